@@ -1,0 +1,33 @@
+#!/usr/bin/env node
+// Builds the web application into www/ (or another folder with --out).
+//   SERVER_ADDRESS  host followed by "/appv2" (default: the deployment host)
+//   SERVER_SCHEME   scheme of the service address (default: https)
+// `--e2e` builds for the end-to-end tests: the service is the page's own origin, in e2e/.out/www.
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const args = process.argv.slice(2);
+const e2e = args.includes('--e2e');
+const outAt = args.indexOf('--out');
+let out = outAt >= 0 ? args[outAt + 1] : e2e ? 'e2e/.out/www' : 'www';
+
+const address = e2e ? 'same-origin' : (process.env.SERVER_ADDRESS ?? '');
+const scheme = e2e ? '' : (process.env.SERVER_SCHEME ?? '');
+
+const ng = path.join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
+const ngArgs = [
+  ng,
+  'build',
+  '--output-path',
+  out,
+  '--define',
+  `VELMARAN_SERVER_ADDRESS=${JSON.stringify(address)}`,
+  '--define',
+  `VELMARAN_SERVER_SCHEME=${JSON.stringify(scheme)}`,
+];
+const shown = address ? `${scheme || 'https'}://${address}` : 'the deployment host';
+console.log(`building into ${out} for ${e2e ? 'the page origin' : shown}`);
+const run = spawnSync(process.execPath, ngArgs, { cwd: root, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+process.exit(run.status ?? 1);

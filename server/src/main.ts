@@ -1,0 +1,20 @@
+import path from 'node:path';
+import { buildApp } from './app';
+
+// Starts the stand-in on http://127.0.0.1:8100 with the database under data/ and the built
+// application from www/. PORT, HOST, DB_FILE, WWW_DIR and UPLOAD_DIR override these.
+const port = Number(process.env['PORT'] ?? 8100);
+const host = process.env['HOST'] ?? '127.0.0.1';
+const dbFile = process.env['DB_FILE'] ?? 'data/velmaran.db';
+const wwwDir = process.env['WWW_DIR'] ?? 'www';
+const uploadDir = path.resolve(process.env['UPLOAD_DIR'] ?? path.join(path.dirname(path.resolve(dbFile)), 'upload'));
+
+const { app } = await buildApp({
+  dbFile,
+  wwwDir,
+  settings: { uploadDir, publicBase: process.env['PUBLIC_BASE'] ?? '' },
+});
+await app.listen({ port, host });
+const address = `http://${host}:${port}`;
+console.log(`velmaran stand-in: application ${address}/  service ${address}/appv2/callService.php`);
+console.log(`database ${dbFile}; sign-in codes are printed below as [sms] lines`);

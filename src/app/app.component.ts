@@ -1,0 +1,75 @@
+import { Component, OnInit, Type, ViewChild, inject } from '@angular/core';
+import { IonApp, IonNav } from '@ionic/angular';
+import { TabsPage } from '../pages/tabs/tabs.page';
+import { LoginPage } from '../pages/login/login.page';
+import { SessionProvider } from '../providers/session/session.provider';
+import { SettingProvider } from '../providers/setting/setting.provider';
+import { Events, USER_LOGIN, USER_MUST_LOGIN } from '../providers/events/events.provider';
+import { PlatformPort, SplashScreenPort, StatusBarPort } from '../providers/platform/ports';
+import { AppRoot, RootHost } from './app-root';
+
+/** The application root: one top-level stack whose root is the tab screen or the sign-in screen. */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonNav],
+  template: `<ion-app><ion-nav #nav [root]="initialRoot"></ion-nav></ion-app>`,
+})
+export class MyApp implements OnInit, RootHost {
+  protected readonly initialRoot = TabsPage;
+  /** The screen at the root of the top-level stack. */
+  rootPage: Type<unknown> = TabsPage;
+
+  @ViewChild('nav', { static: true }) private nav!: IonNav;
+
+  // The settings service is created before the root's own ready action, so the media folder starts first.
+  private readonly settings = inject(SettingProvider);
+  private readonly session = inject(SessionProvider);
+  private readonly events = inject(Events);
+  private readonly platform = inject(PlatformPort);
+  private readonly statusBar = inject(StatusBarPort);
+  private readonly splash = inject(SplashScreenPort);
+  private readonly appRoot = inject(AppRoot);
+  private mustLoginHandlerInstalled = false;
+
+  ngOnInit(): void {
+    this.appRoot.attach(this);
+    void this.start();
+  }
+
+  async setRoot(page: Type<unknown>): Promise<void> {
+    const length = await this.nav.getLength();
+    // A second request for the same root (an event published twice) changes nothing.
+    if (this.rootPage === page && length === 1) return;
+    this.rootPage = page;
+    await this.nav.setRoot(page);
+  }
+
+  currentRoot(): Type<unknown> | null {
+    return this.rootPage;
+  }
+
+  private async start(): Promise<void> {
+    await this.platform.ready();
+    await this.statusBar.setDefaultStyle();
+    await this.splash.hide();
+    if (await this.session.hasLoggedIn()) {
+      void this.session.createSecondToken();
+      this.installMustLoginHandler();
+      await this.setRoot(TabsPage);
+    } else {
+      // A sign-in during this run installs the handler too, so that a rejected session later in the
+      // run leads back to the sign-in screen.
+      const off = this.events.subscribe(USER_LOGIN, () => {
+        off();
+        this.installMustLoginHandler();
+      });
+      await this.setRoot(LoginPage);
+    }
+  }
+
+  private installMustLoginHandler(): void {
+    if (this.mustLoginHandlerInstalled) return;
+    this.mustLoginHandlerInstalled = true;
+    this.events.subscribe(USER_MUST_LOGIN, () => void this.setRoot(LoginPage));
+  }
+}

@@ -1,0 +1,81 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { SessionProvider } from '../../providers/session/session.provider';
+import { ConversionProvider } from '../../providers/conversion/conversion.provider';
+import { Events, USER_LOGIN } from '../../providers/events/events.provider';
+import { AppRoot } from '../../app/app-root';
+
+// One wait for the sign-in, shared by every code screen of the run: the first `user:login` after a
+// press of "ورود" makes the tab screen the root once, even if the user has gone back meanwhile.
+let stopWaiting: (() => void) | null = null;
+
+/** Second step of signing in: the SMS code. */
+@Component({
+  selector: 'page-login-validate',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonFooter,
+    IonButton,
+  ],
+  templateUrl: 'login-validate.page.html',
+  styleUrl: 'login-validate.page.scss',
+})
+export class LoginValidatePage {
+  /** The mobile number chosen on the previous screen, in ASCII digits. */
+  username = '';
+  login = { verification: '' };
+
+  private readonly nav = inject(IonNav);
+  private readonly session = inject(SessionProvider);
+  private readonly conversion = inject(ConversionProvider);
+  private readonly events = inject(Events);
+  private readonly appRoot = inject(AppRoot);
+
+  ionViewWillEnter(): void {
+    this.requestCode();
+  }
+
+  requestCode(): void {
+    void this.session.sendValidationCodeSms(this.username);
+  }
+
+  editNumber(): void {
+    void this.nav.popToRoot();
+  }
+
+  onLogin(): void {
+    this.login.verification = this.conversion.englishNumber(this.login.verification);
+    void this.session.validateCodeAndLogin('98', this.username, this.login.verification);
+    this.waitForLogin();
+  }
+
+  private waitForLogin(): void {
+    if (stopWaiting) return;
+    stopWaiting = this.events.subscribe(USER_LOGIN, () => {
+      stopWaiting?.();
+      stopWaiting = null;
+      void this.appRoot.toTabs();
+    });
+  }
+}

@@ -1,0 +1,56 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonTitle,
+  IonToolbar,
+  IonNav,
+} from '@ionic/angular';
+import { AlertDialogProvider } from '../../providers/alert-dialog/alert-dialog.provider';
+import { ConversionProvider } from '../../providers/conversion/conversion.provider';
+import { LoginValidatePage } from '../login-validate/login-validate.page';
+
+export const MOBILE_LENGTH_ERROR = 'حداقل طول شماره موبايل می بایست 11 رقم باشد';
+
+/** First step of signing in: the mobile number, confirmed before the code screen opens. */
+@Component({
+  selector: 'page-login',
+  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonItem, IonInput, IonFooter, IonButtons, IonButton],
+  templateUrl: 'login.page.html',
+  styleUrl: 'login.page.scss',
+})
+export class LoginPage {
+  login = { username: '' };
+
+  private readonly nav = inject(IonNav);
+  private readonly alerts = inject(AlertDialogProvider);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly conversion = inject(ConversionProvider);
+
+  async onLogin(): Promise<void> {
+    const typed = this.login.username ?? '';
+    if (typed.length !== 11) {
+      this.alerts.showError(MOBILE_LENGTH_ERROR);
+      return;
+    }
+    const question = 'آيا شماره  شما ' + typed + ' می باشد';
+    this.login.username = this.conversion.englishNumber(typed);
+    const username = this.login.username;
+    const alert = await this.alertCtrl.create({
+      header: '',
+      message: question,
+      buttons: [
+        { text: 'خیر', role: 'cancel' },
+        { text: 'بله', handler: () => void this.nav.push(LoginValidatePage, { username }) },
+      ],
+    });
+    await alert.present();
+  }
+}

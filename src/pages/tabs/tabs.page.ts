@@ -1,0 +1,50 @@
+import { Component } from '@angular/core';
+import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chatbubbles, documentText, home, person } from 'ionicons/icons';
+import { HomePage } from '../home/home.page';
+import { siteContent } from '../site-content/site-content.page';
+import { consultation } from '../consultation/consultation.page';
+import { userProfile } from '../user-profile/user-profile.page';
+
+addIcons({ person, chatbubbles, documentText, home });
+
+/** Index of each tab from the left; the home tab (right-most) is selected on opening. */
+export const TABS = [
+  { tab: 'userProfile', title: 'من', icon: 'person', root: userProfile },
+  { tab: 'consultation', title: 'مشاوره', icon: 'chatbubbles', root: consultation },
+  { tab: 'siteContent', title: 'مطالب', icon: 'document-text', root: siteContent },
+  { tab: 'home', title: 'خانه', icon: 'home', root: HomePage },
+] as const;
+
+/**
+ * The four-tab screen. Each tab holds its own stack; the tab bar hides while a tab shows a pushed
+ * screen. The page is right to left, so the tabs are laid out from the right: home first.
+ */
+@Component({
+  selector: 'page-tabs',
+  imports: [IonTabs, IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  templateUrl: 'tabs.page.html',
+  styleUrl: 'tabs.page.scss',
+})
+export class TabsPage {
+  /** From the right, as the page lays them out. */
+  protected readonly tabs = [...TABS].reverse();
+  protected readonly selectedIndex = 3;
+  protected tabBarHidden = false;
+
+  protected async navChanged(event: Event): Promise<void> {
+    const nav = event.target as HTMLIonNavElement | null;
+    if (!nav || nav.tagName !== 'ION-NAV') return;
+    const tab = nav.closest('ion-tab') as HTMLIonTabElement | null;
+    const tabs = nav.closest('ion-tabs') as HTMLIonTabsElement | null;
+    const selected = tabs ? await tabs.getSelected() : undefined;
+    if (tab && selected !== undefined && tab.tab !== selected) return;
+    this.tabBarHidden = (await nav.getLength()) > 1;
+  }
+
+  protected async tabChanged(tab: string): Promise<void> {
+    const el = document.querySelector(`ion-tab[tab="${tab}"] > ion-nav`) as HTMLIonNavElement | null;
+    this.tabBarHidden = el ? (await el.getLength()) > 1 : false;
+  }
+}

@@ -1,0 +1,124 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController } from '@ionic/angular';
+import { SettingProvider } from '../setting/setting.provider';
+import { Events, USER_MUST_LOGIN } from '../events/events.provider';
+import { numEq } from '../service/numbers';
+
+export const DEFAULT_LOADING_TEXT = '...لطفا منتظر بمانيد';
+/** Every overlay closes itself at the latest this long after it was opened. */
+export const LOADING_CAP_MS = 5000;
+/** Lifetime given to the overlay element itself. */
+export const LOADING_LIFETIME_MS = 10000;
+
+/** One opened overlay. Closing it before the element exists keeps it from ever showing. */
+class OverlayHandle {
+  private closed = false;
+  private element: HTMLIonLoadingElement | null = null;
+
+  constructor(created: Promise<HTMLIonLoadingElement>) {
+    created.then(
+      (element) => {
+        this.element = element;
+        if (!this.closed) void element.present();
+      },
+      (e) => console.log(`loading overlay: ${e}`),
+    );
+  }
+
+  close(): void {
+    this.closed = true;
+    void this.element?.dismiss();
+  }
+}
+
+/**
+ * The shared loading overlay and alerts. Two latches keep at most one overlay and at most one
+ * reply-error alert on screen, however many calls overlap: the first opener opens, the first closer
+ * closes for everybody.
+ */
+@Injectable({ providedIn: 'root' })
+export class DialogProvider {
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly settings = inject(SettingProvider);
+  private readonly events = inject(Events);
+
+  /** True from an overlay's opening through this service until it is closed through it. */
+  loadingStatus = false;
+  /** True while the error alert of `raiseError` is on screen. */
+  alerted = false;
+  /** The overlay most recently opened; every close acts on this one. */
+  private loading: OverlayHandle | null = null;
+
+  createDefaultLoading(): void {
+    if (this.loadingStatus) return;
+    this.createLoading(DEFAULT_LOADING_TEXT);
+  }
+
+  createLoading(message: string): void {
+    this.loading = new OverlayHandle(this.loadingCtrl.create({ message, duration: LOADING_LIFETIME_MS }));
+    this.loadingStatus = true;
+    setTimeout(() => this.closeIfOpen(), LOADING_CAP_MS);
+  }
+
+  closeLoading(): void {
+    this.closeIfOpen();
+  }
+
+  /** Closes the overlay after `seconds` milliseconds, if one is open now and still open then. */
+  closeDelayLoading(seconds: number): void {
+    if (!this.loadingStatus) return;
+    setTimeout(() => this.closeIfOpen(), seconds);
+  }
+
+  // The timers test only the shared latch and close whatever overlay is current when they fire.
+  private closeIfOpen(): void {
+    if (!this.loadingStatus) return;
+    this.loading?.close();
+    this.loadingStatus = false;
+  }
+
+  showError(message: string): void {
+    void this.present('خطا', message);
+  }
+
+  showMessage(message: string, dialogTitle?: string): void {
+    console.log(message);
+    void this.present(dialogTitle || 'توجه', message);
+  }
+
+  /** Reports a failed reply: its message, then a line `{code}M{call site}`. Code 100 ends the session. */
+  raiseError(errorMessage: string, errorCode: number | string, mobileError: number): void {
+    console.log(errorMessage);
+    const mustLogin = numEq(errorCode, 100);
+    if (mustLogin) this.events.publish(USER_MUST_LOGIN);
+    if ((!this.settings.debug && mustLogin) || this.alerted) return;
+    this.alerted = true;
+    const body = `${errorMessage}<br><br>${errorCode}M${mobileError}`;
+    void this.alertCtrl
+      .create({
+        header: 'خطا',
+        message: body,
+        backdropDismiss: false,
+        buttons: [{ text: 'تایید', handler: () => undefined }],
+      })
+      .then((alert) => {
+        // However the alert goes away, the latch is free again once it has.
+        void alert.onDidDismiss().then(() => (this.alerted = false));
+        return alert.present();
+      })
+      .catch((e) => {
+        this.alerted = false;
+        console.log(`error alert: ${e}`);
+      });
+  }
+
+  private async present(header: string, message: string): Promise<void> {
+    try {
+      const alert = await this.alertCtrl.create({ header, message, buttons: ['تایید'] });
+      await alert.present();
+    } catch (e) {
+      console.log(`alert: ${e}`);
+    }
+  }
+}

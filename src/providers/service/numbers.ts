@@ -1,0 +1,21 @@
+// Numbers in the service's replies arrive as JSON numbers or as decimal texts.
+
+/** The numeric value of a reply field, or NaN when it holds no number. */
+export function numeric(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return Number.NaN;
+}
+
+/** Numeric comparison: the text "2" equals 2, an empty text equals nothing. */
+export function numEq(value: unknown, expected: number): boolean {
+  return numeric(value) === expected;
+}
+
+/** The whole number at the start of the text ("15.5" gives 15, "1000 تومان" gives 1000); 0 when none. */
+export function wholeNumber(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
+  if (typeof value !== 'string') return 0;
+  const n = Number.parseInt(value.trim(), 10);
+  return Number.isNaN(n) ? 0 : n;
+}

@@ -1,0 +1,217 @@
+import { Injectable, inject } from '@angular/core';
+import { KeyValueStorePort, DeviceInfoPort } from '../platform/ports';
+import { SettingProvider } from '../setting/setting.provider';
+import { DialogProvider } from '../dialog/dialog.provider';
+import { Events, USER_LOGIN, USER_MUST_LOGIN } from '../events/events.provider';
+import { TokenGrant, UserRegisterProvider } from '../user-register/user-register.provider';
+import { LogAccessProvider } from '../log-access/log-access.provider';
+
+export const SEND_ERROR = 'خطا در ارسال اطلاعات';
+
+/** The stored entries: every key of the store with its value. */
+export type StoredEntries = Record<string, unknown>;
+
+export interface Credentials {
+  mobile: string;
+  pass: string;
+  token: string;
+}
+
+function filled(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/** The credentials a call needs, or null unless `mobile`, `pass` and `token` are all non-empty texts. */
+export function credentialsOf(entries: StoredEntries): Credentials | null {
+  const { mobile, pass, token } = entries;
+  if (filled(mobile) && filled(pass) && filled(token)) return { mobile, pass, token };
+  return null;
+}
+
+/** The stored token alone, or null when it is not a non-empty text. */
+export function tokenOf(entries: StoredEntries): string | null {
+  return filled(entries['token']) ? entries['token'] : null;
+}
+
+/**
+ * The login state: the flag and the credentials the service issued, kept in the key-value store
+ * (which only this service writes), the sign-in exchange, the renewal at start and the logout.
+ */
+@Injectable({ providedIn: 'root' })
+export class SessionProvider {
+  readonly HAS_LOGGED_IN = 'hasLoggedIn';
+
+  private readonly store = inject(KeyValueStorePort);
+  private readonly settings = inject(SettingProvider);
+  private readonly dialog = inject(DialogProvider);
+  private readonly events = inject(Events);
+  private readonly account = inject(UserRegisterProvider);
+  private readonly logAccess = inject(LogAccessProvider);
+  private readonly device = inject(DeviceInfoPort);
+
+  // Only to hand a reply's values on to the next step.
+  errorCode: number | null = null;
+  errorMessage = '';
+  mobile = '';
+  pass = '';
+  pass_expire_time: unknown = null;
+  token = '';
+  token_expire_time: unknown = null;
+
+  /** True only when the stored flag is the boolean true. */
+  async hasLoggedIn(): Promise<boolean> {
+    return (await this.store.get(this.HAS_LOGGED_IN)) === true;
+  }
+
+  /** Every stored entry, read afresh. */
+  getUserToken(): Promise<StoredEntries> {
+    return this.store.entries();
+  }
+
+  async sendValidationCodeSms(mobileNumber: string): Promise<void> {
+    this.dialog.createDefaultLoading();
+    const result = await this.account.sendCode('98', mobileNumber);
+    this.dialog.closeLoading();
+    if (result.kind === 'transport') {
+      this.dialog.showError(SEND_ERROR);
+      return;
+    }
+    this.remember(result.reply.code, result.reply.message);
+    if (result.reply.code !== 1) this.dialog.raiseError(result.reply.message, result.reply.code, 100);
+  }
+
+  async validateCodeAndLogin(countryCode: string, mobile: string, verification: string): Promise<void> {
+    this.dialog.createDefaultLoading();
+    const result = await this.account.verifyCode(countryCode, mobile, verification);
+    if (result.kind === 'transport') {
+      this.dialog.closeLoading();
+      this.dialog.showError(SEND_ERROR);
+      return;
+    }
+    const reply = result.reply;
+    this.remember(reply.code, reply.message);
+    if (reply.code !== 1) {
+      this.dialog.closeLoading();
+      this.dialog.raiseError(reply.message, reply.code, 101);
+      return;
+    }
+    // The overlay stays open through the first token.
+    await this.createFirstToken(String(reply.mobile ?? ''), String(reply.pass ?? ''));
+  }
+
+  async createFirstToken(mobile: string, pass: string): Promise<void> {
+    const result = await this.account.createToken(mobile, pass);
+    if (result.kind === 'transport') {
+      this.dialog.showError(SEND_ERROR); // the overlay closes by itself
+      return;
+    }
+    const reply = result.reply;
+    this.remember(reply.code, reply.message);
+    if (reply.code !== 1) {
+      this.dialog.raiseError(reply.message, reply.code, 102);
+      return;
+    }
+    const grant = this.grantOf(reply);
+    await this.login(grant.mobile, grant.pass, grant.pass_expire_time, grant.token, grant.token_expire_time);
+    await this.sendDeviceInformation(grant.token);
+  }
+
+  async login(
+    mobile: string,
+    pass: string,
+    pass_expire_time: unknown,
+    token: string,
+    token_expire_time: unknown,
+  ): Promise<void> {
+    await this.writeSignIn(mobile, pass, pass_expire_time, token, token_expire_time);
+    this.events.publish(USER_LOGIN);
+    this.dialog.closeLoading();
+  }
+
+  async sendDeviceInformation(token: string): Promise<void> {
+    try {
+      const device = await this.device.describe();
+      const result = await this.logAccess.logUserAccess(token, { ...device, app_version: this.settings.version });
+      if (result.kind === 'transport') console.log(`device report not sent: ${result.error}`);
+    } catch (e) {
+      console.log(`device report not sent: ${e}`);
+    }
+  }
+
+  /** Renews the stored token in the background at start. */
+  async createSecondToken(): Promise<void> {
+    const credentials = credentialsOf(await this.getUserToken());
+    if (!credentials) {
+      this.events.publish(USER_MUST_LOGIN);
+      return;
+    }
+    const result = await this.account.renewToken(credentials.mobile, credentials.pass, credentials.token);
+    if (result.kind === 'transport') {
+      this.dialog.showError(SEND_ERROR);
+      return;
+    }
+    const reply = result.reply;
+    this.remember(reply.code, reply.message);
+    if (reply.code !== 1) {
+      this.dialog.raiseError(reply.message, reply.code, 104);
+      this.events.publish(USER_MUST_LOGIN);
+      return;
+    }
+    const grant = this.grantOf(reply);
+    await this.refreshToken(grant.mobile, grant.pass, grant.pass_expire_time, grant.token, grant.token_expire_time);
+  }
+
+  /** Stores renewed credentials exactly as `login` does, without announcing them. */
+  async refreshToken(
+    mobile: string,
+    pass: string,
+    pass_expire_time: unknown,
+    token: string,
+    token_expire_time: unknown,
+  ): Promise<void> {
+    await this.writeSignIn(mobile, pass, pass_expire_time, token, token_expire_time);
+  }
+
+  async logout(): Promise<true> {
+    for (const key of [this.HAS_LOGGED_IN, 'mobile', 'pass', 'pass_expire_time', 'token', 'token_expire_time']) {
+      await this.store.remove(key);
+    }
+    return true;
+  }
+
+  private remember(code: number, message: string): void {
+    this.errorCode = code;
+    this.errorMessage = message;
+  }
+
+  private grantOf(reply: Partial<TokenGrant>): TokenGrant {
+    this.mobile = reply.mobile as string;
+    this.pass = reply.pass as string;
+    this.pass_expire_time = reply.pass_expire_time;
+    this.token = reply.token as string;
+    this.token_expire_time = reply.token_expire_time;
+    return {
+      mobile: this.mobile,
+      pass: this.pass,
+      pass_expire_time: this.pass_expire_time,
+      token: this.token,
+      token_expire_time: this.token_expire_time,
+    };
+  }
+
+  // Values are stored as the service returned them, one write after the other.
+  private async writeSignIn(
+    mobile: string,
+    pass: string,
+    pass_expire_time: unknown,
+    token: string,
+    token_expire_time: unknown,
+  ): Promise<void> {
+    await this.store.set(this.HAS_LOGGED_IN, true);
+    await this.store.set('mobile', mobile);
+    await this.store.set('pass', pass);
+    await this.store.set('pass_expire_time', pass_expire_time);
+    await this.store.set('token', token);
+    await this.store.set('token_expire_time', token_expire_time);
+  }
+}
