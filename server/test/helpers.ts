@@ -1,0 +1,86 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app';
+import type { Db, Settings } from '../src/context';
+
+// Shared by the service tests: a fresh app on an in-memory database with its own upload folder,
+// sign-in through the real code exchange, and a short way to call an operation.
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  settings: Settings;
+  uploadDir: string;
+  /** The last sign-in code sent to each mobile number. */
+  codes: Map<string, string>;
+  close: () => Promise<void>;
+}
+
+export async function makeApp(settings: Partial<Settings> = {}): Promise<TestApp> {
+  const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmaran-test-'));
+  const codes = new Map<string, string>();
+  const sms = (mobile: string, textSent: string) => {
+    const m = /(\d{4,})/.exec(textSent);
+    if (m) codes.set(mobile, m[1]);
+  };
+  const built = await buildApp({ dbFile: ':memory:', settings: { uploadDir, sms, ...settings } });
+  return {
+    ...built,
+    uploadDir,
+    codes,
+    close: async () => {
+      await built.app.close();
+      fs.rmSync(uploadDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type Params = Record<string, string | number | boolean | undefined>;
+
+export function query(func: string, op: string, params: Params = {}): string {
+  const q = new URLSearchParams({ Func: func, Op: op });
+  for (const [k, v] of Object.entries(params)) if (v !== undefined) q.append(k, String(v));
+  return `/appv2/callService.php?${q.toString()}`;
+}
+
+/** GET an operation; answers the parsed reply. */
+export async function call(t: TestApp, func: string, op: string, params: Params = {}): Promise<any> {
+  const res = await t.app.inject({ method: 'GET', url: query(func, op, params) });
+  return JSON.parse(res.body);
+}
+
+/** POST an operation with a raw text body. */
+export async function post(t: TestApp, func: string, op: string, params: Params, body: string): Promise<any> {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: query(func, op, params),
+    headers: { 'content-type': 'text/plain' },
+    payload: body,
+  });
+  return JSON.parse(res.body);
+}
+
+/** Signs a mobile number in through sendCode, verifyCode and createToken; answers the token. */
+export async function signIn(t: TestApp, mobile = '09351112233'): Promise<string> {
+  const sent = await call(t, 'userRegister', 'sendCode', { countryCode: 98, mobile });
+  if (sent.code !== 1) throw new Error(`sendCode: ${sent.message}`);
+  const code = t.codes.get(mobile);
+  const verified = await call(t, 'userRegister', 'verifyCode', { countryCode: 98, mobile, code });
+  if (verified.code !== 1) throw new Error(`verifyCode: ${verified.message}`);
+  const grant = await call(t, 'userRegister', 'createToken', { mobile, pass: verified.pass });
+  if (grant.code !== 1) throw new Error(`createToken: ${grant.message}`);
+  return grant.token as string;
+}
+
+/** A multipart body with one file part `file` and the `fileName` field, as the upload client sends it. */
+export function multipart(fileName: string, data: Buffer, fieldName = 'file'): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----velmarantest' + Math.random().toString(16).slice(2);
+  const head =
+    `--${boundary}\r\nContent-Disposition: form-data; name="fileName"\r\n\r\n${fileName}\r\n` +
+    `--${boundary}\r\nContent-Disposition: form-data; name="${fieldName}"; filename="${fileName}"\r\n` +
+    `Content-Type: multipart/form-data\r\n\r\n`;
+  const payload = Buffer.concat([Buffer.from(head, 'utf8'), data, Buffer.from(`\r\n--${boundary}--\r\n`, 'utf8')]);
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
