@@ -1,0 +1,112 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpPort } from '../platform/ports';
+import { FakeHttp } from '../../testing/fake-ports';
+import { ServiceClient, buildQuery, readReply } from './service-client';
+
+describe('ServiceClient', () => {
+  let client: ServiceClient;
+  let http: FakeHttp;
+
+  beforeEach(() => {
+    client = TestBed.inject(ServiceClient);
+    http = TestBed.inject(HttpPort) as FakeHttp;
+  });
+
+  it.each([
+    ['ampersand and plus', 'a&b+c', 'a%26b%2Bc'],
+    ['equals and hash', 'x=1#y', 'x%3D1%23y'],
+    ['blanks', ' two  words ', '%20two%20%20words%20'],
+    ['Persian letters as UTF-8', 'سلام', '%D8%B3%D9%84%D8%A7%D9%85'],
+    ['percent and slash', '100%/2', '100%25%2F2'],
+    ['an e-mail address', 'a.b+c@x.ir', 'a.b%2Bc%40x.ir'],
+  ])('encodes %s as one query value', (_label, value, encoded) => {
+    expect(buildQuery('item', 'searchItem', [['search', value]])).toBe(`Func=item&Op=searchItem&search=${encoded}`);
+    // ... and the service reads back exactly what was typed
+    expect(new URLSearchParams(buildQuery('item', 'searchItem', [['search', value]])).get('search')).toBe(value);
+  });
+
+  it('keeps the parameter order and writes numbers, booleans and empty values as text', () => {
+    expect(
+      buildQuery('userRegister', 'updateUserInfo', [
+        ['itemType', 5],
+        ['value', false],
+        ['code', ''],
+        ['token', 'tk'],
+      ]),
+    ).toBe('Func=userRegister&Op=updateUserInfo&itemType=5&value=false&code=&token=tk');
+  });
+
+  it('addresses the one script under the service address', async () => {
+    http.replyWith({ code: 1, message: '' });
+    await client.get('category', 'catList');
+    expect(http.sent[0]).toEqual({ method: 'GET', url: 'https://velmaran.ir/appv2/callService.php?Func=category&Op=catList' });
+  });
+
+  it('posts the JSON text of the body as text/plain, parameters in the query', async () => {
+    http.replyWith({ code: 1, message: '' });
+    await client.post('question', 'moreQuestion', [['questionId', '7'], ['token', 'tk']], { question: 'متن & +' });
+    expect(http.sent[0]).toEqual({
+      method: 'POST',
+      url: 'https://velmaran.ir/appv2/callService.php?Func=question&Op=moreQuestion&questionId=7&token=tk',
+      body: '{"question":"متن & +"}',
+      contentType: 'text/plain',
+    });
+  });
+
+  it('uploads the file under "file" with a fileName field of the same name', async () => {
+    http.replyWith({ code: 1, message: '' });
+    const blob = new Blob(['x']);
+    await client.upload('payQuestion', 'uploadFile', [['type', 2], ['questionId', '9'], ['token', 'tk']], {
+      name: '1700000000000.jpg',
+      blob,
+    });
+    expect(http.uploads[0]).toEqual({
+      url: 'https://velmaran.ir/appv2/callService.php?Func=payQuestion&Op=uploadFile&type=2&questionId=9&token=tk',
+      fileKey: 'file',
+      file: { name: '1700000000000.jpg', blob },
+      mimeType: 'multipart/form-data',
+      fields: { fileName: '1700000000000.jpg' },
+    });
+  });
+});
+
+describe('readReply', () => {
+  const ok = (status: number, body: string) => readReply({ ok: true, status, body });
+
+  it.each([
+    ['numeric code', '{"code":1,"message":"ok","items":[1]}', 1],
+    ['code as text', '{"code":"1","message":"ok","items":[1]}', 1],
+    ['failure code as text', '{"code":"100","message":"expired"}', 100],
+    ['code 2 with a payload', '{"code":2,"message":"","cost":"5000"}', 2],
+  ])('reads a reply with %s', (_label, body, code) => {
+    const result = ok(200, body);
+    expect(result.kind).toBe('reply');
+    if (result.kind === 'reply') {
+      expect(result.reply.code).toBe(code);
+      expect(result.reply).toMatchObject(JSON.parse(body).items ? { items: [1] } : {});
+    }
+  });
+
+  it('keeps payload members at the top level', () => {
+    const result = ok(200, '{"code":2,"message":"کم","cost":"5000"}');
+    expect(result).toEqual({ kind: 'reply', reply: { code: 2, message: 'کم', cost: '5000' } });
+  });
+
+  it.each([
+    ['status 500 with a JSON body', 500, '{"code":1,"message":"ok"}'],
+    ['status 404', 404, 'not found'],
+    ['status 200 with an HTML body', 200, '<html><body>error</body></html>'],
+    ['status 200 with a JSON array', 200, '[1,2]'],
+    ['status 200 with a JSON text', 200, '"ok"'],
+    ['status 200 with null', 200, 'null'],
+    ['status 200 with an empty body', 200, ''],
+    ['status 200 without a numeric code', 200, '{"code":"x","message":"?"}'],
+    ['status 200 without a code', 200, '{"message":"?"}'],
+  ])('treats %s as a transport failure', (_label, status, body) => {
+    expect(ok(status, body).kind).toBe('transport');
+  });
+
+  it('treats a failed request as a transport failure', () => {
+    expect(readReply({ ok: false, error: 'offline' })).toEqual({ kind: 'transport', error: 'offline' });
+  });
+});

@@ -1,0 +1,239 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, LoadingController } from '@ionic/angular';
+import { SessionProvider, credentialsOf } from './session.provider';
+import { HttpPort, KeyValueStorePort } from '../platform/ports';
+import { Events, USER_LOGIN, USER_MUST_LOGIN } from '../events/events.provider';
+import { FakeHttp, FakeKeyValueStore } from '../../testing/fake-ports';
+import { FAKE_OVERLAY_PROVIDERS, FakeAlertController, FakeLoadingController, flush } from '../../testing/fake-overlays';
+
+const GRANT = {
+  mobile: '09121234567',
+  pass: 'p@ss+1',
+  pass_expire_time: '2027-06-21 10:00:00',
+  token: 'tok&1',
+  token_expire_time: 1767000000,
+};
+const SIX_KEYS = ['hasLoggedIn', 'mobile', 'pass', 'pass_expire_time', 'token', 'token_expire_time'];
+
+describe('SessionProvider', () => {
+  let session: SessionProvider;
+  let http: FakeHttp;
+  let store: FakeKeyValueStore;
+  let alerts: FakeAlertController;
+  let loadings: FakeLoadingController;
+  let published: string[];
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: FAKE_OVERLAY_PROVIDERS });
+    session = TestBed.inject(SessionProvider);
+    http = TestBed.inject(HttpPort) as FakeHttp;
+    store = TestBed.inject(KeyValueStorePort) as FakeKeyValueStore;
+    alerts = TestBed.inject(AlertController) as unknown as FakeAlertController;
+    loadings = TestBed.inject(LoadingController) as unknown as FakeLoadingController;
+    const events = TestBed.inject(Events);
+    published = [];
+    for (const topic of [USER_LOGIN, USER_MUST_LOGIN]) events.subscribe(topic, () => published.push(topic));
+  });
+
+  /** Answers by operation name. */
+  function answer(replies: Record<string, unknown>): void {
+    http.respond = (req) => {
+      const op = new URL(req.url).searchParams.get('Op')!;
+      const body = replies[op];
+      if (body === undefined) return { ok: false, error: `unexpected ${op}` };
+      if (body === 'transport') return { ok: false, error: 'offline' };
+      return { ok: true, status: 200, body: JSON.stringify(body) };
+    };
+  }
+
+  function storeSignIn(values: Record<string, unknown> = { hasLoggedIn: true, mobile: '09121234567', pass: 'old', token: 'oldtok' }): void {
+    for (const [k, v] of Object.entries(values)) store.raw.set(k, v);
+  }
+
+  describe('code request', () => {
+    it('sends countryCode 98 and the 11 digits, under the overlay', async () => {
+      answer({ sendCode: { code: 1, message: 'sent' } });
+      await session.sendValidationCodeSms('09121234567');
+      expect(http.query(0)).toEqual([
+        ['Func', 'userRegister'],
+        ['Op', 'sendCode'],
+        ['countryCode', '98'],
+        ['mobile', '09121234567'],
+      ]);
+      await flush();
+      expect(loadings.created).toHaveLength(1);
+      expect(loadings.showing).toHaveLength(0);
+      expect(alerts.created).toHaveLength(0);
+    });
+
+    it.each([
+      ['a failure reply', { code: 5, message: 'زیاد' }, 'زیاد<br><br>5M100'],
+      ['a transport failure', 'transport', 'خطا در ارسال اطلاعات'],
+    ])('reports %s', async (_label, reply, shown) => {
+      answer({ sendCode: reply });
+      await session.sendValidationCodeSms('09121234567');
+      await flush();
+      expect(alerts.last!.message).toBe(shown);
+      expect(store.raw.size).toBe(0);
+    });
+  });
+
+  describe('sign-in', () => {
+    it('checks the code, gets the first token, stores six keys, announces once and reports the device', async () => {
+      answer({
+        verifyCode: { code: 1, message: '', mobile: '09121234567', pass: 'p@ss+1' },
+        createToken: { code: 1, message: '', ...GRANT },
+        logUserAccess: { code: 1, message: '' },
+      });
+      await session.validateCodeAndLogin('98', '09121234567', '12345');
+      expect(http.query(0)).toEqual([
+        ['Func', 'userRegister'],
+        ['Op', 'verifyCode'],
+        ['countryCode', '98'],
+        ['mobile', '09121234567'],
+        ['code', '12345'],
+      ]);
+      // the first form of createToken: mobile and pass from the code check, no token
+      expect(http.query(1)).toEqual([
+        ['Func', 'userRegister'],
+        ['Op', 'createToken'],
+        ['mobile', '09121234567'],
+        ['pass', 'p@ss+1'],
+      ]);
+      expect(store.writes).toEqual(SIX_KEYS);
+      expect(Object.fromEntries(store.raw)).toEqual({ hasLoggedIn: true, ...GRANT });
+      expect(published).toEqual([USER_LOGIN]);
+      const report = http.sent[2];
+      expect(report.method).toBe('POST');
+      expect(report.url).toContain('Func=logAccess&Op=logUserAccess&token=tok%261');
+      expect(Object.keys(JSON.parse(report.body!))).toEqual(['platform', 'width', 'height', 'versions', 'lang', 'app_version']);
+      expect(JSON.parse(report.body!).app_version).toBe('1.1.2');
+      await flush();
+      expect(loadings.showing).toHaveLength(0);
+    });
+
+    it('sends an empty code as an empty value', async () => {
+      answer({ verifyCode: { code: 3, message: 'کد خالی' } });
+      await session.validateCodeAndLogin('98', '09121234567', '');
+      expect(http.sent[0].url.endsWith('&code=')).toBe(true);
+    });
+
+    it.each([
+      ['a wrong code', { verifyCode: { code: 2, message: 'کد نادرست' } }, 'کد نادرست<br><br>2M101'],
+      ['a transport failure of the check', { verifyCode: 'transport' }, 'خطا در ارسال اطلاعات'],
+      [
+        'a refused first token',
+        { verifyCode: { code: 1, message: '', mobile: 'm', pass: 'p' }, createToken: { code: 9, message: 'no' } },
+        'no<br><br>9M102',
+      ],
+      [
+        'a transport failure of the first token',
+        { verifyCode: { code: 1, message: '', mobile: 'm', pass: 'p' }, createToken: 'transport' },
+        'خطا در ارسال اطلاعات',
+      ],
+    ])('stores nothing and announces nothing after %s', async (_label, replies, shown) => {
+      answer(replies);
+      await session.validateCodeAndLogin('98', '09121234567', '11111');
+      await flush();
+      expect(alerts.last!.message).toBe(shown);
+      expect(store.raw.size).toBe(0);
+      expect(published).toEqual([]);
+    });
+
+    it('leaves the overlay of a refused first token to close by itself', async () => {
+      vi.useFakeTimers();
+      try {
+        answer({ verifyCode: { code: 1, message: '', mobile: 'm', pass: 'p' }, createToken: { code: 9, message: 'no' } });
+        await session.validateCodeAndLogin('98', '09121234567', '11111');
+        await flush();
+        expect(loadings.showing).toHaveLength(1);
+        vi.advanceTimersByTime(5000);
+        await flush();
+        expect(loadings.showing).toHaveLength(0);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  });
+
+  describe('logged-in flag', () => {
+    it.each([
+      ['the boolean true', true, true],
+      ['the text "true"', 'true', false],
+      ['the number 1', 1, false],
+      ['nothing', undefined, false],
+    ])('with %s answers %s', async (_label, value, expected) => {
+      if (value !== undefined) store.raw.set('hasLoggedIn', value);
+      expect(await session.hasLoggedIn()).toBe(expected);
+    });
+  });
+
+  describe('renewal at start', () => {
+    it('sends the stored mobile, pass and token; stores the grant; announces nothing; reports no device', async () => {
+      storeSignIn();
+      answer({ createToken: { code: 1, message: '', ...GRANT } });
+      await session.createSecondToken();
+      expect(http.sent).toHaveLength(1);
+      expect(http.query(0)).toEqual([
+        ['Func', 'userRegister'],
+        ['Op', 'createToken'],
+        ['mobile', '09121234567'],
+        ['pass', 'old'],
+        ['token', 'oldtok'],
+      ]);
+      expect(store.writes).toEqual(SIX_KEYS);
+      expect(store.raw.get('pass')).toBe('p@ss+1'); // a new pass replaces the old one
+      expect(store.raw.get('token')).toBe('tok&1');
+      expect(published).toEqual([]);
+      expect(loadings.created).toHaveLength(0);
+    });
+
+    it.each([
+      ['no token', { hasLoggedIn: true, mobile: 'm', pass: 'p' }],
+      ['an empty pass', { hasLoggedIn: true, mobile: 'm', pass: '', token: 't' }],
+      ['a token that is no text', { hasLoggedIn: true, mobile: 'm', pass: 'p', token: 5 }],
+    ])('with %s publishes user:mustLogin and sends nothing', async (_label, entries) => {
+      storeSignIn(entries);
+      await session.createSecondToken();
+      expect(http.sent).toHaveLength(0);
+      expect(published).toEqual([USER_MUST_LOGIN]);
+    });
+
+    it.each([
+      ['code 7', 7, [USER_MUST_LOGIN]],
+      ['code 100 (published by the alert and again)', 100, [USER_MUST_LOGIN, USER_MUST_LOGIN]],
+    ])('a refusal with %s shows M104, keeps the stored credentials and ends the session', async (_l, code, events) => {
+      storeSignIn();
+      answer({ createToken: { code, message: 'رد شد' } });
+      await session.createSecondToken();
+      await flush();
+      expect(alerts.last!.message).toBe(`رد شد<br><br>${code}M104`);
+      expect(published).toEqual(events);
+      expect(store.raw.get('token')).toBe('oldtok');
+      expect(store.writes).toEqual([]);
+    });
+
+    it('a transport failure shows the send error and changes nothing', async () => {
+      storeSignIn();
+      answer({ createToken: 'transport' });
+      await session.createSecondToken();
+      await flush();
+      expect(alerts.last!.message).toBe('خطا در ارسال اطلاعات');
+      expect(published).toEqual([]);
+      expect(store.writes).toEqual([]);
+    });
+  });
+
+  it('logout removes the six keys in order and answers true', async () => {
+    storeSignIn({ hasLoggedIn: true, ...GRANT, other: 'kept' });
+    expect(await session.logout()).toBe(true);
+    expect(store.writes).toEqual(SIX_KEYS.map((k) => `-${k}`));
+    expect(Object.fromEntries(store.raw)).toEqual({ other: 'kept' });
+  });
+
+  it('getUserToken of an empty store is an empty map, which no guard accepts', async () => {
+    const entries = await session.getUserToken();
+    expect(entries).toEqual({});
+    expect(credentialsOf(entries)).toBeNull();
+  });
+});

@@ -1,0 +1,99 @@
+import { Injectable } from '@angular/core';
+import { AlertController, LoadingController } from '@ionic/angular';
+import type { AlertButton, AlertOptions, LoadingOptions } from '@ionic/angular';
+
+/** A loading overlay that records whether it is shown. */
+export class FakeLoading {
+  presented = false;
+  dismissed = false;
+  constructor(readonly options: LoadingOptions) {}
+  async present(): Promise<void> {
+    this.presented = true;
+  }
+  async dismiss(): Promise<boolean> {
+    this.dismissed = true;
+    return true;
+  }
+  get showing(): boolean {
+    return this.presented && !this.dismissed;
+  }
+}
+
+@Injectable()
+export class FakeLoadingController {
+  readonly created: FakeLoading[] = [];
+  async create(options: LoadingOptions): Promise<FakeLoading> {
+    const loading = new FakeLoading(options);
+    this.created.push(loading);
+    return loading;
+  }
+  /** Overlays on screen now. */
+  get showing(): FakeLoading[] {
+    return this.created.filter((l) => l.showing);
+  }
+}
+
+/** An alert whose buttons a test can press. */
+export class FakeAlert {
+  presented = false;
+  dismissed = false;
+  private resolveDismiss!: () => void;
+  private readonly didDismiss = new Promise<void>((r) => (this.resolveDismiss = r));
+  constructor(readonly options: AlertOptions) {}
+  get header(): string | undefined {
+    return this.options.header;
+  }
+  get message(): string {
+    return String(this.options.message ?? '');
+  }
+  get buttonTexts(): string[] {
+    return (this.options.buttons ?? []).map((b) => (typeof b === 'string' ? b : (b as AlertButton).text ?? ''));
+  }
+  async present(): Promise<void> {
+    this.presented = true;
+  }
+  async dismiss(): Promise<boolean> {
+    if (!this.dismissed) {
+      this.dismissed = true;
+      this.resolveDismiss();
+    }
+    return true;
+  }
+  onDidDismiss(): Promise<void> {
+    return this.didDismiss;
+  }
+  /** Presses the button with this text: runs its handler, then closes unless the handler says false. */
+  async press(text: string): Promise<void> {
+    const button = (this.options.buttons ?? []).find((b) => (typeof b === 'string' ? b : b.text) === text);
+    if (button === undefined) throw new Error(`no button "${text}" in ${JSON.stringify(this.buttonTexts)}`);
+    const keep = typeof button === 'string' ? undefined : await button.handler?.(undefined);
+    if (keep !== false) await this.dismiss();
+  }
+}
+
+@Injectable()
+export class FakeAlertController {
+  readonly created: FakeAlert[] = [];
+  async create(options: AlertOptions): Promise<FakeAlert> {
+    const alert = new FakeAlert(options);
+    this.created.push(alert);
+    return alert;
+  }
+  get showing(): FakeAlert[] {
+    return this.created.filter((a) => a.presented && !a.dismissed);
+  }
+  get last(): FakeAlert | undefined {
+    return this.created.at(-1);
+  }
+}
+
+/** Replace Ionic's overlay controllers in a TestBed. */
+export const FAKE_OVERLAY_PROVIDERS = [
+  { provide: LoadingController, useClass: FakeLoadingController },
+  { provide: AlertController, useClass: FakeAlertController },
+];
+
+/** Lets pending promise callbacks run (several rounds, for chained awaits). */
+export async function flush(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
