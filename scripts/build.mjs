@@ -4,6 +4,7 @@
 //   SERVER_SCHEME   scheme of the service address (default: https)
 // `--e2e` builds for the end-to-end tests: the service is the page's own origin, in e2e/.out/www.
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
@@ -20,8 +21,7 @@ const ng = path.join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
 const ngArgs = [
   ng,
   'build',
-  '--output-path',
-  out,
+  ...(out === 'www' ? [] : ['--output-path', out]),
   '--define',
   `VELMARAN_SERVER_ADDRESS=${JSON.stringify(address)}`,
   '--define',
@@ -30,4 +30,13 @@ const ngArgs = [
 const shown = address ? `${scheme || 'https'}://${address}` : 'the deployment host';
 console.log(`building into ${out} for ${e2e ? 'the page origin' : shown}`);
 const run = spawnSync(process.execPath, ngArgs, { cwd: root, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
-process.exit(run.status ?? 1);
+if (run.status !== 0) process.exit(run.status ?? 1);
+// A path given on the command line gets the builder's browser/ subfolder: lift its files up.
+const browser = path.resolve(root, out, 'browser');
+if (fs.existsSync(browser)) {
+  for (const name of fs.readdirSync(browser)) {
+    fs.rmSync(path.resolve(root, out, name), { recursive: true, force: true });
+    fs.renameSync(path.join(browser, name), path.resolve(root, out, name));
+  }
+  fs.rmdirSync(browser);
+}

@@ -1,4 +1,4 @@
-import { Component, OnInit, Type, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, OnInit, Type, ViewChild, inject } from '@angular/core';
 import { IonApp, IonNav } from '@ionic/angular';
 import { TabsPage } from '../pages/tabs/tabs.page';
 import { LoginPage } from '../pages/login/login.page';
@@ -19,7 +19,7 @@ export class MyApp implements OnInit, RootHost {
   /** The screen at the root of the top-level stack. */
   rootPage: Type<unknown> = TabsPage;
 
-  @ViewChild('nav', { static: true }) private nav!: IonNav;
+  @ViewChild('nav', { static: true, read: ElementRef }) private navRef!: ElementRef<HTMLIonNavElement>;
 
   // The settings service is created before the root's own ready action, so the media folder starts first.
   private readonly settings = inject(SettingProvider);
@@ -37,11 +37,12 @@ export class MyApp implements OnInit, RootHost {
   }
 
   async setRoot(page: Type<unknown>): Promise<void> {
-    const length = await this.nav.getLength();
+    const nav = this.navRef.nativeElement;
+    const length = await nav.getLength();
     // A second request for the same root (an event published twice) changes nothing.
     if (this.rootPage === page && length === 1) return;
     this.rootPage = page;
-    await this.nav.setRoot(page);
+    await nav.setRoot(page);
   }
 
   currentRoot(): Type<unknown> | null {

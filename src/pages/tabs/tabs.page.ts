@@ -33,18 +33,20 @@ export class TabsPage {
   protected readonly selectedIndex = 3;
   protected tabBarHidden = false;
 
+  /** The tab shown now; the home tab is shown on opening. */
+  private selectedTab: string = TABS[this.selectedIndex].tab;
+
   protected async navChanged(event: Event): Promise<void> {
     const nav = event.target as HTMLIonNavElement | null;
     if (!nav || nav.tagName !== 'ION-NAV') return;
     const tab = nav.closest('ion-tab') as HTMLIonTabElement | null;
-    const tabs = nav.closest('ion-tabs') as HTMLIonTabsElement | null;
-    const selected = tabs ? await tabs.getSelected() : undefined;
-    if (tab && selected !== undefined && tab.tab !== selected) return;
+    if (!tab || tab.tab !== this.selectedTab) return;
     this.tabBarHidden = (await nav.getLength()) > 1;
   }
 
   protected async tabChanged(tab: string): Promise<void> {
-    const el = document.querySelector(`ion-tab[tab="${tab}"] > ion-nav`) as HTMLIonNavElement | null;
-    this.tabBarHidden = el ? (await el.getLength()) > 1 : false;
+    this.selectedTab = tab;
+    const nav = document.querySelector(`ion-tab[tab="${tab}"] > ion-nav`) as HTMLIonNavElement | null;
+    this.tabBarHidden = nav ? (await nav.getLength()) > 1 : false;
   }
 }

@@ -1,0 +1,92 @@
+import { test as base, expect, Page } from '@playwright/test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../server/src/app';
+import type { Db } from '../server/src/context';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const WWW = path.join(here, '.out', 'www');
+export const SCREENS = path.join(here, '.out', 'screens');
+
+export interface Sms {
+  mobile: string;
+  text: string;
+}
+
+/** A stand-in service on a free port with a fresh database, serving the application built for tests. */
+export interface StandIn {
+  url: string;
+  db: Db;
+  app: FastifyInstance;
+  sms: Sms[];
+  /** The last code texted to the number. */
+  lastCode(mobile: string): string;
+}
+
+export const test = base.extend<{ stand: StandIn; consoleErrors: string[] }>({
+  stand: async ({}, use) => {
+    if (!fs.existsSync(path.join(WWW, 'index.html'))) throw new Error(`no application build in ${WWW}`);
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmaran-e2e-'));
+    const sms: Sms[] = [];
+    const { app, db } = await buildApp({
+      dbFile: path.join(dir, 'velmaran.db'),
+      wwwDir: WWW,
+      settings: { uploadDir: path.join(dir, 'upload'), sms: (mobile, text) => sms.push({ mobile, text }) },
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const lastCode = (mobile: string) => {
+      const last = [...sms].reverse().find((s) => s.mobile === mobile);
+      if (!last) throw new Error(`no SMS to ${mobile}`);
+      return last.text.match(/\d{5}/)![0];
+    };
+    await use({ url: `http://127.0.0.1:${port}`, db, app, sms, lastCode });
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  },
+  // Every journey fails on an error in the page's console.
+  consoleErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('console', (msg) => {
+        if (msg.type() === 'error') errors.push(msg.text());
+      });
+      page.on('pageerror', (err) => errors.push(err.message));
+      await use(errors);
+      expect(errors, 'console errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** Saves a screenshot under e2e/.out/screens for a person to look at. */
+export async function shot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(SCREENS, { recursive: true });
+  await page.waitForTimeout(350); // let transitions settle
+  await page.screenshot({ path: path.join(SCREENS, `${name}.png`) });
+}
+
+/** The page that is on top: the last ion-page that is not hidden. */
+export function topPage(page: Page) {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+/** Signs in through the two sign-in screens, typing the code the service texted. */
+export async function signIn(page: Page, stand: StandIn, mobile = '09121234567'): Promise<void> {
+  await page.goto(stand.url);
+  const field = page.locator('page-login ion-input input');
+  await field.fill(mobile);
+  await page.getByRole('button', { name: 'بعدی' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'بله' }).click();
+  await expect(page.locator('page-login-validate')).toBeVisible();
+  await expect.poll(() => stand.sms.filter((s) => s.mobile === mobile).length).toBeGreaterThan(0);
+  await page.locator('page-login-validate ion-input input').fill(stand.lastCode(mobile));
+  await page.locator('page-login-validate').getByRole('button', { name: 'ورود' }).click();
+  await expect(page.locator('page-tabs')).toBeVisible();
+}
