@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
+import { UploadFile } from '../platform/ports';
 import { ServiceClient, ServiceResult } from '../service/service-client';
+import { UserInfo, UserInfoItemType } from './user-register.records';
 
 /** Credentials of a successful `createToken` reply, at the top level of the reply. */
 export interface TokenGrant {
@@ -53,5 +55,27 @@ export class UserRegisterProvider {
       ['pass', pass],
       ['token', token],
     ]);
+  }
+
+  /** The signed-in user's profile. */
+  getUserInfo(token: string): Promise<ServiceResult<{ userInfo: UserInfo }>> {
+    return this.client.get<{ userInfo: UserInfo }>(FUNC, 'getUserInfo', [['token', token]]);
+  }
+
+  /**
+   * Changes one item of the profile. `value`: the typed text (1 name, 2 e-mail), 1/2/3 (3 sex),
+   * "yyyy-mm-dd" (4 date of birth), a boolean sent as the word true or false (5, 6 newsletters).
+   */
+  updateUserInfo(itemType: UserInfoItemType, value: string | number | boolean, token: string): Promise<ServiceResult> {
+    return this.client.get(FUNC, 'updateUserInfo', [
+      ['itemType', itemType],
+      ['value', value],
+      ['token', token],
+    ]);
+  }
+
+  /** Sets the user's picture: multipart upload of `file` (its name: the time in ms followed by ".jpg"). */
+  uploadImage(token: string, file: UploadFile): Promise<ServiceResult> {
+    return this.client.upload(FUNC, 'uploadImage', [['token', token]], file);
   }
 }
