@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, Injectable, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonBackButton,
@@ -18,9 +18,25 @@ import { ConversionProvider } from '../../providers/conversion/conversion.provid
 import { Events, USER_LOGIN } from '../../providers/events/events.provider';
 import { AppRoot } from '../../app/app-root';
 
-// One wait for the sign-in, shared by every code screen of the run: the first `user:login` after a
-// press of "ورود" makes the tab screen the root once, even if the user has gone back meanwhile.
-let stopWaiting: (() => void) | null = null;
+/**
+ * One wait for the sign-in, shared by every code screen of the run: the first `user:login` after a
+ * press of "ورود" makes the tab screen the root once, even if the user has gone back meanwhile.
+ */
+@Injectable({ providedIn: 'root' })
+export class SignInWait {
+  private readonly events = inject(Events);
+  private readonly appRoot = inject(AppRoot);
+  private stop: (() => void) | null = null;
+
+  start(): void {
+    if (this.stop) return;
+    this.stop = this.events.subscribe(USER_LOGIN, () => {
+      this.stop?.();
+      this.stop = null;
+      void this.appRoot.toTabs();
+    });
+  }
+}
 
 /** Second step of signing in: the SMS code. */
 @Component({
@@ -49,8 +65,7 @@ export class LoginValidatePage {
   private readonly nav = inject(IonNav);
   private readonly session = inject(SessionProvider);
   private readonly conversion = inject(ConversionProvider);
-  private readonly events = inject(Events);
-  private readonly appRoot = inject(AppRoot);
+  private readonly signInWait = inject(SignInWait);
 
   ionViewWillEnter(): void {
     this.requestCode();
@@ -67,15 +82,6 @@ export class LoginValidatePage {
   onLogin(): void {
     this.login.verification = this.conversion.englishNumber(this.login.verification);
     void this.session.validateCodeAndLogin('98', this.username, this.login.verification);
-    this.waitForLogin();
-  }
-
-  private waitForLogin(): void {
-    if (stopWaiting) return;
-    stopWaiting = this.events.subscribe(USER_LOGIN, () => {
-      stopWaiting?.();
-      stopWaiting = null;
-      void this.appRoot.toTabs();
-    });
+    this.signInWait.start();
   }
 }

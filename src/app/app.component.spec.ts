@@ -1,0 +1,97 @@
+import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { MyApp } from './app.component';
+import { TabsPage } from '../pages/tabs/tabs.page';
+import { LoginPage } from '../pages/login/login.page';
+import { HttpPort, KeyValueStorePort, MediaFolderPort, SplashScreenPort, StatusBarPort } from '../providers/platform/ports';
+import { Events, USER_LOGIN, USER_MUST_LOGIN } from '../providers/events/events.provider';
+import { FakeHttp, FakeKeyValueStore, FakeMediaFolder, FakeSplashScreen, FakeStatusBar } from '../testing/fake-ports';
+import { FAKE_OVERLAY_PROVIDERS, flush } from '../testing/fake-overlays';
+
+describe('MyApp start-up', () => {
+  let store: FakeKeyValueStore;
+  let http: FakeHttp;
+  let events: Events;
+  let roots: Type<unknown>[];
+
+  async function start(entries: Record<string, unknown>, prepare: () => void = () => undefined): Promise<MyApp> {
+    TestBed.configureTestingModule({ providers: FAKE_OVERLAY_PROVIDERS });
+    // The root's stack is replaced by a recording stand-in; the screens themselves are not drawn.
+    TestBed.overrideComponent(MyApp, { set: { template: '<div #nav></div>', imports: [] } });
+    store = TestBed.inject(KeyValueStorePort) as FakeKeyValueStore;
+    http = TestBed.inject(HttpPort) as FakeHttp;
+    http.replyWith({ code: 1, message: '', mobile: 'm', pass: 'p', token: 'new', pass_expire_time: 1, token_expire_time: 2 });
+    events = TestBed.inject(Events);
+    for (const [k, v] of Object.entries(entries)) store.raw.set(k, v);
+    prepare();
+    const fixture = TestBed.createComponent(MyApp);
+    roots = [TabsPage];
+    const nav = fixture.nativeElement.querySelector('div') as HTMLElement & Record<string, unknown>;
+    nav['getLength'] = async () => 1;
+    nav['setRoot'] = async (page: Type<unknown>) => void roots.push(page);
+    fixture.detectChanges();
+    await flush(30);
+    return fixture.componentInstance;
+  }
+
+  const SIGNED_IN = { hasLoggedIn: true, mobile: '09121234567', pass: 'p', token: 't' };
+
+  it('without a stored login makes the sign-in screen the root, renews nothing and listens to nothing', async () => {
+    const app = await start({});
+    expect(app.rootPage).toBe(LoginPage);
+    expect(roots).toEqual([TabsPage, LoginPage]);
+    expect(http.sent).toHaveLength(0);
+    expect(events.listenerCount(USER_MUST_LOGIN)).toBe(0);
+  });
+
+  it('with a stored login keeps the tab screen, renews in the background and installs the one handler', async () => {
+    const app = await start(SIGNED_IN);
+    expect(app.rootPage).toBe(TabsPage);
+    expect(roots).toEqual([TabsPage]);
+    expect(new URL(http.sent[0].url).searchParams.get('Op')).toBe('createToken');
+    expect(new URL(http.sent[0].url).searchParams.get('token')).toBe('t');
+    expect(events.listenerCount(USER_MUST_LOGIN)).toBe(1);
+    events.publish(USER_MUST_LOGIN);
+    await flush();
+    expect(app.rootPage).toBe(LoginPage);
+  });
+
+  it('with the flag as the text "true" starts on the sign-in screen', async () => {
+    const app = await start({ ...SIGNED_IN, hasLoggedIn: 'true' });
+    expect(app.rootPage).toBe(LoginPage);
+    expect(http.sent).toHaveLength(0);
+  });
+
+  it('with the flag but no token ends the session at once', async () => {
+    const app = await start({ hasLoggedIn: true, mobile: 'm', pass: 'p' });
+    expect(http.sent).toHaveLength(0);
+    expect(app.rootPage).toBe(LoginPage);
+  });
+
+  it('a sign-in during a run that began signed out installs the handler once', async () => {
+    await start({});
+    events.publish(USER_LOGIN);
+    events.publish(USER_LOGIN);
+    expect(events.listenerCount(USER_MUST_LOGIN)).toBe(1);
+  });
+
+  it('sets the status bar and hides the splash screen once the platform is ready', async () => {
+    await start({});
+    expect((TestBed.inject(StatusBarPort) as FakeStatusBar).calls).toBe(1);
+    expect((TestBed.inject(SplashScreenPort) as FakeSplashScreen).calls).toBe(1);
+  });
+
+  it.each([
+    ['missing', false, false, ['velmaran']],
+    ['present', true, false, []],
+    ['unknown because the check fails', false, true, ['velmaran']],
+  ])('prepares the media folder when it is %s', async (_label, exists, failCheck, created) => {
+    let media!: FakeMediaFolder;
+    await start({}, () => {
+      media = TestBed.inject(MediaFolderPort) as FakeMediaFolder;
+      if (exists) media.folders.add('velmaran');
+      media.failCheck = failCheck;
+    });
+    expect(media.created).toEqual(created);
+  });
+});

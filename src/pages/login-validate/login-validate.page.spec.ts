@@ -1,0 +1,74 @@
+import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular';
+import { LoginValidatePage } from './login-validate.page';
+import { SessionProvider } from '../../providers/session/session.provider';
+import { Events, USER_LOGIN } from '../../providers/events/events.provider';
+import { AppRoot } from '../../app/app-root';
+
+describe('LoginValidatePage', () => {
+  let session: { sendValidationCodeSms: ReturnType<typeof vi.fn>; validateCodeAndLogin: ReturnType<typeof vi.fn> };
+  let toTabs: ReturnType<typeof vi.fn>;
+  let popToRoot: ReturnType<typeof vi.fn>;
+  let events: Events;
+
+  function open(username = '09121234567'): LoginValidatePage {
+    const page = TestBed.runInInjectionContext(() => new LoginValidatePage());
+    page.username = username;
+    page.ionViewWillEnter();
+    return page;
+  }
+
+  beforeEach(() => {
+    session = { sendValidationCodeSms: vi.fn(async () => undefined), validateCodeAndLogin: vi.fn(async () => undefined) };
+    toTabs = vi.fn(async () => undefined);
+    popToRoot = vi.fn(async () => true);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: SessionProvider, useValue: session },
+        { provide: AppRoot, useValue: { toTabs } },
+        { provide: IonNav, useValue: { popToRoot } },
+      ],
+    });
+    events = TestBed.inject(Events);
+  });
+
+  it('asks for one code on opening and one more per resend', () => {
+    const page = open();
+    expect(session.sendValidationCodeSms).toHaveBeenCalledTimes(1);
+    page.requestCode();
+    page.requestCode();
+    expect(session.sendValidationCodeSms.mock.calls).toEqual([['09121234567'], ['09121234567'], ['09121234567']]);
+  });
+
+  it('sends the code in ASCII digits with country code 98 and shows the ASCII form', () => {
+    const page = open();
+    page.login.verification = '۱۲٣45';
+    page.onLogin();
+    expect(session.validateCodeAndLogin).toHaveBeenCalledWith('98', '09121234567', '12345');
+    expect(page.login.verification).toBe('12345');
+  });
+
+  it('sends an empty code as it is', () => {
+    const page = open();
+    page.onLogin();
+    expect(session.validateCodeAndLogin).toHaveBeenCalledWith('98', '09121234567', '');
+  });
+
+  it('changes the root once however often "ورود" was pressed, also from a second code screen', () => {
+    const first = open();
+    first.onLogin();
+    first.onLogin();
+    const second = open();
+    second.onLogin();
+    expect(toTabs).not.toHaveBeenCalled();
+    events.publish(USER_LOGIN);
+    events.publish(USER_LOGIN);
+    expect(toTabs).toHaveBeenCalledTimes(1);
+    expect(events.listenerCount(USER_LOGIN)).toBe(0);
+  });
+
+  it('goes back to the number screen to edit it', () => {
+    open().editNumber();
+    expect(popToRoot).toHaveBeenCalled();
+  });
+});
