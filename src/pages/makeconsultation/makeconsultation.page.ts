@@ -1,0 +1,13 @@
+import { Component } from '@angular/core';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+
+// Placeholder until the screen is built; its opening parameters are final.
+@Component({
+  selector: 'page-makeconsultation',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  template: `<ion-header><ion-toolbar><ion-title>درخواست مشاوره</ion-title></ion-toolbar></ion-header><ion-content></ion-content>`,
+})
+export class MakeconsultationPage {
+  /** The consultant's user identifier. */
+  uid: string | number = '';
+}
