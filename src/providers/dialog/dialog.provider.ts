@@ -5,6 +5,8 @@ import { Events, USER_MUST_LOGIN } from '../events/events.provider';
 import { numEq } from '../service/numbers';
 
 export const DEFAULT_LOADING_TEXT = '...لطفا منتظر بمانيد';
+/** What every screen shows when a request ends without a reply. */
+export const RECEIVE_ERROR = 'خطا در دريافت اطلاعات';
 /** Every overlay closes itself at the latest this long after it was opened. */
 export const LOADING_CAP_MS = 5000;
 /** Lifetime given to the overlay element itself. */
