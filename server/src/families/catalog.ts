@@ -1,4 +1,9 @@
-import type { ServiceModule } from '../context';
+import type { Db, OpContext, ServiceModule, Settings } from '../context';
+import { fileAddress } from '../files';
+import { int, pageIndex, text, type Query } from '../params';
+import { fail, ok } from '../reply';
+import { CATEGORIES, PEOPLE, workHtml } from '../seed/catalog-people';
+import { demoPortrait } from '../seed/catalog-pictures';
 
 // Categories and the people of the service: consultants, and authors who are no consultants.
 // `uid` is a person's user identifier, sent to the application and back.
@@ -32,10 +37,232 @@ const MIGRATIONS = [
       );
       CREATE INDEX consultants_category ON consultants (category_id, sort);`,
   },
+  {
+    // How a row's numbers go out: `numbers_as_text` 1 sends cons_type, cost_per_minute, answer_time and
+    // min_cons_time as decimal texts; `cost_text`, when set, is the text form of the price (it may carry
+    // a fraction; the price itself stays the whole number in cost_per_minute).
+    id: '002-number-forms',
+    sql: `
+      ALTER TABLE consultants ADD COLUMN numbers_as_text INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE consultants ADD COLUMN cost_text TEXT;`,
+  },
 ];
+
+export const PAGE_SIZE = 10;
+
+export interface ConsultantRow {
+  uid: number;
+  pn_name: string;
+  small_image: string;
+  education_name: string;
+  lang_far_course: string;
+  consultation_title: string;
+  lang_far_job: string;
+  lang_far_work: string;
+  is_consultation: number;
+  cons_type: number;
+  cost_per_minute: number;
+  answer_time: number;
+  min_cons_time: number;
+  week_1: string | null;
+  week_2: string | null;
+  week_3: string | null;
+  week_4: string | null;
+  week_5: string | null;
+  week_6: string | null;
+  week_7: string | null;
+  category_id: number | null;
+  sort: number;
+  numbers_as_text: number;
+  cost_text: string | null;
+}
+
+/** The consultant (or author) with this user identifier. */
+export function consultantByUid(db: Db, uid: number): ConsultantRow | undefined {
+  return db.prepare('SELECT * FROM consultants WHERE uid = ?').get(uid) as ConsultantRow | undefined;
+}
+
+// ---- shared by the list operations of the service ----
+
+/** LIMIT and OFFSET of page `index` (from 0). */
+export function page(q: Query): { limit: number; offset: number } {
+  return { limit: PAGE_SIZE, offset: pageIndex(q) * PAGE_SIZE };
+}
+
+/**
+ * Search text in the form it is compared in: the Arabic forms of ye and kaf become the Persian ones,
+ * Latin capitals small, blanks around dropped. Compare it with `normalized(column)`.
+ */
+export function normalizeSearch(value: string): string {
+  return value
+    .replace(/[\u064A\u0649]/g, '\u06CC')
+    .replace(/\u0643/g, '\u06A9')
+    .replace(/[A-Z]/g, (c) => c.toLowerCase())
+    .trim();
+}
+
+/** The SQL expression of a column in the form of `normalizeSearch` (a fixed text, never input). */
+export function normalized(column: string): string {
+  if (!/^[a-z_][a-z0-9_.]*$/i.test(column)) throw new Error(`not a column: ${column}`);
+  return `lower(replace(replace(replace(${column}, 'ي', 'ی'), 'ى', 'ی'), 'ك', 'ک'))`;
+}
+
+/** The optional search text of a request: normalized, or '' for none (absent, empty or only blanks). */
+export function searchTerm(q: Query, name = 'search'): string {
+  return normalizeSearch(text(q, name, { max: 200, optional: true }));
+}
+
+/** A number as this row sends it (some rows send their numbers as decimal texts). */
+function num(row: ConsultantRow, value: number): number | string {
+  return row.numbers_as_text ? String(value) : value;
+}
+
+function price(row: ConsultantRow): number | string {
+  return row.cost_text ?? num(row, row.cost_per_minute);
+}
+
+/** A row of a consultant list (`picture` names the member that carries the photo). */
+export function consultantSummary(row: ConsultantRow, origin: string, picture: 'small_image' | 'image_path' = 'small_image') {
+  return {
+    uid: row.uid,
+    pn_uid: row.uid,
+    pn_name: row.pn_name,
+    [picture]: fileAddress(origin, row.small_image),
+    education_name: row.education_name,
+    lang_far_course: row.lang_far_course,
+    consultation_title: row.consultation_title,
+    cons_type: num(row, row.cons_type),
+    cost_per_minute: price(row),
+    answer_time: num(row, row.answer_time),
+  };
+}
+
+function categoryExists(db: Db, clsId: number): boolean {
+  return !!db.prepare('SELECT 1 FROM categories WHERE cls_id = ?').get(clsId);
+}
+
+// ---- operations ----
+
+function catList(ctx: OpContext) {
+  const rows = ctx.db.prepare('SELECT cls_id, title FROM categories ORDER BY sort, cls_id').all();
+  return ok({ category: rows });
+}
+
+function consultationList(ctx: OpContext) {
+  const { db, query } = ctx;
+  const category = query['category'] === undefined ? null : int(query, 'category', { min: 1 });
+  if (category !== null && !categoryExists(db, category)) fail('دسته بندی مورد نظر یافت نشد');
+  const term = searchTerm(query);
+  const { limit, offset } = page(query);
+  const rows = db
+    .prepare(
+      `SELECT * FROM consultants
+       WHERE is_consultation > 0
+         AND (@category IS NULL OR category_id = @category)
+         AND (@term = '' OR instr(${normalized('pn_name')}, @term) > 0
+              OR instr(${normalized('consultation_title')}, @term) > 0
+              OR instr(${normalized('lang_far_course')}, @term) > 0)
+       ORDER BY sort, uid
+       LIMIT @limit OFFSET @offset`,
+    )
+    .all({ category, term, limit, offset }) as ConsultantRow[];
+  return ok({ category: rows.map((r) => consultantSummary(r, ctx.origin)) });
+}
+
+function consultationSpecification(ctx: OpContext) {
+  const uid = int(ctx.query, 'uid', { min: 1 });
+  const row = consultantByUid(ctx.db, uid);
+  if (!row) fail('مشاور مورد نظر یافت نشد');
+  // Counts of the person's published items: content items, and the consultations (content_faq).
+  const counts = ctx.db
+    .prepare(
+      `SELECT COALESCE(SUM(mod_section_name <> 'content_faq'), 0) AS contentCount,
+              COALESCE(SUM(mod_section_name = 'content_faq'), 0) AS faqCount
+       FROM content_items WHERE author_uid = ?`,
+    )
+    .get(uid) as { contentCount: number; faqCount: number };
+  const week = (v: string | null) => (v ? v : null);
+  return ok({
+    profile: {
+      uid: row.uid,
+      pn_uid: row.uid,
+      pn_name: row.pn_name,
+      small_image: fileAddress(ctx.origin, row.small_image),
+      is_consultation: row.is_consultation,
+      consultation_title: row.consultation_title,
+      education_name: row.education_name,
+      lang_far_course: row.lang_far_course,
+      lang_far_job: row.lang_far_job,
+      lang_far_work: row.lang_far_work,
+      cons_type: num(row, row.cons_type),
+      cost_per_minute: price(row),
+      answer_time: num(row, row.answer_time),
+      min_cons_time: num(row, row.min_cons_time),
+      week_1: week(row.week_1),
+      week_2: week(row.week_2),
+      week_3: week(row.week_3),
+      week_4: week(row.week_4),
+      week_5: week(row.week_5),
+      week_6: week(row.week_6),
+      week_7: week(row.week_7),
+      contentCount: counts.contentCount,
+      faqCount: counts.faqCount,
+    },
+  });
+}
+
+// ---- demo data ----
+
+function seed(db: Db, settings: Settings): void {
+  const addCategory = db.prepare('INSERT INTO categories (cls_id, title, sort) VALUES (?, ?, ?)');
+  CATEGORIES.forEach((c, i) => addCategory.run(c.cls_id, c.title, i + 1));
+  const addPerson = db.prepare(
+    `INSERT INTO consultants (uid, pn_name, small_image, education_name, lang_far_course, consultation_title,
+       lang_far_job, lang_far_work, is_consultation, cons_type, cost_per_minute, answer_time, min_cons_time,
+       week_1, week_2, week_3, week_4, week_5, week_6, week_7, category_id, sort, numbers_as_text, cost_text)
+     VALUES (@uid, @pn_name, @small_image, @education_name, @lang_far_course, @consultation_title,
+       @lang_far_job, @lang_far_work, @is_consultation, @cons_type, @cost_per_minute, @answer_time, @min_cons_time,
+       @w1, @w2, @w3, @w4, @w5, @w6, @w7, @category_id, @sort, @numbers_as_text, @cost_text)`,
+  );
+  PEOPLE.forEach((p, i) => {
+    const w = p.week ?? [];
+    addPerson.run({
+      uid: p.uid,
+      pn_name: p.name,
+      small_image: demoPortrait(settings, `person-${p.uid}`, p.hue),
+      education_name: p.education,
+      lang_far_course: p.course,
+      consultation_title: p.title,
+      lang_far_job: p.job,
+      lang_far_work: workHtml(p),
+      is_consultation: p.type === 0 ? 0 : 1,
+      cons_type: p.type === 0 ? 1 : p.type,
+      cost_per_minute: p.cost,
+      answer_time: p.answer,
+      min_cons_time: p.min,
+      w1: w[0] || null,
+      w2: w[1] || null,
+      w3: w[2] || null,
+      w4: w[3] || null,
+      w5: w[4] || null,
+      w6: w[5] || null,
+      w7: w[6] || null,
+      category_id: p.category,
+      sort: i + 1,
+      // Every third row sends its numbers as texts, and so does a row with a text price.
+      numbers_as_text: i % 3 === 1 || p.costText ? 1 : 0,
+      cost_text: p.costText ?? null,
+    });
+  });
+}
 
 export const catalogModule: ServiceModule = {
   name: 'catalog',
   migrations: MIGRATIONS,
-  operations: {},
+  seed,
+  operations: {
+    'category/catList': catList,
+    'consultation/consultation_list': consultationList,
+    'consultation/consultation_specification': consultationSpecification,
+  },
 };

@@ -1,0 +1,115 @@
+import type { Db, OpContext, ServiceModule, Settings } from '../context';
+import { int } from '../params';
+import { fail, ok } from '../reply';
+import { DEMO_MOBILE, requireUser, userByMobile } from './session';
+import { consultantByUid, consultantSummary, page, type ConsultantRow } from './catalog';
+import { CONTENT_SELECT, contentItem, itemExists, type ContentRow } from './content';
+
+// A user's favourites: content items (contentType 1, by prt_itm_id) and consultants (contentType 2,
+// by the consultant's uid, which is also the pn_uid of the profile). Adding one twice keeps one row
+// and answers success; removing one that is not there is a failure.
+
+const MIGRATIONS = [
+  {
+    id: '001-favorites',
+    sql: `
+      CREATE TABLE favorite_items (
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        prt_itm_id INTEGER NOT NULL REFERENCES content_items(prt_itm_id),
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, prt_itm_id)
+      );
+      CREATE TABLE favorite_consultants (
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        uid INTEGER NOT NULL REFERENCES consultants(uid),
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, uid)
+      );`,
+  },
+];
+
+const ITEM = 1;
+const CONSULTANT = 2;
+
+function target(ctx: OpContext): { kind: number; id: number } {
+  const kind = int(ctx.query, 'contentType', { min: 1, max: 2 });
+  const id = int(ctx.query, 'itmId', { min: 1 });
+  return { kind, id };
+}
+
+export function addFavorite(db: Db, userId: number, kind: number, id: number, now: number): boolean {
+  const sql =
+    kind === ITEM
+      ? 'INSERT OR IGNORE INTO favorite_items (user_id, prt_itm_id, created_at) VALUES (?, ?, ?)'
+      : 'INSERT OR IGNORE INTO favorite_consultants (user_id, uid, created_at) VALUES (?, ?, ?)';
+  return db.prepare(sql).run(userId, id, now).changes === 1;
+}
+
+function userFavoriteAdd(ctx: OpContext) {
+  const user = requireUser(ctx);
+  const { kind, id } = target(ctx);
+  if (kind === ITEM) {
+    if (!itemExists(ctx.db, id)) fail('مطلب مورد نظر یافت نشد');
+  } else {
+    const person = consultantByUid(ctx.db, id);
+    if (!person) fail('مشاور مورد نظر یافت نشد');
+    if (!(person.is_consultation > 0)) fail('این شخص مشاور نیست و به لیست مشاوران افزوده نمی شود');
+  }
+  const added = addFavorite(ctx.db, user.id, kind, id, ctx.settings.now());
+  return ok({}, added ? 'به لیست علاقه مندی ها اضافه شد' : 'این مورد از قبل در لیست علاقه مندی ها است');
+}
+
+function userFavoriteRemove(ctx: OpContext) {
+  const user = requireUser(ctx);
+  const { kind, id } = target(ctx);
+  const sql =
+    kind === ITEM
+      ? 'DELETE FROM favorite_items WHERE user_id = ? AND prt_itm_id = ?'
+      : 'DELETE FROM favorite_consultants WHERE user_id = ? AND uid = ?';
+  if (ctx.db.prepare(sql).run(user.id, id).changes === 0) fail('این مورد در لیست علاقه مندی های شما نیست');
+  return ok({}, 'حذف با موفقیت انجام شد');
+}
+
+function userFavoriteContent(ctx: OpContext) {
+  const user = requireUser(ctx);
+  const { limit, offset } = page(ctx.query);
+  const rows = ctx.db
+    .prepare(
+      `${CONTENT_SELECT} JOIN favorite_items f ON f.prt_itm_id = i.prt_itm_id
+       WHERE f.user_id = ? ORDER BY f.created_at DESC, f.rowid DESC LIMIT ? OFFSET ?`,
+    )
+    .all(user.id, limit, offset) as ContentRow[];
+  return ok({ items: rows.map((r) => contentItem(r, ctx.origin)) });
+}
+
+function userFavoriteConsultation(ctx: OpContext) {
+  const user = requireUser(ctx);
+  const { limit, offset } = page(ctx.query);
+  const rows = ctx.db
+    .prepare(
+      `SELECT c.* FROM favorite_consultants f JOIN consultants c ON c.uid = f.uid
+       WHERE f.user_id = ? ORDER BY f.created_at DESC, f.rowid DESC LIMIT ? OFFSET ?`,
+    )
+    .all(user.id, limit, offset) as ConsultantRow[];
+  return ok({ items: rows.map((r) => consultantSummary(r, ctx.origin, 'image_path')) });
+}
+
+function seed(db: Db, settings: Settings): void {
+  const demo = userByMobile(db, DEMO_MOBILE);
+  if (!demo) return;
+  const now = settings.now();
+  [501, 503, 516, 525, 535, 541].forEach((id, i) => addFavorite(db, demo.id, ITEM, id, now - i * 3600_000));
+  [1001, 1006, 1011, 1018, 1030].forEach((uid, i) => addFavorite(db, demo.id, CONSULTANT, uid, now - i * 3600_000));
+}
+
+export const favoritesModule: ServiceModule = {
+  name: 'favorites',
+  migrations: MIGRATIONS,
+  seed,
+  operations: {
+    'userFavorite/userFavoriteAdd': userFavoriteAdd,
+    'userFavorite/userFavoriteRemove': userFavoriteRemove,
+    'userFavorite/userFavoriteContent': userFavoriteContent,
+    'userFavorite/userFavoriteConsultation': userFavoriteConsultation,
+  },
+};
