@@ -1,4 +1,4 @@
-import jalaali from 'jalaali-js';
+import { toJalaali } from 'jalaali-js';
 
 // Dates and times in replies are display texts in the Jalali calendar, in Tehran time.
 const TEHRAN_OFFSET_MS = 3.5 * 3600 * 1000;
@@ -14,7 +14,7 @@ function tehran(ms: number): Date {
 /** "1405/10/02" */
 export function jdate(ms: number): string {
   const d = tehran(ms);
-  const j = jalaali.toJalaali(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
+  const j = toJalaali(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
   return `${j.jy}/${pad(j.jm)}/${pad(j.jd)}`;
 }
 
