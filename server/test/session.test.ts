@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TestApp, call, isFailure, makeApp, post, signIn } from './helpers';
+import { hash } from '../src/families/session';
+
+const MOBILE = '09351112233';
+
+describe('sign-in', () => {
+  let t: TestApp;
+  let clock: number;
+
+  beforeEach(async () => {
+    clock = Date.parse('2026-12-23T08:00:00Z');
+    t = await makeApp({ now: () => clock, codeSendsPerWindow: 3 });
+  });
+  afterEach(() => t.close());
+
+  async function requestCode(mobile = MOBILE) {
+    return call(t, 'userRegister', 'sendCode', { countryCode: 98, mobile });
+  }
+
+  it('texts a 5-digit code, checks it and issues pass and token with their expiry', async () => {
+    expect((await requestCode()).code).toBe(1);
+    const code = t.codes.get(MOBILE)!;
+    expect(code).toMatch(/^\d{5}$/);
+    const verified = await call(t, 'userRegister', 'verifyCode', { countryCode: 98, mobile: MOBILE, code });
+    expect(verified).toMatchObject({ code: 1, mobile: MOBILE });
+    expect(verified.pass.length).toBeGreaterThanOrEqual(24);
+    const grant = await call(t, 'userRegister', 'createToken', { mobile: MOBILE, pass: verified.pass });
+    expect(grant).toMatchObject({ code: 1, mobile: MOBILE, pass: verified.pass });
+    expect(grant.token).not.toBe(verified.pass);
+    expect(Date.parse(grant.token_expire_time + 'Z')).toBeGreaterThan(clock);
+    expect(Date.parse(grant.pass_expire_time + 'Z')).toBeGreaterThan(Date.parse(grant.token_expire_time + 'Z'));
+    // the service keeps only hashes of passes and tokens, and the SMS outbox holds the code
+    const stored = t.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[];
+    expect(stored).toEqual([{ token_hash: hash(grant.token) }]);
+    expect(JSON.stringify(t.db.prepare('SELECT * FROM passes').all())).not.toContain(verified.pass);
+    expect(t.db.prepare('SELECT code FROM sms_outbox').all()).toEqual([{ code }]);
+  });
+
+  it.each([
+    ['a number without the leading 0', '9351112233'],
+    ['letters', 'abcdefghijk'],
+    ['Persian digits', '۰۹۳۵۱۱۱۲۲۳۳'],
+    ['an empty number', ''],
+  ])('refuses %s without sending anything', async (_label, mobile) => {
+    expect(isFailure(await requestCode(mobile))).toBe(true);
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM sms_outbox').get()).toEqual({ n: 0 });
+  });
+
+  it('refuses another country code', async () => {
+    expect(isFailure(await call(t, 'userRegister', 'sendCode', { countryCode: 1, mobile: MOBILE }))).toBe(true);
+  });
+
+  it('limits the codes texted to one number in a short window', async () => {
+    for (let i = 0; i < 3; i++) expect((await requestCode()).code).toBe(1);
+    const refused = await requestCode();
+    expect(isFailure(refused)).toBe(true);
+    clock += 11 * 60_000;
+    expect((await requestCode()).code).toBe(1);
+  });
+
+  it('a new code replaces the earlier one', async () => {
+    await requestCode();
+    const first = t.codes.get(MOBILE)!;
+    await requestCode();
+    const second = t.codes.get(MOBILE)!;
+    if (first !== second) {
+      expect(isFailure(await call(t, 'userRegister', 'verifyCode', { countryCode: 98, mobile: MOBILE, code: first }))).toBe(true);
+    }
+    expect((await call(t, 'userRegister', 'verifyCode', { countryCode: 98, mobile: MOBILE, code: second })).code).toBe(1);
+  });
+
+  it('refuses an expired code', async () => {
+    await requestCode();
+    clock += 5 * 60_000 + 1;
+    const reply = await call(t, 'userRegister', 'verifyCode', { countryCode: 98, mobile: MOBILE, code: t.codes.get(MOBILE) });
+    expect(isFailure(reply)).toBe(true);
+    expect(reply.pass).toBeUndefined();
+  });
+
+  it('after too many wrong tries even the right code is refused', async () => {
+    await requestCode();
+    const right = t.codes.get(MOBILE)!;
+    const wrong = right === '12345' ? '54321' : '12345';
+    for (let i = 0; i < 5; i++) {
+      expect(isFailure(await call(t, 'userRegister', 'verifyCode', { countryCode: 98, mobile: MOBILE, code: wrong }))).toBe(true);
+    }
+    expect(isFailure(await call(t, 'userRegister', 'verifyCode', { countryCode: 98, mobile: MOBILE, code: right }))).toBe(true);
+  });
+
+  it('a code is good for one sign-in only', async () => {
+    await requestCode();
+    const code = t.codes.get(MOBILE)!;
+    expect((await call(t, 'userRegister', 'verifyCode', { countryCode: 98, mobile: MOBILE, code })).code).toBe(1);
+    expect(isFailure(await call(t, 'userRegister', 'verifyCode', { countryCode: 98, mobile: MOBILE, code }))).toBe(true);
+  });
+});
+
+describe('token renewal and use', () => {
+  let t: TestApp;
+  let clock: number;
+
+  beforeEach(async () => {
+    clock = Date.parse('2026-12-23T08:00:00Z');
+    t = await makeApp({ now: () => clock });
+  });
+  afterEach(() => t.close());
+
+  async function firstGrant() {
+    await call(t, 'userRegister', 'sendCode', { countryCode: 98, mobile: MOBILE });
+    const { pass } = await call(t, 'userRegister', 'verifyCode', { countryCode: 98, mobile: MOBILE, code: t.codes.get(MOBILE) });
+    return call(t, 'userRegister', 'createToken', { mobile: MOBILE, pass });
+  }
+
+  it('renews an expired token with the stored mobile, pass and token', async () => {
+    const grant = await firstGrant();
+    clock += 8 * 24 * 3600_000; // past the token's week
+    const report = { platform: ['web'] };
+    expect((await post(t, 'logAccess', 'logUserAccess', { token: grant.token }, JSON.stringify(report))).code).toBe(100);
+    const renewed = await call(t, 'userRegister', 'createToken', { mobile: MOBILE, pass: grant.pass, token: grant.token });
+    expect(renewed).toMatchObject({ code: 1, mobile: MOBILE, pass: grant.pass });
+    expect(renewed.token).not.toBe(grant.token);
+    expect((await post(t, 'logAccess', 'logUserAccess', { token: renewed.token }, JSON.stringify(report))).code).toBe(1);
+  });
+
+  it.each([
+    ['an unknown token', (g: any) => ({ mobile: MOBILE, pass: g.pass, token: 'nope' })],
+    ['a wrong pass', (g: any) => ({ mobile: MOBILE, pass: 'wrong', token: g.token })],
+    ['another number', (g: any) => ({ mobile: '09120000000', pass: g.pass, token: g.token })],
+  ])('refuses a renewal with %s with code 100', async (_label, params) => {
+    const grant = await firstGrant();
+    const reply = await call(t, 'userRegister', 'createToken', params(grant));
+    expect(reply.code).toBe(100);
+    expect(reply.token).toBeUndefined();
+  });
+
+  it("refuses someone else's token for renewal", async () => {
+    const mine = await firstGrant();
+    const other = await signIn(t, '09127778899');
+    expect((await call(t, 'userRegister', 'createToken', { mobile: MOBILE, pass: mine.pass, token: other })).code).toBe(100);
+  });
+
+  it('refuses everything once the pass has expired', async () => {
+    const grant = await firstGrant();
+    clock += 181 * 24 * 3600_000;
+    expect((await call(t, 'userRegister', 'createToken', { mobile: MOBILE, pass: grant.pass, token: grant.token })).code).toBe(100);
+  });
+
+  it.each([
+    ['no token', {}],
+    ['an unknown token', { token: 'x'.repeat(32) }],
+  ])('an operation that needs the user answers code 100 for %s', async (_label, params) => {
+    const reply = await post(t, 'logAccess', 'logUserAccess', params, '{"platform":[]}');
+    expect(reply.code).toBe(100);
+  });
+
+  it('records the device report and refuses a body that is no JSON object', async () => {
+    const token = await signIn(t);
+    expect((await post(t, 'logAccess', 'logUserAccess', { token }, '{"platform":["android"],"width":390}')).code).toBe(1);
+    for (const body of ['not json', '[1,2]', '']) {
+      expect(isFailure(await post(t, 'logAccess', 'logUserAccess', { token }, body))).toBe(true);
+    }
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM device_reports').get()).toEqual({ n: 1 });
+  });
+
+  it('answers an unknown operation with a failure, not a crash', async () => {
+    const reply = await call(t, 'nothing', 'here');
+    expect(isFailure(reply)).toBe(true);
+  });
+});
