@@ -84,3 +84,10 @@ export function multipart(fileName: string, data: Buffer, fieldName = 'file'): {
   const payload = Buffer.concat([Buffer.from(head, 'utf8'), data, Buffer.from(`\r\n--${boundary}--\r\n`, 'utf8')]);
   return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
+
+const PERSIAN = /[\u0600-\u06FF]/;
+
+/** A failure reply: not success, not a crash of the service (500), with a Persian message. */
+export function isFailure(reply: { code: unknown; message: unknown }): boolean {
+  return reply.code !== 1 && reply.code !== 500 && typeof reply.message === 'string' && PERSIAN.test(reply.message);
+}
