@@ -1,0 +1,41 @@
+import { Injectable, Type } from '@angular/core';
+
+/** A presented modal screen; `close` ends it as a dismissal with a result would. */
+export class FakeModal {
+  presented = false;
+  private resolve!: (detail: { data?: unknown; role?: string }) => void;
+  private readonly dismissed = new Promise<{ data?: unknown; role?: string }>((r) => (this.resolve = r));
+  constructor(
+    readonly component: Type<unknown>,
+    readonly componentProps: Record<string, unknown> | undefined,
+  ) {}
+  async present(): Promise<void> {
+    this.presented = true;
+  }
+  onDidDismiss(): Promise<{ data?: unknown; role?: string }> {
+    return this.dismissed;
+  }
+  close(data?: unknown): void {
+    this.resolve({ data });
+  }
+}
+
+/** Records the modal screens a page presents and the dismissals it asks for. */
+@Injectable()
+export class FakeModalController {
+  readonly created: FakeModal[] = [];
+  /** Results passed to `dismiss`, in order (a page closing itself). */
+  readonly dismissals: unknown[] = [];
+  async create(options: { component: Type<unknown>; componentProps?: Record<string, unknown> }): Promise<FakeModal> {
+    const modal = new FakeModal(options.component, options.componentProps);
+    this.created.push(modal);
+    return modal;
+  }
+  async dismiss(data?: unknown): Promise<boolean> {
+    this.dismissals.push(data);
+    return true;
+  }
+  get last(): FakeModal | undefined {
+    return this.created.at(-1);
+  }
+}
