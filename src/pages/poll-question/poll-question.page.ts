@@ -1,13 +1,150 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnInit, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmark, close } from 'ionicons/icons';
+import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
+import { Events, USER_MUST_LOGIN } from '../../providers/events/events.provider';
+import { QuestionProvider } from '../../providers/question/question.provider';
+import { PollValue, QuestionDetail } from '../../providers/question/question.records';
+import { SessionProvider, credentialsOf } from '../../providers/session/session.provider';
+import { SpinnerImageComponent } from '../consultation/spinner-image.component';
 
-// Placeholder until the screen is built; its opening parameters are final.
+addIcons({ checkmark, close });
+
+export const POLL_MISSING = 'لطفا پاسخ مشاور را ارزیابی فرماييد';
+
+/** The five ratings, in the order they are offered. */
+export const POLLS: ReadonlyArray<{ value: PollValue; text: string }> = [
+  { value: '1', text: 'پاسخ کامل است' },
+  { value: '2', text: 'پاسخ کامل ولی کافی نیست' },
+  { value: '3', text: 'پاسخ کافی نیست' },
+  { value: '4', text: 'پاسخ مناسب نیست' },
+  { value: '5', text: 'پاسخ نامرتبط است' },
+];
+
+/**
+ * The rating of a consultant's answer, which closes the question; for free and paid questions alike
+ * the question is read and rated with the free family. Hands back true once the rating is accepted.
+ */
 @Component({
   selector: 'page-poll-question',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar><ion-title>امتیاز</ion-title></ion-toolbar></ion-header><ion-content></ion-content>`,
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+    SpinnerImageComponent,
+  ],
+  templateUrl: 'poll-question.page.html',
+  styleUrl: 'poll-question.page.scss',
 })
-export class PollQuestionPage {
+export class PollQuestionPage implements OnInit {
   /** The question's cst_id. */
   questionId: string | number = '';
+  /** The question as read when the form opened. */
+  question?: QuestionDetail;
+  /** The chosen rating; none at first. */
+  userPoll?: PollValue;
+  /** The comment; undefined until the field is first typed in. */
+  userDescription?: string;
+
+  protected readonly polls = POLLS;
+  private sending = false;
+  private readonly modalCtrl = inject(ModalController);
+  private readonly dialog = inject(DialogProvider);
+  private readonly session = inject(SessionProvider);
+  private readonly events = inject(Events);
+  private readonly questions = inject(QuestionProvider);
+
+  ngOnInit(): void {
+    void this.loadQuestion();
+  }
+
+  async loadQuestion(): Promise<void> {
+    this.dialog.createDefaultLoading();
+    const credentials = credentialsOf(await this.session.getUserToken());
+    if (!credentials) {
+      this.events.publish(USER_MUST_LOGIN);
+      return;
+    }
+    const result = await this.questions.questionSpecification(this.questionId, credentials.token);
+    this.dialog.closeLoading();
+    if (result.kind === 'transport') {
+      this.dialog.showError(RECEIVE_ERROR);
+      return;
+    }
+    const reply = result.reply;
+    if (reply.code !== 1) {
+      this.dialog.raiseError(reply.message, reply.code, 2400);
+      return;
+    }
+    this.question = reply.question;
+  }
+
+  /** The consultant's field; a question read without its consultant shows none. */
+  protected get consultantTitle(): string {
+    return (this.question?.answerSpec as QuestionDetail['answerSpec'] | undefined)?.consultation_title ?? '';
+  }
+
+  /** Closes the form without rating. */
+  dismiss(): Promise<boolean> {
+    return this.modalCtrl.dismiss(false);
+  }
+
+  async submitUserPoll(): Promise<void> {
+    const poll = this.userPoll;
+    if (!poll) {
+      this.dialog.showError(POLL_MISSING);
+      return;
+    }
+    // One rating per press, however often the check mark is tapped while it is on its way.
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      await this.sendPoll(poll);
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private async sendPoll(poll: PollValue): Promise<void> {
+    this.dialog.createDefaultLoading();
+    const credentials = credentialsOf(await this.session.getUserToken());
+    if (!credentials) {
+      this.events.publish(USER_MUST_LOGIN);
+      return;
+    }
+    const result = await this.questions.pollQuestion(this.questionId, credentials.token, this.userDescription ?? undefined, poll);
+    this.dialog.closeLoading();
+    if (result.kind === 'transport') {
+      this.dialog.showError(RECEIVE_ERROR);
+      return;
+    }
+    const reply = result.reply;
+    if (reply.code !== 1) {
+      this.dialog.raiseError(reply.message, reply.code, 2401);
+      return;
+    }
+    await this.modalCtrl.dismiss(true);
+  }
 }

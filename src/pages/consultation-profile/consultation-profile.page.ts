@@ -1,0 +1,155 @@
+import { Component, OnInit, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { ConsultantSpecification } from '../../providers/consultation/consultation.records';
+import { ConsultationProvider } from '../../providers/consultation/consultation.provider';
+import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
+import { Events, USER_MUST_LOGIN } from '../../providers/events/events.provider';
+import { SessionProvider, credentialsOf } from '../../providers/session/session.provider';
+import { UserFavoriteProvider } from '../../providers/user-favorite/user-favorite.provider';
+import { numEq, numeric } from '../../providers/service/numbers';
+import { QuestionChain } from '../make-question-warning/question-chain';
+import { SpinnerImageComponent } from '../consultation/spinner-image.component';
+
+export const FAVORITE_ADDED = 'مشخصات مشاور به لیست علاقه منديها اضافه شد';
+
+type WeekKey = 'week_1' | 'week_2' | 'week_3' | 'week_4' | 'week_5' | 'week_6' | 'week_7';
+
+/** The days of presence, Saturday to Friday, with their labels. */
+export const WEEK_DAYS: ReadonlyArray<{ key: WeekKey; label: string }> = [
+  { key: 'week_1', label: ':شنبه' },
+  { key: 'week_2', label: ':یکشنبه' },
+  { key: 'week_3', label: ':دوشنبه' },
+  { key: 'week_4', label: ':سه شنبه' },
+  { key: 'week_5', label: ':چهارشنبه' },
+  { key: 'week_6', label: ':پنجشنبه' },
+  { key: 'week_7', label: ':جمعه' },
+];
+
+/** The profile with every day that has no hours given shown as "-". */
+function withDaysFilled(profile: ConsultantSpecification): ConsultantSpecification {
+  const filled = { ...profile };
+  for (const { key } of WEEK_DAYS) {
+    const day = filled[key];
+    if (day === null || day === undefined || day === '') filled[key] = '-';
+  }
+  return filled;
+}
+
+/** One consultant's profile: prices, hours of presence, description and counts; favourites and questions. */
+@Component({
+  selector: 'page-consultation-profile',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonButton,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonBadge,
+    SpinnerImageComponent,
+  ],
+  templateUrl: 'consultation-profile.page.html',
+  styleUrl: 'consultation-profile.page.scss',
+})
+export class ConsultationProfilePage implements OnInit {
+  /** The consultant's name as the opener knows it. */
+  userTitle = '';
+  /** The consultant's user identifier. */
+  uid: number | string = '';
+  /** The profile, once loaded. */
+  userProfile?: ConsultantSpecification;
+  /** The description of the consultant's work, HTML. */
+  description = '';
+
+  protected readonly weekDays = WEEK_DAYS;
+  private readonly dialog = inject(DialogProvider);
+  private readonly session = inject(SessionProvider);
+  private readonly events = inject(Events);
+  private readonly consultation = inject(ConsultationProvider);
+  private readonly favorites = inject(UserFavoriteProvider);
+  private readonly chain = inject(QuestionChain);
+
+  ngOnInit(): void {
+    void this.loadUserProfile();
+  }
+
+  async loadUserProfile(): Promise<void> {
+    this.dialog.createDefaultLoading();
+    const result = await this.consultation.consultationSpecification(this.uid);
+    if (result.kind === 'transport') {
+      this.dialog.closeLoading();
+      this.dialog.showError(RECEIVE_ERROR);
+      return;
+    }
+    const reply = result.reply;
+    if (reply.code !== 1 || !reply.profile) {
+      this.dialog.raiseError(reply.message, reply.code, 1400);
+    } else {
+      this.userProfile = withDaysFilled(reply.profile);
+      this.description = reply.profile.lang_far_work ?? '';
+    }
+    this.dialog.closeDelayLoading(1500);
+  }
+
+  /** Whether the loaded profile is that of a working consultant. */
+  protected get isConsultant(): boolean {
+    return numeric(this.userProfile?.is_consultation) > 0;
+  }
+
+  protected get offersFree(): boolean {
+    return this.isConsultant && (numEq(this.userProfile?.cons_type, 1) || numEq(this.userProfile?.cons_type, 3));
+  }
+
+  protected get offersPaid(): boolean {
+    return this.isConsultant && (numEq(this.userProfile?.cons_type, 2) || numEq(this.userProfile?.cons_type, 3));
+  }
+
+  async addToFavorite(): Promise<void> {
+    const profile = this.userProfile;
+    if (!profile) return;
+    const credentials = credentialsOf(await this.session.getUserToken());
+    if (!credentials) {
+      this.events.publish(USER_MUST_LOGIN);
+      return;
+    }
+    const result = await this.favorites.userFavoriteAdd(2, profile.pn_uid, credentials.token);
+    if (result.kind === 'transport') {
+      this.dialog.showError(RECEIVE_ERROR);
+      return;
+    }
+    const reply = result.reply;
+    if (reply.code !== 1) this.dialog.raiseError(reply.message, reply.code, 1401);
+    else this.dialog.showMessage(FAVORITE_ADDED);
+  }
+
+  /** A free question to the consultant this screen was opened for. */
+  makeFreeQuestion(): Promise<void> {
+    return this.chain.askFreeQuestion(this.uid);
+  }
+
+  /** A paid consultation with the consultant of the loaded profile. */
+  async makeConsultation(): Promise<void> {
+    if (!this.userProfile) return;
+    await this.chain.askConsultation(this.userProfile.uid);
+  }
+}

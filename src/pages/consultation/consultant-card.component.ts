@@ -1,0 +1,116 @@
+import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { IonButton } from '@ionic/angular';
+import { numEq } from '../../providers/service/numbers';
+import { SpinnerImageComponent } from './spinner-image.component';
+
+/** What a consultant row shows; lists carry the picture under different names. */
+export interface ConsultantCardRow {
+  pn_name: string;
+  education_name: string;
+  lang_far_course: string;
+  consultation_title: string;
+  cons_type: number | string;
+  cost_per_minute: number | string;
+  answer_time: number | string;
+}
+
+/** Whether the consultant answers free questions (`cons_type` 1 or 3). */
+export function offersFree(row: { cons_type: unknown }): boolean {
+  return numEq(row.cons_type, 1) || numEq(row.cons_type, 3);
+}
+
+/** Whether the consultant gives paid consultations (`cons_type` 2 or 3). */
+export function offersPaid(row: { cons_type: unknown }): boolean {
+  return numEq(row.cons_type, 2) || numEq(row.cons_type, 3);
+}
+
+/**
+ * One consultant of a list: picture, name, education, field and, for paid consultants, the price and
+ * the answer time; a tap on that part opens the profile. Below it the question buttons the consultant
+ * offers, and whatever the list puts after them.
+ */
+@Component({
+  selector: 'app-consultant-card',
+  imports: [IonButton, SpinnerImageComponent],
+  template: `
+    <div class="card-summary" role="button" tabindex="0" (click)="openProfile.emit()" (keyup.enter)="openProfile.emit()">
+      <app-spinner-image class="card-picture" [src]="picture" fallback="assets/imgs/consultant.png"></app-spinner-image>
+      <div class="card-name">{{ row.pn_name }}</div>
+      <div class="card-line">{{ row.education_name }} - {{ row.lang_far_course }}</div>
+      <div class="card-line">مشاور {{ row.consultation_title }}</div>
+      @if (paid) {
+        <div class="card-price">هر دقيقه مشاوره : {{ row.cost_per_minute }} تومان</div>
+        <div class="card-price">حداکثر زمان پاسخگویی : {{ row.answer_time }} ساعت</div>
+      }
+    </div>
+    <div class="card-actions">
+      @if (free) {
+        <ion-button size="small" class="free-question" (click)="freeQuestion.emit()">مشاوره رايگان-با تاخیر</ion-button>
+      }
+      @if (paid) {
+        <ion-button size="small" color="tertiary" class="paid-question" (click)="paidQuestion.emit()">مشاوره سريع-بدون تاخیر</ion-button>
+      }
+      <ng-content></ng-content>
+    </div>
+  `,
+  styles: `
+    :host {
+      display: block;
+      margin: 10px 12px;
+      padding: 14px 12px 10px;
+      border-radius: 12px;
+      background: #fff;
+      box-shadow: 0 1px 4px rgba(31, 45, 61, 0.12);
+      color: #1f2d3d;
+    }
+    .card-summary {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      text-align: center;
+      cursor: pointer;
+      outline: none;
+    }
+    .card-picture {
+      --picture-size: 72px;
+      margin-bottom: 6px;
+    }
+    .card-name {
+      font-weight: 700;
+      font-size: 16px;
+    }
+    .card-line {
+      font-size: 14px;
+      color: #4a5968;
+    }
+    .card-price {
+      font-size: 14px;
+      color: maroon;
+      font-weight: 600;
+    }
+    .card-actions {
+      display: flex;
+      flex-wrap: wrap;
+      justify-content: center;
+      align-items: center;
+      gap: 4px;
+      margin-top: 8px;
+    }
+  `,
+})
+export class ConsultantCardComponent {
+  @Input({ required: true }) row!: ConsultantCardRow;
+  /** Address of the consultant's picture. */
+  @Input() picture: string | null | undefined = '';
+  @Output() readonly openProfile = new EventEmitter<void>();
+  @Output() readonly freeQuestion = new EventEmitter<void>();
+  @Output() readonly paidQuestion = new EventEmitter<void>();
+
+  protected get free(): boolean {
+    return offersFree(this.row);
+  }
+
+  protected get paid(): boolean {
+    return offersPaid(this.row);
+  }
+}

@@ -1,0 +1,168 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmark, close } from 'ionicons/icons';
+import { AppRoot } from '../../app/app-root';
+import { ConsultantSpecification } from '../../providers/consultation/consultation.records';
+import { ConsultationProvider } from '../../providers/consultation/consultation.provider';
+import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
+import { Events, USER_MUST_LOGIN } from '../../providers/events/events.provider';
+import { QuestionProvider } from '../../providers/question/question.provider';
+import { QuestionRequest } from '../../providers/question/question.records';
+import { SessionProvider, credentialsOf } from '../../providers/session/session.provider';
+import { UserRegisterProvider } from '../../providers/user-register/user-register.provider';
+import { SpinnerImageComponent } from '../consultation/spinner-image.component';
+
+addIcons({ checkmark, close });
+
+export const FORM_INCOMPLETE = 'کليه اطلاعات را صحیح درج نمایید';
+export const QUESTION_SENT = 'سوال با موفقيت ثبت شد، در اولين فرصت سوال شما مورد بررسی قرار خواهد گرفت';
+
+/** A contact value of the prefill: a text as it is, null as null, anything else as never given. */
+function contactOf(value: unknown): string | null | undefined {
+  if (typeof value === 'string' || value === null) return value;
+  if (typeof value === 'number') return String(value);
+  return undefined;
+}
+
+/** Whether the form may be sent: a question of 15 characters or more, an e-mail, a mobile of 11 or 12. */
+export function freeQuestionComplete(
+  question: string | undefined,
+  email: string | null | undefined,
+  mobile: string | null | undefined,
+): boolean {
+  if (question == null || question.length < 15) return false;
+  if (email == null) return false;
+  if (mobile == null) return false;
+  return mobile.length === 11 || mobile.length === 12;
+}
+
+/** The form of a free question to one consultant, with the e-mail and mobile to answer to. */
+@Component({
+  selector: 'page-make-free-question',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonTextarea,
+    IonInput,
+    SpinnerImageComponent,
+  ],
+  templateUrl: 'make-free-question.page.html',
+  styleUrl: 'make-free-question.page.scss',
+})
+export class MakeFreeQuestionPage implements OnInit {
+  /** The consultant's user identifier. */
+  uid: number | string = '';
+  /** The consultant, for the header. */
+  userProfile?: ConsultantSpecification;
+  // The three fields stay undefined until they first receive a value; an emptied field holds ''.
+  question?: string;
+  email?: string | null;
+  mobile?: string | null;
+
+  private sending = false;
+  private readonly modalCtrl = inject(ModalController);
+  private readonly dialog = inject(DialogProvider);
+  private readonly session = inject(SessionProvider);
+  private readonly events = inject(Events);
+  private readonly appRoot = inject(AppRoot);
+  private readonly account = inject(UserRegisterProvider);
+  private readonly consultation = inject(ConsultationProvider);
+  private readonly questions = inject(QuestionProvider);
+
+  ngOnInit(): void {
+    void this.loadUserProfile();
+    void this.loadConsProfile();
+  }
+
+  /** Prefills the e-mail and mobile from the user's profile, replacing whatever was typed. Silent on failure. */
+  async loadUserProfile(): Promise<void> {
+    const credentials = credentialsOf(await this.session.getUserToken());
+    if (!credentials) {
+      await this.appRoot.toLogin();
+      return;
+    }
+    const result = await this.account.getUserInfo(credentials.token);
+    if (result.kind === 'transport' || result.reply.code !== 1) return;
+    const info = result.reply.userInfo;
+    this.email = contactOf(info?.email);
+    this.mobile = contactOf(info?.mobile);
+  }
+
+  /** The consultant for the header. */
+  async loadConsProfile(): Promise<void> {
+    this.dialog.createDefaultLoading();
+    const result = await this.consultation.consultationSpecification(this.uid);
+    if (result.kind === 'transport') {
+      this.dialog.closeLoading();
+      this.dialog.showError(RECEIVE_ERROR);
+      return;
+    }
+    const reply = result.reply;
+    if (reply.code !== 1) this.dialog.raiseError(reply.message, reply.code, 1400);
+    else this.userProfile = reply.profile;
+    this.dialog.closeDelayLoading(1500);
+  }
+
+  /** Closes the form without sending. */
+  dismiss(): Promise<boolean> {
+    return this.modalCtrl.dismiss();
+  }
+
+  /** Checks the form and sends the question. */
+  async submitQuestion(): Promise<void> {
+    if (!freeQuestionComplete(this.question, this.email, this.mobile)) {
+      this.dialog.showError(FORM_INCOMPLETE);
+      return;
+    }
+    // One question per press, however often the check mark is tapped while it is on its way.
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      await this.sendQuestion();
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private async sendQuestion(): Promise<void> {
+    this.dialog.createDefaultLoading();
+    const credentials = credentialsOf(await this.session.getUserToken());
+    if (!credentials) {
+      this.events.publish(USER_MUST_LOGIN);
+      return;
+    }
+    const request: QuestionRequest = { question: this.question as string, email: this.email, mobile: this.mobile as string };
+    const result = await this.questions.makeQuestion(this.uid, credentials.token, request);
+    this.dialog.closeLoading();
+    if (result.kind === 'transport') {
+      this.dialog.showError(RECEIVE_ERROR);
+      return;
+    }
+    const reply = result.reply;
+    if (reply.code !== 1) {
+      this.dialog.raiseError(reply.message, reply.code, 2001);
+      return;
+    }
+    await this.modalCtrl.dismiss();
+    this.dialog.showMessage(QUESTION_SENT);
+  }
+}
