@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { call, makeApp, query, type TestApp } from './helpers';
+import { cashOf, expectAccountsAddUp, expectFailure, person, snapshot, topUp, type Person } from './question-fixtures';
+
+// Top-ups through the simulated bank page, and the account statement.
+
+let t: TestApp;
+let neda: Person;
+
+beforeEach(async () => {
+  t = await makeApp();
+  neda = await person(t, '09353330001');
+});
+
+afterEach(async () => {
+  expectAccountsAddUp(t.db);
+  await t.close();
+});
+
+const prepare = (cost: string | number | undefined, p = neda) => call(t, 'payment', 'prepareToPayOnline', { cost, token: p.token });
+
+async function openPage(recordId: number | string) {
+  const res = await t.app.inject({ method: 'GET', url: query('payment', 'payOnline', { actionMethods: 'http', recordId }) });
+  const nonce = /name="nonce" value="([^"]+)"/.exec(res.body)?.[1] ?? '';
+  const action = /<form method="post" action="([^"]+)"/.exec(res.body)?.[1]?.replace(/&amp;/g, '&') ?? '';
+  return { res, html: res.body, nonce, action };
+}
+
+/** Presses a button of the bank page: posts the form as a browser would. */
+async function press(recordId: number | string, nonce: string, action: 'pay' | 'cancel') {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: query('payment', 'gatewayResult', { recordId }),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ nonce, action }).toString(),
+  });
+  return res.body;
+}
+
+describe('preparing a payment', () => {
+  it.each([
+    { what: 'under 10000 rials', cost: 9990 },
+    { what: 'zero', cost: 0 },
+    { what: 'negative', cost: -10000 },
+    { what: 'with a fraction', cost: '10000.5' },
+    { what: 'not a multiple of ten rials', cost: 10005 },
+    { what: 'no number', cost: 'ده هزار' },
+    { what: 'empty', cost: '' },
+    { what: 'left out', cost: undefined },
+    { what: 'over 500,000,000 rials', cost: 500_000_010 },
+    { what: 'absurdly large', cost: '9'.repeat(40) },
+  ])('refuses an amount $what and records nothing', async ({ cost }) => {
+    const before = snapshot(t.db);
+    expectFailure(await prepare(cost));
+    expect(snapshot(t.db)).toBe(before);
+  });
+
+  it.each([
+    { rials: 10000, tomans: 1000 },
+    { rials: 250000, tomans: 25000 },
+    { rials: 500_000_000, tomans: 50_000_000 },
+  ])('records $rials rials as a pending payment of $tomans tomans', async ({ rials, tomans }) => {
+    const reply = await prepare(rials);
+    expect(reply.code).toBe(1);
+    const row = t.db.prepare('SELECT amount, status FROM online_payments WHERE id = ?').get(reply.recordId);
+    expect(row).toEqual({ amount: tomans, status: 'pending' });
+    expect(cashOf(t, neda.mobile)).toBe(0);
+  });
+});
+
+describe('the bank page', () => {
+  it('is a Persian right-to-left page with the amount in tomans and both buttons', async () => {
+    const { recordId } = await prepare(250000);
+    const { res, html, nonce, action } = await openPage(recordId);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(html).toMatch(/<html lang="fa" dir="rtl">/);
+    expect(html).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
+    expect(html).toContain('درگاه پرداخت اینترنتی (شبیه‌سازی)');
+    expect(html).toContain('25000 تومان');
+    expect(html).toMatch(/<button[^>]*value="pay"[^>]*>پرداخت<\/button>/);
+    expect(html).toMatch(/<button[^>]*value="cancel"[^>]*>انصراف<\/button>/);
+    expect(nonce.length).toBeGreaterThan(20);
+    expect(action).toBe(`?Func=payment&Op=gatewayResult&recordId=${recordId}`);
+  });
+
+  it('pays once: credits the account with an entry and shows the amount and the new balance', async () => {
+    topUp(t, neda.mobile, 700);
+    const { recordId } = await prepare(250000);
+    const { nonce } = await openPage(recordId);
+    const page = await press(recordId, nonce, 'pay');
+    expect(page).toContain('پرداخت با موفقیت انجام شد');
+    expect(page).toContain('25000 تومان');
+    expect(page).toContain('25700 تومان');
+    expect(page).toContain('window.close()');
+    expect(cashOf(t, neda.mobile)).toBe(25700);
+    const entry = (await call(t, 'payment', 'paymentList', { index: 0, token: neda.token })).payList[0];
+    expect(entry).toMatchObject({ cash: 25700, cost: 25000, pay_type: 1, pay_type_sign: '+', payment_for_type_text: 'افزایش اعتبار آنلاین' });
+
+    for (const action of ['pay', 'cancel'] as const) {
+      const again = await press(recordId, nonce, action);
+      expect(again).toContain('این پرداخت قبلا انجام شده است');
+      expect(again).not.toContain('پرداخت با موفقیت انجام شد');
+    }
+    const reopened = await openPage(recordId);
+    expect(reopened.html).toContain('این پرداخت قبلا انجام شده است');
+    expect(reopened.nonce).toBe('');
+    expect(cashOf(t, neda.mobile)).toBe(25700);
+  });
+
+  it('cancels once, crediting nothing, and cannot be paid afterwards', async () => {
+    const { recordId } = await prepare(100000);
+    const { nonce } = await openPage(recordId);
+    expect(await press(recordId, nonce, 'cancel')).toContain('پرداخت لغو شد');
+    expect(await press(recordId, nonce, 'pay')).toContain('این پرداخت قبلا لغو شده است');
+    expect(cashOf(t, neda.mobile)).toBe(0);
+  });
+
+  it.each([
+    { what: 'no nonce', nonce: () => '' },
+    { what: 'a made-up nonce', nonce: () => 'A'.repeat(32) },
+    { what: 'the nonce of a page shown before it was shown again', nonce: (n: { first: string }) => n.first },
+    { what: "the nonce of someone else's payment page", nonce: (n: { other: string }) => n.other },
+  ])('refuses to pay with $what', async ({ nonce }) => {
+    const { recordId } = await prepare(100000);
+    const first = (await openPage(recordId)).nonce;
+    await openPage(recordId); // shown again: a fresh nonce replaces the first
+    const other = await person(t, '09353330002');
+    const otherRecord = (await prepare(100000, other)).recordId;
+    const otherNonce = (await openPage(otherRecord)).nonce;
+    const page = await press(recordId, nonce({ first, other: otherNonce } as any), 'pay');
+    expect(page).not.toContain('پرداخت با موفقیت انجام شد');
+    expect(page).toMatch(/[\u0600-\u06FF]/);
+    expect(cashOf(t, neda.mobile)).toBe(0);
+    expect(t.db.prepare('SELECT status FROM online_payments WHERE id = ?').get(recordId)).toEqual({ status: 'pending' });
+  });
+
+  it('settles nothing on a plain visit of the result address', async () => {
+    const { recordId } = await prepare(100000);
+    const { nonce } = await openPage(recordId);
+    const res = await t.app.inject({ method: 'GET', url: query('payment', 'gatewayResult', { recordId, nonce, action: 'pay' }) });
+    expect(res.body).not.toContain('پرداخت با موفقیت انجام شد');
+    expect(cashOf(t, neda.mobile)).toBe(0);
+  });
+
+  it.each(['999999', 'abc', '', '-1', '1'.repeat(40)])('answers an unknown payment %j with a page, never a crash', async (recordId) => {
+    const { res } = await openPage(recordId);
+    expect(res.statusCode).toBe(404);
+    expect(res.body).toContain('پرداخت مورد نظر یافت نشد');
+    expect(await press(recordId, 'x', 'pay')).toContain('پرداخت مورد نظر یافت نشد');
+  });
+});
+
+describe('the account statement', () => {
+  it('lists the entries newest first, ten to a page, each with the balance after it', async () => {
+    for (let i = 1; i <= 12; i++) topUp(t, neda.mobile, i * 1000);
+    const page = async (index: number) => (await call(t, 'payment', 'paymentList', { index, token: neda.token })).payList;
+    const [first, second, third] = [await page(0), await page(1), await page(2)];
+    expect(first.map((e: any) => e.cost)).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3].map((n) => n * 1000));
+    expect(second.map((e: any) => e.cost)).toEqual([2000, 1000]);
+    expect(third).toEqual([]);
+    expect(first[0].cash).toBe(78000);
+    expect(second[1].cash).toBe(1000);
+    for (const e of [...first, ...second]) {
+      expect(e).toMatchObject({ pay_type: 1, pay_type_sign: '+' });
+      expect(e.jdate).toMatch(/^1[34]\d\d\/\d\d\/\d\d$/);
+      expect(e.time).toMatch(/^\d\d:\d\d$/);
+      expect(typeof e.payment_for_description).toBe('string');
+    }
+  });
+
+  it("shows only the user's own entries", async () => {
+    topUp(t, neda.mobile, 5000);
+    const other = await person(t, '09353330003');
+    expect((await call(t, 'payment', 'paymentList', { index: 0, token: other.token })).payList).toEqual([]);
+  });
+});
