@@ -58,23 +58,20 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   const handle = async (request: FastifyRequest, reply: FastifyReply) => {
     const query = (request.query ?? {}) as Query;
     for (const [k, v] of Object.entries(query)) if (Array.isArray(v)) query[k] = String(v[0]); // first of repeated names
-    let body: string | null = null;
-    let file: UploadedFile | null = null;
-    if (request.method === 'POST') {
-      if (request.isMultipart()) {
-        file = await readUpload(request);
-      } else {
-        body = typeof request.body === 'string' ? request.body : request.body == null ? '' : JSON.stringify(request.body);
-      }
-    }
     const origin = settings.publicBase || `${request.protocol}://${request.host}`;
-    const ctx: OpContext = { db, settings, query, body, file, origin };
     const name = `${query['Func'] ?? ''}/${query['Op'] ?? ''}`;
     const op = operations.get(name);
     let out: Reply | PageReply;
     if (!op) out = { code: 404, message: 'عملیات درخواست شده وجود ندارد' };
     else {
       try {
+        let body: string | null = null;
+        let file: UploadedFile | null = null;
+        if (request.method === 'POST') {
+          if (request.isMultipart()) file = await readUpload(request);
+          else body = typeof request.body === 'string' ? request.body : request.body == null ? '' : JSON.stringify(request.body);
+        }
+        const ctx: OpContext = { db, settings, query, body, file, origin };
         out = await op(ctx);
       } catch (e) {
         if (e instanceof ServiceFailure) out = { code: e.code, message: e.message, ...e.payload };
