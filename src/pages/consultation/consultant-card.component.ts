@@ -48,7 +48,7 @@ export function offersPaid(row: { cons_type: unknown }): boolean {
         <ion-button size="small" class="free-question" (click)="freeQuestion.emit()">مشاوره رايگان-با تاخیر</ion-button>
       }
       @if (paid) {
-        <ion-button size="small" color="tertiary" class="paid-question" (click)="paidQuestion.emit()">مشاوره سريع-بدون تاخیر</ion-button>
+        <ion-button size="small" class="paid-question" (click)="paidQuestion.emit()">مشاوره سريع-بدون تاخیر</ion-button>
       }
       <ng-content></ng-content>
     </div>
@@ -87,6 +87,11 @@ export function offersPaid(row: { cons_type: unknown }): boolean {
       font-size: 14px;
       color: maroon;
       font-weight: 600;
+    }
+    .paid-question {
+      --background: #8a3a1c;
+      --background-activated: #6f2e16;
+      --background-hover: #6f2e16;
     }
     .card-actions {
       display: flex;
