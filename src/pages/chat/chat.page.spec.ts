@@ -1,0 +1,199 @@
+import { TestBed } from '@angular/core/testing';
+import { ChatPage } from './chat.page';
+import { PollQuestionPage } from '../poll-question/poll-question.page';
+import { MoreQuestionPage } from '../more-question/more-question.page';
+import { ConsultationProfilePage } from '../consultation-profile/consultation-profile.page';
+import { RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
+import { QuestionDetail } from '../../providers/question/question.records';
+import { flush } from '../../testing/fake-overlays';
+import { Bench, INCOMPLETE_CREDENTIALS, bench, deferred, errorLine, json, queryOf, storeOnly } from '../consultation/screen-testing';
+
+function detail(over: Partial<QuestionDetail> = {}): QuestionDetail {
+  return {
+    cst_id: 12,
+    status: 20,
+    status_title: 'پاسخ داده شده',
+    question: '<p>سوال من</p>',
+    answerSpec: { uid: 1003, lang_far_title: 'نرگس موسوی', consultation_title: 'تربیت', small_image_path: '' },
+    user_poll: 0,
+    user_poll_title: '',
+    user_comment: '',
+    admin_poll: 0,
+    admin_poll_title: '',
+    admin_comment: '',
+    senderSpec: { small_image_path: '' },
+    answer_user_id: 1003,
+    answer: '<p>پاسخ مشاور</p>',
+    more_question: [],
+    ...over,
+  };
+}
+
+describe('ChatPage', () => {
+  let b: Bench;
+
+  beforeEach(() => {
+    b = bench();
+    b.http.replyWith({ code: 1, message: '', question: detail() });
+  });
+
+  async function open(): Promise<ChatPage> {
+    const page = TestBed.runInInjectionContext(() => new ChatPage());
+    page.questionId = 12;
+    page.ngOnInit();
+    await flush();
+    return page;
+  }
+
+  /** The screen drawn with this question. */
+  async function render(question: QuestionDetail | null) {
+    if (question) b.http.replyWith({ code: 1, message: '', question });
+    else b.http.respond = () => new Promise(() => undefined); // no reply yet
+    const fixture = TestBed.createComponent(ChatPage);
+    fixture.componentInstance.questionId = 12;
+    fixture.detectChanges();
+    await flush();
+    fixture.detectChanges();
+    return { fixture, el: fixture.nativeElement as HTMLElement };
+  }
+
+  it('reads the question with its id and the token, and closes the overlay after the reply', async () => {
+    const page = await open();
+    expect(queryOf(b.http.sent[0])).toEqual([
+      ['Func', 'question'],
+      ['Op', 'questionSpecification'],
+      ['questionId', '12'],
+      ['token', 'tok'],
+    ]);
+    expect(page.question?.cst_id).toBe(12);
+    expect(b.dialog.loadingStatus).toBe(false);
+  });
+
+  it.each([
+    ['a failure code', { code: 9, message: 'یافت نشد' }],
+    ['a transport failure', null],
+  ])('after %s the question shown stays', async (_label, reply) => {
+    const page = await open();
+    if (reply) b.http.replyWith(reply);
+    else b.http.respond = () => ({ ok: false, error: 'offline' });
+    await page.loadQuestion();
+    expect(page.question?.cst_id).toBe(12);
+    if (reply) expect(errorLine(b.alerts)).toBe('9M1000');
+    else expect(b.alerts.last?.message).toBe(RECEIVE_ERROR);
+    expect(b.dialog.loadingStatus).toBe(false);
+  });
+
+  it.each(INCOMPLETE_CREDENTIALS)('with %s publishes user:mustLogin and sends nothing', async (_label, entries) => {
+    storeOnly(b.store, entries);
+    await open();
+    expect(b.http.sent).toHaveLength(0);
+    expect(b.mustLogin()).toBe(1);
+  });
+
+  it.each([
+    [20, true],
+    ['20', true],
+    [0, false],
+    [1, false],
+    [30, false],
+    [40, false],
+    [80, false],
+  ])('with status %j the footer shows: %s', async (status, shown) => {
+    const { el } = await render(detail({ status }));
+    expect(el.querySelectorAll('ion-footer')).toHaveLength(shown ? 1 : 0);
+    if (shown) {
+      expect([...el.querySelectorAll('ion-footer ion-button')].map((e) => e.textContent?.trim())).toEqual([
+        'ثبت نظر و خاتمه سوال',
+        'ثبت پاسخ',
+      ]);
+    }
+  });
+
+  it.each([
+    ['answered', 1003, '<p>پاسخ</p>', true],
+    ['no answering consultant', '', '<p>پاسخ</p>', false],
+    ['a consultant but no answer', 1003, '', false],
+  ])('the answer shows only when both are there (%s)', async (_label, answerUser, answer, shown) => {
+    const { el } = await render(detail({ answer_user_id: answerUser, answer }));
+    expect(el.querySelectorAll('.from-consultant')).toHaveLength(shown ? 1 : 0);
+  });
+
+  it('shows each follow-up, and its answer only when there is one, with scripts dropped', async () => {
+    const { el } = await render(
+      detail({
+        more_question: [
+          { question: '<p>اولی</p><script>window.bad = 1</script>', senderSpec: { small_image_path: '' }, answer: '<b>پاسخ اولی</b>', answerSpec: { small_image_path: '' } },
+          { question: '<p>دومی</p>', senderSpec: { small_image_path: '' }, answer: '', answerSpec: { small_image_path: '' } },
+        ],
+      }),
+    );
+    expect([...el.querySelectorAll('.follow-up .message-text')].map((e) => e.textContent)).toEqual(['اولی', 'دومی']);
+    expect([...el.querySelectorAll('.follow-up-answer .message-text')].map((e) => e.innerHTML)).toEqual(['<b>پاسخ اولی</b>']);
+    expect(el.querySelector('script')).toBeNull();
+  });
+
+  it.each([
+    ['rated by the user, closed', { user_poll: 2, status: 30 }, true, false],
+    ['a rating while still open', { user_poll: 2, status: 20 }, false, false],
+    ['rated by both', { user_poll: '2', admin_poll: '1', status: 40 }, true, true],
+    ['a manager rating before status 40', { user_poll: 2, admin_poll: 1, status: 30 }, true, false],
+    ['no ratings, closed', { status: 40 }, false, false],
+  ])('rating blocks: %s', async (_label, over, user, admin) => {
+    const { el } = await render(
+      detail({ ...over, user_poll_title: 'پاسخ کامل است', user_comment: 'ممنون', admin_poll_title: 'عالی', admin_comment: 'خوب' }),
+    );
+    const userBlock = el.querySelector('.user-poll');
+    const adminBlock = el.querySelector('.admin-poll');
+    expect(!!userBlock).toBe(user);
+    expect(!!adminBlock).toBe(admin);
+    if (userBlock) {
+      expect(userBlock.querySelector('.poll-bar')?.textContent).toBe('امتیاز کاربر');
+      expect(userBlock.querySelector('.poll-line')?.textContent).toBe('امتیاز : پاسخ کامل است');
+      expect(userBlock.querySelector('.poll-comment')?.textContent?.trim()).toBe('ممنون');
+    }
+    if (adminBlock) expect(adminBlock.querySelector('.poll-bar')?.textContent).toBe('امتیاز مدیر');
+  });
+
+  it('before the first reply shows the code bar with an empty value, and the portrait opens nothing', async () => {
+    const { fixture, el } = await render(null);
+    expect(el.querySelector('.code-bar')?.textContent).toBe('کد مشاوره : ');
+    await fixture.componentInstance.goToConsultationProfile();
+    expect(b.push).not.toHaveBeenCalled();
+  });
+
+  it('the portrait opens the answering consultant profile', async () => {
+    const page = await open();
+    await page.goToConsultationProfile();
+    expect(b.push).toHaveBeenCalledWith(ConsultationProfilePage, { userTitle: 'نرگس موسوی', uid: 1003 });
+  });
+
+  it.each([
+    ['the rating form', (p: ChatPage) => p.submitPoll(), PollQuestionPage],
+    ['the follow-up form', (p: ChatPage) => p.submitQuestion(), MoreQuestionPage],
+  ])('%s opens with the question id alone and reloads only on true', async (_label, submit, form) => {
+    const page = await open();
+    for (const [result, reloads] of [[false, 0], [undefined, 0], [true, 1]] as const) {
+      const sentBefore = b.http.sent.length;
+      const done = submit(page);
+      await vi.waitFor(() => expect(b.modals.last?.presented).toBe(true));
+      const modal = b.modals.last!;
+      expect(modal.component).toBe(form);
+      expect(modal.componentProps).toEqual({ questionId: 12 });
+      modal.close(result);
+      await done;
+      await flush();
+      expect(b.http.sent.length - sentBefore).toBe(reloads);
+      b.modals.created.length = 0;
+    }
+  });
+
+  it('a slow reply still lands on the screen that asked', async () => {
+    const reply = deferred<ReturnType<typeof json>>();
+    b.http.respond = () => reply.promise;
+    const page = await open();
+    expect(page.question).toBeUndefined();
+    reply.resolve(json({ code: 1, message: '', question: detail({ cst_id: 99 }) }));
+    await flush();
+    expect(page.question?.cst_id).toBe(99);
+  });
+});

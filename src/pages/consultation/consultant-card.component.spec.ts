@@ -1,0 +1,56 @@
+import { TestBed } from '@angular/core/testing';
+import { ConsultantCardComponent, ConsultantCardRow } from './consultant-card.component';
+
+const row = (cons_type: number | string): ConsultantCardRow => ({
+  pn_name: 'حمید کاظمی',
+  education_name: 'کارشناسی ارشد',
+  lang_far_course: 'مشاوره خانواده',
+  consultation_title: 'پیش از ازدواج',
+  cons_type,
+  cost_per_minute: 800,
+  answer_time: 12,
+});
+
+describe('ConsultantCardComponent', () => {
+  function render(consType: number | string) {
+    const fixture = TestBed.createComponent(ConsultantCardComponent);
+    fixture.componentRef.setInput('row', row(consType));
+    fixture.componentRef.setInput('picture', '');
+    fixture.detectChanges();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  it.each([
+    [1, true, false],
+    ['1', true, false],
+    [2, false, true],
+    ['2', false, true],
+    [3, true, true],
+    ['3', true, true],
+    [0, false, false],
+  ])('cons_type %j: free button %s, paid button and price lines %s', (consType, free, paid) => {
+    const el = render(consType);
+    expect(el.querySelector('.free-question')?.textContent?.trim() ?? null).toBe(free ? 'مشاوره رايگان-با تاخیر' : null);
+    expect(el.querySelector('.paid-question')?.textContent?.trim() ?? null).toBe(paid ? 'مشاوره سريع-بدون تاخیر' : null);
+    expect([...el.querySelectorAll('.card-price')].map((e) => e.textContent?.trim())).toEqual(
+      paid ? ['هر دقيقه مشاوره : 800 تومان', 'حداکثر زمان پاسخگویی : 12 ساعت'] : [],
+    );
+  });
+
+  it('shows the lines of the row in their order', () => {
+    const el = render(1);
+    expect([...el.querySelectorAll('.card-name, .card-line')].map((e) => e.textContent?.trim())).toEqual([
+      'حمید کاظمی',
+      'کارشناسی ارشد - مشاوره خانواده',
+      'مشاور پیش از ازدواج',
+    ]);
+  });
+
+  it('keeps a spinner in the picture place until the picture has loaded', () => {
+    const el = render(1);
+    const img = el.querySelector('img')!;
+    expect(el.querySelector('ion-spinner')).not.toBeNull();
+    expect(img.classList).toContain('picture-hidden');
+    expect(img.getAttribute('src')).toBe('assets/imgs/consultant.png');
+  });
+});
