@@ -1,15 +1,177 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnInit, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmark, close } from 'ionicons/icons';
+import { AppRoot } from '../../app/app-root';
+import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
+import { SessionProvider, credentialsOf } from '../../providers/session/session.provider';
+import { Events, USER_MUST_LOGIN } from '../../providers/events/events.provider';
+import { ConsultationProvider } from '../../providers/consultation/consultation.provider';
+import { ConsultantSpecification } from '../../providers/consultation/consultation.records';
+import { PayQuestionProvider } from '../../providers/pay-question/pay-question.provider';
+import { UserRegisterProvider } from '../../providers/user-register/user-register.provider';
+import { ConversionProvider } from '../../providers/conversion/conversion.provider';
+import { QuestionRequest } from '../../providers/question/question.records';
+import { wholeNumber } from '../../providers/service/numbers';
+import { SpinnerImageComponent } from '../consultation/spinner-image.component';
 
-// Placeholder until the screen is built; its opening parameters are final.
+addIcons({ checkmark, close });
+
+export const FORM_INCOMPLETE = 'کليه اطلاعات را صحیح درج نمایید';
+
+/** Whether the form may be sent: a subject of 5 characters or more and a mobile of 11 or 12. */
+export function paidRequestComplete(question: string | undefined, mobile: string | null | undefined): boolean {
+  if (question == null || question.length < 5) return false;
+  if (mobile == null) return false;
+  return mobile.length === 11 || mobile.length === 12;
+}
+
+/** A contact value of the prefill: a text as it is, null as null, a number as its digits; else never given. */
+function contactOf(value: unknown): string | null | undefined {
+  if (typeof value === 'string' || value === null) return value;
+  if (typeof value === 'number') return String(value);
+  return undefined;
+}
+
+/** Second step of a paid consultation: the subject and the contact details; creates the question. */
 @Component({
   selector: 'page-makeconsultation2',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar><ion-title>درخواست مشاوره</ion-title></ion-toolbar></ion-header><ion-content></ion-content>`,
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonTextarea,
+    IonInput,
+    SpinnerImageComponent,
+  ],
+  templateUrl: 'makeconsultation2.page.html',
+  styleUrl: 'makeconsultation2.page.scss',
 })
-export class Makeconsultation2Page {
+export class Makeconsultation2Page implements OnInit {
   /** The booked length in whole minutes. */
   time: number = 0;
   /** The consultant's user identifier. */
   uid: string | number = '';
+  /** The booked length, as shown and sent. */
+  conTime = 0;
+  /** The consultant, once loaded. */
+  userProfile?: ConsultantSpecification;
+  /** Cost of the booking in tomans; absent until the consultant has loaded. */
+  conCost?: number;
+  // The three fields are absent until they first receive a value; an emptied field holds ''.
+  question?: string;
+  email?: string | null;
+  mobile?: string | null;
+
+  private sending = false;
+  private readonly modalCtrl = inject(ModalController);
+  private readonly dialog = inject(DialogProvider);
+  private readonly session = inject(SessionProvider);
+  private readonly events = inject(Events);
+  private readonly appRoot = inject(AppRoot);
+  private readonly consultation = inject(ConsultationProvider);
+  private readonly account = inject(UserRegisterProvider);
+  private readonly payQuestion = inject(PayQuestionProvider);
+  private readonly conversion = inject(ConversionProvider);
+
+  ngOnInit(): void {
+    this.conTime = this.time;
+    void this.loadConsProfile();
+    void this.loadUserProfile();
+  }
+
+  async loadConsProfile(): Promise<void> {
+    this.dialog.createDefaultLoading();
+    const result = await this.consultation.consultationSpecification(this.uid);
+    if (result.kind === 'transport') {
+      this.dialog.closeLoading();
+      this.dialog.showError(RECEIVE_ERROR);
+      return;
+    }
+    const reply = result.reply;
+    if (reply.code !== 1) {
+      this.dialog.raiseError(reply.message, reply.code, 1400);
+    } else if (reply.profile) {
+      this.userProfile = reply.profile;
+      this.conCost = wholeNumber(this.conTime) * wholeNumber(reply.profile.cost_per_minute);
+    }
+    this.dialog.closeDelayLoading(1500);
+  }
+
+  /** Prefills the e-mail and mobile from the user's profile, replacing whatever was typed. Silent on failure. */
+  async loadUserProfile(): Promise<void> {
+    const credentials = credentialsOf(await this.session.getUserToken());
+    if (!credentials) {
+      await this.appRoot.toLogin();
+      return;
+    }
+    const result = await this.account.getUserInfo(credentials.token);
+    if (result.kind === 'transport' || result.reply.code !== 1) return;
+    const info = result.reply.userInfo;
+    this.email = contactOf(info?.email);
+    this.mobile = contactOf(info?.mobile);
+  }
+
+  async submitQuestion(): Promise<void> {
+    // Typed digits go to the service as ASCII digits.
+    if (typeof this.mobile === 'string') this.mobile = this.conversion.englishNumber(this.mobile);
+    if (!paidRequestComplete(this.question, this.mobile)) {
+      this.dialog.showError(FORM_INCOMPLETE);
+      return;
+    }
+    // One question per press, however often the check mark is tapped while it is on its way.
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      await this.makeQuestion();
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private async makeQuestion(): Promise<void> {
+    this.dialog.createDefaultLoading();
+    const credentials = credentialsOf(await this.session.getUserToken());
+    if (!credentials) {
+      this.events.publish(USER_MUST_LOGIN); // the overlay closes by its own time limit
+      return;
+    }
+    const request: QuestionRequest = { question: this.question as string, email: this.email, mobile: this.mobile as string };
+    const result = await this.payQuestion.makeQuestion(this.conTime, this.uid, credentials.token, request);
+    this.dialog.closeLoading();
+    if (result.kind === 'transport') {
+      this.dialog.showError(RECEIVE_ERROR);
+      return;
+    }
+    const reply = result.reply;
+    const cstId = reply.cst_id;
+    if (reply.code !== 1 || cstId === undefined || cstId === null || String(cstId) === '') {
+      this.dialog.raiseError(reply.message, reply.code, 2001);
+      return;
+    }
+    await this.modalCtrl.dismiss();
+    const { presentChatPay } = await import('../chat-pay/chat-pay-modal');
+    await presentChatPay(this.modalCtrl, cstId);
+  }
+
+  dismiss(): Promise<boolean> {
+    return this.modalCtrl.dismiss();
+  }
 }

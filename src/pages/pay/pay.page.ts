@@ -8,7 +8,6 @@ import {
   IonHeader,
   IonIcon,
   IonInput,
-  IonItem,
   IonTitle,
   IonToolbar,
   ModalController,
@@ -42,7 +41,7 @@ export function topUpAmount(typed: string): { tomans: number } | { error: string
 /** Charges the prepaid account: registers a payment and opens the bank's page in the in-app browser. */
 @Component({
   selector: 'page-pay',
-  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonItem, IonInput, IonFooter],
+  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonInput, IonFooter],
   templateUrl: 'pay.page.html',
   styleUrl: 'pay.page.scss',
 })

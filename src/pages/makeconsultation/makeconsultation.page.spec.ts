@@ -1,0 +1,227 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, LoadingController, ModalController } from '@ionic/angular';
+import { MakeconsultationPage, NO_LENGTH_ERROR, lengthChoices } from './makeconsultation.page';
+import { PayPage } from '../pay/pay.page';
+import { Makeconsultation2Page } from '../makeconsultation2/makeconsultation2.page';
+import { HttpPort, KeyValueStorePort } from '../../providers/platform/ports';
+import { Events, USER_MUST_LOGIN } from '../../providers/events/events.provider';
+import { FakeHttp, FakeKeyValueStore } from '../../testing/fake-ports';
+import { FAKE_OVERLAY_PROVIDERS, FakeAlertController, FakeLoadingController, flush } from '../../testing/fake-overlays';
+import { FakeModalController } from '../../testing/fake-modal';
+
+const PROFILE = {
+  uid: 41,
+  pn_name: 'دکتر سارا کریمی',
+  small_image: 'http://h/p.png',
+  education_name: 'دکترا',
+  lang_far_course: 'روانشناسی',
+  consultation_title: 'خانواده',
+  cons_type: 3,
+  cost_per_minute: 1000,
+  min_cons_time: 15,
+};
+
+describe('lengthChoices', () => {
+  it('offers 31 multiples of the minimum with their cost, the texts joined exactly', () => {
+    const choices = lengthChoices({ min_cons_time: 15, cost_per_minute: 1000 });
+    expect(choices).toHaveLength(31);
+    expect(choices[0]).toEqual({ value: 15, text: ' مشاوره 15 دقیقه  - 15000 تومان ' });
+    expect(choices[1]).toEqual({ value: 30, text: ' مشاوره 30 دقیقه  - 30000 تومان ' });
+    expect(choices[30]).toEqual({ value: 465, text: ' مشاوره 465 دقیقه  - 465000 تومان ' });
+    expect(choices.map((c) => c.value)).toEqual(Array.from({ length: 31 }, (_, i) => 15 * (i + 1)));
+  });
+
+  it.each([
+    ['a fractional price counts with its whole part', '1500.75', 10, [10, 15000], [310, 465000]],
+    ['numbers as texts', '2000', '5', [5, 10000], [155, 310000]],
+    ['a price with words after it', '700 تومان', '20.9', [20, 14000], [620, 434000]],
+    ['no grouping of large amounts', 125000, 60, [60, 7500000], [1860, 232500000]],
+  ])('%s', (_label, price, minimum, [firstMin, firstCost], [lastMin, lastCost]) => {
+    const choices = lengthChoices({ min_cons_time: minimum, cost_per_minute: price });
+    expect(choices).toHaveLength(31);
+    expect(choices[0]).toEqual({ value: firstMin, text: ` مشاوره ${firstMin} دقیقه  - ${firstCost} تومان ` });
+    expect(choices[30]).toEqual({ value: lastMin, text: ` مشاوره ${lastMin} دقیقه  - ${lastCost} تومان ` });
+  });
+
+  it.each([0, '', null, 'abc'])('a minimum of %j offers no length at all', (minimum) => {
+    expect(lengthChoices({ min_cons_time: minimum as never, cost_per_minute: 1000 })).toEqual([]);
+  });
+});
+
+describe('MakeconsultationPage', () => {
+  let http: FakeHttp;
+  let store: FakeKeyValueStore;
+  let alerts: FakeAlertController;
+  let loadings: FakeLoadingController;
+  let modals: FakeModalController;
+  let mustLogin: number;
+  let replies: Record<string, unknown>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    TestBed.configureTestingModule({
+      providers: [...FAKE_OVERLAY_PROVIDERS, { provide: ModalController, useClass: FakeModalController }],
+    });
+    http = TestBed.inject(HttpPort) as FakeHttp;
+    store = TestBed.inject(KeyValueStorePort) as FakeKeyValueStore;
+    alerts = TestBed.inject(AlertController) as unknown as FakeAlertController;
+    loadings = TestBed.inject(LoadingController) as unknown as FakeLoadingController;
+    modals = TestBed.inject(ModalController) as unknown as FakeModalController;
+    for (const [k, v] of Object.entries({ mobile: '09121234567', pass: 'p', token: 'tok' })) store.raw.set(k, v);
+    mustLogin = 0;
+    TestBed.inject(Events).subscribe(USER_MUST_LOGIN, () => mustLogin++);
+    replies = { consultation_specification: { code: 1, message: '', profile: PROFILE }, checkPayment: { code: 1, message: '' } };
+    http.respond = (req) => {
+      const op = new URL(req.url).searchParams.get('Op')!;
+      const body = replies[op];
+      if (body === undefined || body === 'transport') return { ok: false, error: 'offline' };
+      return { ok: true, status: 200, body: JSON.stringify(body) };
+    };
+  });
+  afterEach(() => vi.useRealTimers());
+
+  async function open(uid: number | string = 41): Promise<MakeconsultationPage> {
+    const page = TestBed.runInInjectionContext(() => new MakeconsultationPage());
+    page.uid = uid;
+    page.ngOnInit();
+    await flush(20);
+    return page;
+  }
+
+  async function confirm(page: MakeconsultationPage): Promise<void> {
+    await page.submitQuestion();
+    await flush(20);
+  }
+
+  it('loads the consultant once by uid, builds the lengths and chooses the minimum', async () => {
+    const page = await open(41);
+    expect(http.query(0)).toEqual([
+      ['Func', 'consultation'],
+      ['Op', 'consultation_specification'],
+      ['uid', '41'],
+    ]);
+    expect(page.userProfile?.pn_name).toBe('دکتر سارا کریمی');
+    expect(page.categories).toHaveLength(31);
+    expect(page.selectedCategory).toBe(15);
+  });
+
+  it('keeps the overlay for 1500 ms after the consultant arrives', async () => {
+    await open();
+    expect(loadings.showing).toHaveLength(1);
+    vi.advanceTimersByTime(1499);
+    expect(loadings.showing).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(loadings.showing).toHaveLength(0);
+  });
+
+  it('a refused load reports call site 1400, builds nothing and confirming then sends nothing', async () => {
+    replies['consultation_specification'] = { code: 4, message: 'یافت نشد' };
+    const page = await open();
+    expect(alerts.last?.message).toBe('یافت نشد<br><br>4M1400');
+    expect(page.categories).toEqual([]);
+    expect(page.selectedCategory).toBeUndefined();
+    vi.advanceTimersByTime(1500);
+    expect(loadings.showing).toHaveLength(0);
+    await alerts.last!.press('تایید');
+    await confirm(page);
+    expect(alerts.last?.message).toBe(NO_LENGTH_ERROR);
+    expect(http.sent).toHaveLength(1);
+  });
+
+  it('a load without a reply closes the overlay at once with the receive error', async () => {
+    replies['consultation_specification'] = 'transport';
+    const page = await open();
+    expect(loadings.showing).toHaveLength(0);
+    expect(alerts.last?.message).toBe('خطا در دريافت اطلاعات');
+    expect(page.categories).toEqual([]);
+  });
+
+  it('confirming without touching the choice asks for the minimum length with the consultant and the token', async () => {
+    const page = await open(41);
+    await confirm(page);
+    expect(http.query(-1)).toEqual([
+      ['Func', 'payQuestion'],
+      ['Op', 'checkPayment'],
+      ['time', '15'],
+      ['conUid', '41'],
+      ['token', 'tok'],
+    ]);
+  });
+
+  it('sends the length chosen', async () => {
+    const page = await open();
+    page.selectedCategory = 90;
+    await confirm(page);
+    expect(new URL(http.sent.at(-1)!.url).searchParams.get('time')).toBe('90');
+  });
+
+  it('with too little credit opens the top-up over the form with the amount named, and its closing changes nothing', async () => {
+    replies['checkPayment'] = { code: 2, message: 'کافی نیست', cost: '12000' };
+    const page = await open();
+    vi.advanceTimersByTime(1500);
+    await confirm(page);
+    expect(modals.created).toHaveLength(1);
+    expect(modals.last!.component).toBe(PayPage);
+    expect(modals.last!.componentProps).toEqual({ payCost: '12000' });
+    expect(modals.last!.presented).toBe(true);
+    expect(alerts.created).toHaveLength(0); // code 2 is no error
+    expect(loadings.showing).toHaveLength(0);
+    modals.last!.close(false);
+    await flush();
+    expect(modals.dismissals).toEqual([]);
+    expect(modals.created).toHaveLength(1);
+    // after topping up the user confirms again and goes on
+    replies['checkPayment'] = { code: 1, message: '' };
+    await confirm(page);
+    expect(modals.last!.component).toBe(Makeconsultation2Page);
+  });
+
+  it('when the account covers it, closes without a result and opens the second form for the chosen length', async () => {
+    const page = await open(41);
+    page.selectedCategory = 45;
+    await confirm(page);
+    expect(modals.dismissals).toEqual([undefined]);
+    expect(modals.last!.component).toBe(Makeconsultation2Page);
+    expect(modals.last!.componentProps).toEqual({ time: 45, uid: 41 });
+  });
+
+  it.each([
+    [3, '3M2001'],
+    [100, '100M2001'],
+  ])('another code (%s) reports call site 2001 and keeps the form open', async (code, line) => {
+    replies['checkPayment'] = { code, message: 'خطا' };
+    const page = await open();
+    await confirm(page);
+    expect(alerts.last?.message).toBe(`خطا<br><br>${line}`);
+    expect(modals.created).toHaveLength(0);
+    expect(modals.dismissals).toHaveLength(0);
+  });
+
+  it('a check without a reply closes the overlay and keeps the form', async () => {
+    replies['checkPayment'] = 'transport';
+    const page = await open();
+    vi.advanceTimersByTime(1500);
+    await confirm(page);
+    expect(loadings.showing).toHaveLength(0);
+    expect(alerts.last?.message).toBe('خطا در دريافت اطلاعات');
+    expect(modals.dismissals).toHaveLength(0);
+  });
+
+  it('without stored credentials announces the lost session, sends nothing, and the overlay ends by its time limit', async () => {
+    const page = await open();
+    vi.advanceTimersByTime(1500);
+    store.raw.set('token', '');
+    await confirm(page);
+    expect(mustLogin).toBe(1);
+    expect(http.sent).toHaveLength(1);
+    expect(loadings.showing).toHaveLength(1);
+    vi.advanceTimersByTime(5000);
+    expect(loadings.showing).toHaveLength(0);
+  });
+
+  it('the cross closes without a result', async () => {
+    const page = await open();
+    await page.dismiss();
+    expect(modals.dismissals).toEqual([undefined]);
+  });
+});

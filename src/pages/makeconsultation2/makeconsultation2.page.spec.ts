@@ -1,0 +1,249 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, LoadingController, ModalController } from '@ionic/angular';
+import { FORM_INCOMPLETE, Makeconsultation2Page, paidRequestComplete } from './makeconsultation2.page';
+import { ChatPayModal } from '../chat-pay/chat-pay-modal';
+import { AppRoot } from '../../app/app-root';
+import { HttpPort, KeyValueStorePort } from '../../providers/platform/ports';
+import { Events, USER_MUST_LOGIN } from '../../providers/events/events.provider';
+import { FakeHttp, FakeKeyValueStore } from '../../testing/fake-ports';
+import { FAKE_OVERLAY_PROVIDERS, FakeAlertController, FakeLoadingController, flush } from '../../testing/fake-overlays';
+import { FakeModalController } from '../../testing/fake-modal';
+
+const PROFILE = {
+  uid: 41,
+  pn_name: 'دکتر سارا کریمی',
+  small_image: '',
+  education_name: 'دکترا',
+  lang_far_course: 'روانشناسی',
+  consultation_title: 'خانواده',
+  cons_type: 2,
+  cost_per_minute: '1000.9',
+  min_cons_time: 15,
+};
+
+describe('paidRequestComplete', () => {
+  it.each([
+    ['a subject of 5 and a mobile of 11', 'سلام!', '09121234567', true],
+    ['a subject of 5 blanks', '     ', '09121234567', true],
+    ['a mobile of 12', 'موضوع', '989121234567', true],
+    ['a subject of 4', 'سلام', '09121234567', false],
+    ['no subject', undefined, '09121234567', false],
+    ['no mobile', 'موضوع سوال', undefined, false],
+    ['a mobile held as null', 'موضوع سوال', null, false],
+    ['a mobile of 10', 'موضوع سوال', '0912123456', false],
+    ['a mobile of 13', 'موضوع سوال', '0912123456789', false],
+    ['an emptied mobile', 'موضوع سوال', '', false],
+  ])('%s: %s', (_label, question, mobile, ok) => {
+    expect(paidRequestComplete(question, mobile)).toBe(ok);
+  });
+});
+
+describe('Makeconsultation2Page', () => {
+  let http: FakeHttp;
+  let store: FakeKeyValueStore;
+  let alerts: FakeAlertController;
+  let loadings: FakeLoadingController;
+  let modals: FakeModalController;
+  let toLogin: ReturnType<typeof vi.fn>;
+  let mustLogin: number;
+  let replies: Record<string, unknown>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    toLogin = vi.fn(async () => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        ...FAKE_OVERLAY_PROVIDERS,
+        { provide: ModalController, useClass: FakeModalController },
+        { provide: AppRoot, useValue: { toLogin } },
+      ],
+    });
+    http = TestBed.inject(HttpPort) as FakeHttp;
+    store = TestBed.inject(KeyValueStorePort) as FakeKeyValueStore;
+    alerts = TestBed.inject(AlertController) as unknown as FakeAlertController;
+    loadings = TestBed.inject(LoadingController) as unknown as FakeLoadingController;
+    modals = TestBed.inject(ModalController) as unknown as FakeModalController;
+    for (const [k, v] of Object.entries({ mobile: '09121234567', pass: 'p', token: 'tok' })) store.raw.set(k, v);
+    mustLogin = 0;
+    TestBed.inject(Events).subscribe(USER_MUST_LOGIN, () => mustLogin++);
+    replies = {
+      consultation_specification: { code: 1, message: '', profile: PROFILE },
+      getUserInfo: { code: 1, message: '', userInfo: { email: 'a+b@c.ir', mobile: '09351112233' } },
+      makeQuestion: { code: 1, message: '', cst_id: 612 },
+    };
+    http.respond = (req) => {
+      const op = new URL(req.url).searchParams.get('Op')!;
+      const body = replies[op];
+      if (body === undefined || body === 'transport') return { ok: false, error: 'offline' };
+      return { ok: true, status: 200, body: JSON.stringify(body) };
+    };
+  });
+  afterEach(() => vi.useRealTimers());
+
+  async function settle(): Promise<void> {
+    for (let i = 0; i < 3; i++) {
+      await flush(30);
+      await vi.dynamicImportSettled();
+    }
+  }
+
+  async function open(time = 30): Promise<Makeconsultation2Page> {
+    const page = TestBed.runInInjectionContext(() => new Makeconsultation2Page());
+    page.time = time;
+    page.uid = 41;
+    page.ngOnInit();
+    await settle();
+    return page;
+  }
+
+  const posted = () => http.sent.find((r) => new URL(r.url).searchParams.get('Op') === 'makeQuestion');
+
+  it('loads the consultant, then prefills the contact fields, and computes the cost at the whole price', async () => {
+    const page = await open(30);
+    expect(http.sent.map((r) => new URL(r.url).searchParams.get('Op'))).toEqual(['consultation_specification', 'getUserInfo']);
+    expect(page.conTime).toBe(30);
+    expect(page.conCost).toBe(30000);
+    expect(page.email).toBe('a+b@c.ir');
+    expect(page.mobile).toBe('09351112233');
+    expect(loadings.showing).toHaveLength(1);
+    vi.advanceTimersByTime(1500);
+    expect(loadings.showing).toHaveLength(0);
+  });
+
+  it('the prefill replaces what was typed meanwhile', async () => {
+    let answer!: () => void;
+    const gate = new Promise<void>((r) => (answer = r));
+    const plain = http.respond;
+    http.respond = async (req) => {
+      if (new URL(req.url).searchParams.get('Op') === 'getUserInfo') await gate;
+      return plain(req);
+    };
+    const page = await open();
+    page.mobile = '0999';
+    answer();
+    await settle();
+    expect(page.mobile).toBe('09351112233');
+  });
+
+  it.each([
+    ['a refused prefill', { code: 5, message: 'x' }],
+    ['a prefill without a reply', 'transport'],
+  ])('%s leaves the fields absent and shows nothing', async (_label, reply) => {
+    replies['getUserInfo'] = reply;
+    const page = await open();
+    expect(page.email).toBeUndefined();
+    expect(page.mobile).toBeUndefined();
+    expect(alerts.created).toHaveLength(0);
+  });
+
+  it('without stored credentials on opening replaces the root with the sign-in screen', async () => {
+    store.raw.set('pass', '');
+    await open();
+    expect(toLogin).toHaveBeenCalledTimes(1);
+    expect(http.sent.map((r) => new URL(r.url).searchParams.get('Op'))).toEqual(['consultation_specification']);
+  });
+
+  it('a refused consultant load reports call site 1400 and leaves the cost absent', async () => {
+    replies['consultation_specification'] = { code: 8, message: 'نیست' };
+    const page = await open();
+    expect(alerts.last?.message).toBe('نیست<br><br>8M1400');
+    expect(page.conCost).toBeUndefined();
+  });
+
+  it('posts the subject and the contact details for the booked length and opens the conversation over everything', async () => {
+    const page = await open(45);
+    page.question = 'مشکل خواب & اضطراب';
+    await page.submitQuestion();
+    await settle();
+    const req = posted()!;
+    expect([...new URL(req.url).searchParams]).toEqual([
+      ['Func', 'payQuestion'],
+      ['Op', 'makeQuestion'],
+      ['time', '45'],
+      ['conUid', '41'],
+      ['token', 'tok'],
+    ]);
+    expect(req.method).toBe('POST');
+    expect(req.body).toBe(JSON.stringify({ question: 'مشکل خواب & اضطراب', email: 'a+b@c.ir', mobile: '09351112233' }));
+    expect(modals.dismissals).toEqual([undefined]);
+    expect(modals.last!.component).toBe(ChatPayModal);
+    expect(modals.last!.componentProps).toEqual({ questionId: 612 });
+    expect(loadings.showing).toHaveLength(0);
+  });
+
+  it('a form whose e-mail was never filled sends only the subject and the mobile', async () => {
+    replies['getUserInfo'] = 'transport';
+    const page = await open();
+    page.question = 'موضوع سوال';
+    page.mobile = '09121234567';
+    await page.submitQuestion();
+    await settle();
+    expect(posted()!.body).toBe(JSON.stringify({ question: 'موضوع سوال', mobile: '09121234567' }));
+  });
+
+  it('a mobile typed in Persian digits goes in ASCII digits', async () => {
+    const page = await open();
+    page.question = 'موضوع سوال';
+    page.mobile = '۰۹۱۲۱۲۳۴۵۶۷';
+    await page.submitQuestion();
+    await settle();
+    expect(JSON.parse(posted()!.body!).mobile).toBe('09121234567');
+  });
+
+  it('refuses an incomplete form with the alert, sends nothing and keeps the contents', async () => {
+    const page = await open();
+    page.question = 'کوتاه'.slice(0, 4);
+    await page.submitQuestion();
+    expect(alerts.last).toMatchObject({ header: 'خطا', message: FORM_INCOMPLETE });
+    expect(posted()).toBeUndefined();
+    expect(page.question).toBe('کوتا');
+    expect(page.mobile).toBe('09351112233');
+  });
+
+  it.each([
+    ['code 1 without cst_id', { code: 1, message: 'ثبت شد' }, 'ثبت شد<br><br>1M2001'],
+    ['code 1 with an empty cst_id', { code: 1, message: 'ثبت شد', cst_id: '' }, 'ثبت شد<br><br>1M2001'],
+    ['another code', { code: 3, message: 'رد شد' }, 'رد شد<br><br>3M2001'],
+  ])('%s is a failure with call site 2001 and opens no conversation', async (_label, reply, body) => {
+    replies['makeQuestion'] = reply;
+    const page = await open();
+    page.question = 'موضوع سوال';
+    await page.submitQuestion();
+    await settle();
+    expect(alerts.last?.message).toBe(body);
+    expect(modals.created).toHaveLength(0);
+    expect(modals.dismissals).toHaveLength(0);
+    expect(page.question).toBe('موضوع سوال');
+  });
+
+  it('a send without a reply keeps the form open with the receive error', async () => {
+    replies['makeQuestion'] = 'transport';
+    const page = await open();
+    vi.advanceTimersByTime(1500);
+    page.question = 'موضوع سوال';
+    await page.submitQuestion();
+    await settle();
+    expect(alerts.last?.message).toBe('خطا در دريافت اطلاعات');
+    expect(loadings.showing).toHaveLength(0);
+    expect(modals.dismissals).toHaveLength(0);
+  });
+
+  it('sending without stored credentials announces the lost session and sends nothing', async () => {
+    const page = await open();
+    page.question = 'موضوع سوال';
+    store.raw.delete('token');
+    await page.submitQuestion();
+    await settle();
+    expect(mustLogin).toBe(1);
+    expect(posted()).toBeUndefined();
+  });
+
+  it('creates one question however often the check mark is pressed while it is on its way', async () => {
+    const page = await open();
+    page.question = 'موضوع سوال';
+    void page.submitQuestion();
+    void page.submitQuestion();
+    await settle();
+    expect(http.sent.filter((r) => new URL(r.url).searchParams.get('Op') === 'makeQuestion')).toHaveLength(1);
+  });
+});
