@@ -179,6 +179,7 @@ test('declining the rules opens nothing; a refused consultant list keeps what it
     await expect(rules.locator('.rules')).not.toBeEmpty();
     await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
     // both marks at the left edge, the close mark left-most
+    await expect(rules.locator('.mark-dismiss')).toBeVisible();
     const close = (await rules.locator('.mark-dismiss').boundingBox())!;
     const check = (await rules.locator('.mark-submit').boundingBox())!;
     expect(close.x).toBeLessThan(check.x);

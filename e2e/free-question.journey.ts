@@ -20,6 +20,8 @@ async function confirmAlert(page: Page, text: string | RegExp): Promise<void> {
 
 /** The marks of a form's header: the close mark left-most, both at the left edge. */
 async function expectMarksAtLeft(form: Locator): Promise<void> {
+  await expect(form.locator('ion-header .mark-dismiss')).toBeVisible();
+  await expect(form.locator('ion-header .mark-submit')).toBeVisible();
   const close = (await form.locator('ion-header .mark-dismiss').boundingBox())!;
   const check = (await form.locator('ion-header .mark-submit').boundingBox())!;
   expect(close.x).toBeLessThan(check.x);
@@ -90,10 +92,28 @@ test('a free question from the consultant list to its rating', async ({ page, st
   await expect(chat.locator('ion-footer')).toHaveCount(0);
   await expect(chat.locator('.consultant-status')).toHaveText('در انتظار پاسخ مشاور');
 
-  // the consultant answers; coming back to the tab shows the new state at once
+  // the consultant answers; coming back to the tab shows the new state at once, with one request
+  const listed: URL[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('Op=questionList')) listed.push(new URL(r.url()));
+  });
   answerQuestion(stand.db, cstId, ANSWER, Date.now());
   await chat.locator('ion-back-button').click();
   await expect(row.locator('.question-status')).toHaveText('پاسخ داده شده');
+  await expect(overlay(page)).toHaveCount(0);
+  expect(listed.map((u) => u.searchParams.get('index'))).toEqual(['0']);
+
+  // switching to another tab and back reloads them too, while they were the segment last chosen
+  await page.locator('ion-tab-button[data-tab="home"]').click();
+  await page.locator('ion-tab-button[data-tab="consultation"]').click();
+  await expect.poll(() => listed.length).toBe(2);
+  await tab.locator('ion-segment-button[data-segment="consultation"]').click();
+  await page.locator('ion-tab-button[data-tab="home"]').click();
+  await page.locator('ion-tab-button[data-tab="consultation"]').click();
+  await expect(tab.locator('.category-row').first()).toBeVisible();
+  await tab.locator('ion-segment-button[data-segment="myqauestion"]').click();
+  await expect.poll(() => listed.length).toBe(3);
+  await expect(overlay(page)).toHaveCount(0);
 
   await row.click();
   await expect(chat.locator('.from-consultant .message-text')).toContainText('با آرامش علت دعوا');

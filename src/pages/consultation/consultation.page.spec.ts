@@ -52,7 +52,7 @@ describe('consultation', () => {
   let chain: { askFreeQuestion: ReturnType<typeof vi.fn>; askConsultation: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
-    document.body.innerHTML = '<ion-tabs><ion-tab tab="consultation"><div class="host"></div></ion-tab></ion-tabs>';
+    document.body.innerHTML = '<ion-tabs><ion-tab class="tab-hidden"><div class="host"></div></ion-tab></ion-tabs>';
     host = document.querySelector('.host')!;
     chain = { askFreeQuestion: vi.fn(async () => undefined), askConsultation: vi.fn(async () => undefined) };
     b = bench([
@@ -144,41 +144,52 @@ describe('consultation', () => {
 
   it('reloads the questions from page 0 when the user switches back to this tab, only when they were last chosen', async () => {
     const page = await open();
+    page.ionViewDidEnter();
+    page.ionViewDidEnter(); // entering again watches nothing twice
+    const tab = document.querySelector('ion-tab')!;
+    const switchAway = () => tab.classList.add('tab-hidden');
+    const switchBack = async () => {
+      tab.classList.remove('tab-hidden');
+      await new Promise((r) => setTimeout(r)); // the observer reports after the change
+      await flush();
+    };
+
+    await switchBack(); // first shown: the categories segment, nothing to reload
+    expect(sentTo(b.http, 'questionList')).toHaveLength(0);
+
     page.myQuestionSelect();
     await flush();
     page.doQuestionInfinite({ target: loadMore() });
     await flush();
     expect(page.questionIndex).toBe(1);
 
-    const switchTo = (tab: string) =>
-      document.querySelector('ion-tabs')!.dispatchEvent(new CustomEvent('ionTabsWillChange', { detail: { tab } }));
-    switchTo('home');
-    await flush();
-    expect(sentTo(b.http, 'questionList')).toHaveLength(2);
-
-    switchTo('consultation');
-    await flush();
+    tab.className = 'tab-hidden other';
+    await switchBack(); // hidden to shown: reload from page 0
     expect(sentTo(b.http, 'questionList')).toHaveLength(3);
     expect(page.questionIndex).toBe(0);
 
+    tab.classList.add('other-class'); // a change that does not show the tab
+    await switchBack();
+    expect(sentTo(b.http, 'questionList')).toHaveLength(3);
+
     // a screen pushed over the tab root is what the user sees: nothing to reload here
+    switchAway();
     host.classList.add('ion-page-hidden');
-    switchTo('consultation');
-    await flush();
+    await switchBack();
     expect(sentTo(b.http, 'questionList')).toHaveLength(3);
-
     host.classList.remove('ion-page-hidden');
+
     page.consultationSelect();
-    switchTo('consultation');
-    await flush();
+    switchAway();
+    await switchBack();
     expect(sentTo(b.http, 'questionList')).toHaveLength(3);
 
-    page.ngOnDestroy();
     page.myQuestionSelect();
     await flush();
-    switchTo('consultation');
-    await flush();
-    expect(sentTo(b.http, 'questionList')).toHaveLength(4); // the listener went with the screen
+    page.ngOnDestroy();
+    switchAway();
+    await switchBack();
+    expect(sentTo(b.http, 'questionList')).toHaveLength(4); // the watch went with the screen
   });
 
   describe.each([

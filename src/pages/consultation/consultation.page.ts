@@ -116,25 +116,40 @@ export class consultation implements OnInit, OnDestroy {
     return this.questions.lastIndex;
   }
 
-  // Switching tabs moves no stack, so the tab's own change stands for "about to be shown" as well.
-  private readonly onTabsWillChange = (event: Event) => {
-    const tab = (event as CustomEvent<{ tab?: string }>).detail?.tab;
-    const mine = this.host.nativeElement.closest('ion-tab')?.getAttribute('tab');
-    if (!tab || tab !== mine || this.host.nativeElement.classList.contains('ion-page-hidden')) return;
-    this.ionViewWillEnter();
-  };
+  /** Watches the tab that holds this screen: switching tabs moves no stack, so no view event comes. */
+  private tabObserver: MutationObserver | null = null;
 
   ngOnInit(): void {
-    document.addEventListener('ionTabsWillChange', this.onTabsWillChange, true);
     void this.loadCategory();
   }
 
+  ionViewDidEnter(): void {
+    this.watchTabSwitches();
+  }
+
   ngOnDestroy(): void {
-    document.removeEventListener('ionTabsWillChange', this.onTabsWillChange, true);
+    this.tabObserver?.disconnect();
+    this.tabObserver = null;
   }
 
   ionViewWillEnter(): void {
     if (this.questionListEnter) this.myQuestionSelect();
+  }
+
+  /**
+   * A tab that becomes visible again is about to show its top screen; when that is this screen, it is
+   * handled as being shown again.
+   */
+  watchTabSwitches(): void {
+    if (this.tabObserver) return;
+    const holder = this.host.nativeElement.closest('ion-tab');
+    if (!holder) return;
+    const wasHidden = (record: MutationRecord) => /(^|\s)tab-hidden(\s|$)/.test(record.oldValue ?? '');
+    this.tabObserver = new MutationObserver((records) => {
+      const shownAgain = records.some(wasHidden) && !holder.classList.contains('tab-hidden');
+      if (shownAgain && !this.host.nativeElement.classList.contains('ion-page-hidden')) this.ionViewWillEnter();
+    });
+    this.tabObserver.observe(holder, { attributes: true, attributeFilter: ['class'], attributeOldValue: true });
   }
 
   // ---- segments ----
