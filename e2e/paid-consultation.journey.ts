@@ -213,6 +213,16 @@ test('a paid consultation from a short balance to the rating, a cancelled one, a
   expect(await x(chat.locator('ion-header .close'))).toBeLessThan(60);
   await noOverlay(page);
 
+  // the portrait opens the consultant's profile above the conversation, and back leads to it
+  await chat.locator('.consultant-portrait').click();
+  const profile = page.locator('ion-modal page-consultation-profile');
+  await expect(profile.locator('ion-title')).toHaveText('دکتر مریم رضایی');
+  await expect(profile.locator('.code-bar')).toHaveText('کد مشاور : 1001');
+  await noOverlay(page);
+  await profile.locator('ion-back-button').click();
+  await expect(profile).toHaveCount(0);
+  await expect(chat.locator('.code-bar')).toBeVisible();
+
   await addText(page, chat, 'سلام، همسرم می خواهد به شهر دیگری برویم و من مخالفم.');
   const mine = chat.locator('.message.mine').first();
   await expect(mine.locator('.badge.spend')).toHaveText('1 دقیقه');
