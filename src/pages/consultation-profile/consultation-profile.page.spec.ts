@@ -118,6 +118,13 @@ describe('ConsultationProfilePage', () => {
     expect(sentTo(b.http, 'userFavoriteAdd')).toHaveLength(0);
   });
 
+  it('a success without a profile shows nothing and reports nothing', async () => {
+    answerBy(b.http, { consultation_specification: { code: 1, message: '' } });
+    const page = await open();
+    expect(page.userProfile).toBeUndefined();
+    expect(b.alerts.created).toHaveLength(0);
+  });
+
   // is_consultation, cons_type -> what shows
   it.each([
     ['no consultant, both kinds', 0, 3, { title: false, free: false, paid: false, week: false, favourite: false }],

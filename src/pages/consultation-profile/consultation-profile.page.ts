@@ -102,9 +102,10 @@ export class ConsultationProfilePage implements OnInit {
       return;
     }
     const reply = result.reply;
-    if (reply.code !== 1 || !reply.profile) {
+    if (reply.code !== 1) {
       this.dialog.raiseError(reply.message, reply.code, 1400);
-    } else {
+    } else if (reply.profile) {
+      // a success without a profile has nothing to show
       this.userProfile = withDaysFilled(reply.profile);
       this.description = reply.profile.lang_far_work ?? '';
     }

@@ -46,11 +46,41 @@ describe('ConsultantCardComponent', () => {
     ]);
   });
 
+  function renderPicture(address: string) {
+    const fixture = TestBed.createComponent(ConsultantCardComponent);
+    fixture.componentRef.setInput('row', row(1));
+    fixture.componentRef.setInput('picture', address);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const img = () => el.querySelector('img')!;
+    const spinning = () => !!el.querySelector('ion-spinner');
+    const fire = (type: 'load' | 'error') => {
+      img().dispatchEvent(new Event(type));
+      fixture.detectChanges();
+    };
+    return { img, spinning, fire };
+  }
+
   it('keeps a spinner in the picture place until the picture has loaded', () => {
-    const el = render(1);
-    const img = el.querySelector('img')!;
-    expect(el.querySelector('ion-spinner')).not.toBeNull();
-    expect(img.classList).toContain('picture-hidden');
-    expect(img.getAttribute('src')).toBe('assets/imgs/consultant.png');
+    const p = renderPicture('http://host/p.png');
+    expect(p.spinning()).toBe(true);
+    expect(p.img().classList).toContain('picture-hidden');
+    expect(p.img().getAttribute('src')).toBe('http://host/p.png');
+    p.fire('load');
+    expect(p.spinning()).toBe(false);
+    expect(p.img().classList).not.toContain('picture-hidden');
+  });
+
+  it('a picture that cannot be loaded gives way to the placeholder, and the spinner goes even if that fails', () => {
+    const p = renderPicture('http://host/missing.png');
+    p.fire('error');
+    expect(p.img().getAttribute('src')).toBe('assets/imgs/consultant.png');
+    expect(p.spinning()).toBe(true);
+    p.fire('error');
+    expect(p.spinning()).toBe(false);
+  });
+
+  it('an empty address shows the placeholder', () => {
+    expect(renderPicture('').img().getAttribute('src')).toBe('assets/imgs/consultant.png');
   });
 });
