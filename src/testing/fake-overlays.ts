@@ -6,7 +6,11 @@ import type { AlertButton, AlertOptions, LoadingOptions } from '@ionic/angular';
 export class FakeLoading {
   presented = false;
   dismissed = false;
+  removed = false;
   constructor(readonly options: LoadingOptions) {}
+  remove(): void {
+    this.removed = true;
+  }
   async present(): Promise<void> {
     this.presented = true;
   }

@@ -32,6 +32,11 @@ export class TabsPage {
   protected readonly tabs = [...TABS].reverse();
   protected readonly selectedIndex = 3;
   protected tabBarHidden = false;
+  /**
+   * Tabs shown at least once. A tab's root screen is created when its tab is first shown, so that it
+   * loads (and calls the service) only then.
+   */
+  protected readonly visited = new Set<string>([TABS[this.selectedIndex].tab]);
 
   /** The tab shown now; the home tab is shown on opening. */
   private selectedTab: string = TABS[this.selectedIndex].tab;
@@ -42,6 +47,10 @@ export class TabsPage {
     const tab = nav.closest('ion-tab') as HTMLIonTabElement | null;
     if (!tab || tab.tab !== this.selectedTab) return;
     this.tabBarHidden = (await nav.getLength()) > 1;
+  }
+
+  protected visit(tab: string): void {
+    this.visited.add(tab);
   }
 
   protected async tabChanged(tab: string): Promise<void> {

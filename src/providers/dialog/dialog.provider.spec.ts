@@ -66,6 +66,7 @@ describe('DialogProvider', () => {
       dialog.closeLoading();
       await flush();
       expect(loadings.created[0].presented).toBe(false);
+      expect(loadings.created[0].removed).toBe(true);
     });
 
     it('closes after the delay, and a delayed close on an idle latch does nothing', async () => {

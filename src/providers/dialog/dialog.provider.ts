@@ -21,7 +21,9 @@ class OverlayHandle {
     created.then(
       (element) => {
         this.element = element;
-        if (!this.closed) void element.present();
+        // Closed before it could be shown: it never shows, and leaves nothing behind in the page.
+        if (this.closed) element.remove();
+        else void element.present();
       },
       (e) => console.log(`loading overlay: ${e}`),
     );
