@@ -112,7 +112,7 @@ test('categories, a category\'s consultants with search, a profile, and a favour
   await expect(profile.locator('.count-faq ion-badge')).toHaveText(/^\d+$/);
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
   await shot(page, 'consultant-profile');
-  await profile.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+  await profile.locator('ion-content').evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
   await shot(page, 'consultant-profile-bottom');
 
   // favourite

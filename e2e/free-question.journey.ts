@@ -221,7 +221,7 @@ test('a free question from the consultant list to its rating', async ({ page, st
   await expect(chat.locator('.admin-poll .poll-bar')).toHaveText('امتیاز مدیر');
   await expect(chat.locator('.admin-poll .poll-title')).toHaveText('پاسخ کامل است');
   await expect(chat.locator('.admin-poll .poll-comment')).toHaveText('پاسخ دقیق و مفید');
-  await chat.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+  await chat.locator('ion-content').evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
   await expect(overlay(page)).toHaveCount(0);
   await shot(page, 'free-chat-manager-rated');
 });
