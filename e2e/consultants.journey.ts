@@ -42,7 +42,7 @@ test('categories, a category\'s consultants with search, a profile, and a favour
   const arrowBox = (await firstCategory.locator('.item-detail-icon').boundingBox())!;
   expect(arrowBox.x).toBeLessThan(rowBox.x + 60);
   expect(titleBox.x + titleBox.width).toBeGreaterThan(rowBox.x + rowBox.width - 40);
-  expect(requests.some((u) => u.searchParams.get('Op') === 'catList')).toBe(true);
+  expect(requests.filter((u) => u.searchParams.get('Op') === 'catList')).toHaveLength(1);
   expect(requests.some((u) => ['userFavoriteConsultation', 'questionList'].includes(u.searchParams.get('Op')!))).toBe(false);
   await shot(page, 'consultation-categories');
 
