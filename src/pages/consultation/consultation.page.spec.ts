@@ -1,4 +1,3 @@
-import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { consultation, FAVORITE_REMOVED } from './consultation.page';
 import { ChatPage } from '../chat/chat.page';
@@ -48,15 +47,11 @@ const questionRow = (cst_id: number | string, cons_type: number | string): Quest
 
 describe('consultation', () => {
   let b: Bench;
-  let host: HTMLElement;
   let chain: { askFreeQuestion: ReturnType<typeof vi.fn>; askConsultation: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
-    document.body.innerHTML = '<ion-tabs><ion-tab class="tab-hidden"><div class="host"></div></ion-tab></ion-tabs>';
-    host = document.querySelector('.host')!;
     chain = { askFreeQuestion: vi.fn(async () => undefined), askConsultation: vi.fn(async () => undefined) };
     b = bench([
-      { provide: ElementRef, useValue: new ElementRef(host) },
       { provide: QuestionChain, useValue: chain },
     ]);
     answerBy(b.http, {
@@ -88,7 +83,6 @@ describe('consultation', () => {
       ['Op', 'catList'],
     ]);
     expect(page.categoryList).toEqual([{ cls_id: 1, title: 'خانواده' }]);
-    page.ngOnDestroy();
   });
 
   it('closes the categories overlay as soon as the request is out, before the reply', async () => {
@@ -139,57 +133,6 @@ describe('consultation', () => {
     const requests = sentTo(b.http, 'questionList');
     expect(requests).toHaveLength(asked);
     for (const r of requests) expect(new URL(r.url).searchParams.get('index')).toBe('0');
-    page.ngOnDestroy();
-  });
-
-  it('reloads the questions from page 0 when the user switches back to this tab, only when they were last chosen', async () => {
-    const page = await open();
-    page.ionViewDidEnter();
-    page.ionViewDidEnter(); // entering again watches nothing twice
-    const tab = document.querySelector('ion-tab')!;
-    const switchAway = () => tab.classList.add('tab-hidden');
-    const switchBack = async () => {
-      tab.classList.remove('tab-hidden');
-      await new Promise((r) => setTimeout(r)); // the observer reports after the change
-      await flush();
-    };
-
-    await switchBack(); // first shown: the categories segment, nothing to reload
-    expect(sentTo(b.http, 'questionList')).toHaveLength(0);
-
-    page.myQuestionSelect();
-    await flush();
-    page.doQuestionInfinite({ target: loadMore() });
-    await flush();
-    expect(page.questionIndex).toBe(1);
-
-    tab.className = 'tab-hidden other';
-    await switchBack(); // hidden to shown: reload from page 0
-    expect(sentTo(b.http, 'questionList')).toHaveLength(3);
-    expect(page.questionIndex).toBe(0);
-
-    tab.classList.add('other-class'); // a change that does not show the tab
-    await switchBack();
-    expect(sentTo(b.http, 'questionList')).toHaveLength(3);
-
-    // a screen pushed over the tab root is what the user sees: nothing to reload here
-    switchAway();
-    host.classList.add('ion-page-hidden');
-    await switchBack();
-    expect(sentTo(b.http, 'questionList')).toHaveLength(3);
-    host.classList.remove('ion-page-hidden');
-
-    page.consultationSelect();
-    switchAway();
-    await switchBack();
-    expect(sentTo(b.http, 'questionList')).toHaveLength(3);
-
-    page.myQuestionSelect();
-    await flush();
-    page.ngOnDestroy();
-    switchAway();
-    await switchBack();
-    expect(sentTo(b.http, 'questionList')).toHaveLength(4); // the watch went with the screen
   });
 
   describe.each([

@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import {
   IonButton,
   IonContent,
@@ -74,7 +74,7 @@ export interface LoadMore {
   templateUrl: 'consultation.page.html',
   styleUrl: 'consultation.page.scss',
 })
-export class consultation implements OnInit, OnDestroy {
+export class consultation implements OnInit {
   /** The segment shown. */
   siteContentNav: ConsultationSegment = 'consultation';
   /** The categories of consultants. */
@@ -85,7 +85,6 @@ export class consultation implements OnInit, OnDestroy {
   private readonly favourites = new PagedList<FavoriteConsultant>();
   private readonly questions = new PagedList<QuestionSummary>();
 
-  private readonly host = inject(ElementRef) as ElementRef<HTMLElement>;
   private readonly nav = inject(IonNav);
   private readonly dialog = inject(DialogProvider);
   private readonly session = inject(SessionProvider);
@@ -116,40 +115,12 @@ export class consultation implements OnInit, OnDestroy {
     return this.questions.lastIndex;
   }
 
-  /** Watches the tab that holds this screen: switching tabs moves no stack, so no view event comes. */
-  private tabObserver: MutationObserver | null = null;
-
   ngOnInit(): void {
     void this.loadCategory();
   }
 
-  ionViewDidEnter(): void {
-    this.watchTabSwitches();
-  }
-
-  ngOnDestroy(): void {
-    this.tabObserver?.disconnect();
-    this.tabObserver = null;
-  }
-
   ionViewWillEnter(): void {
     if (this.questionListEnter) this.myQuestionSelect();
-  }
-
-  /**
-   * A tab that becomes visible again is about to show its top screen; when that is this screen, it is
-   * handled as being shown again.
-   */
-  watchTabSwitches(): void {
-    if (this.tabObserver) return;
-    const holder = this.host.nativeElement.closest('ion-tab');
-    if (!holder) return;
-    const wasHidden = (record: MutationRecord) => /(^|\s)tab-hidden(\s|$)/.test(record.oldValue ?? '');
-    this.tabObserver = new MutationObserver((records) => {
-      const shownAgain = records.some(wasHidden) && !holder.classList.contains('tab-hidden');
-      if (shownAgain && !this.host.nativeElement.classList.contains('ion-page-hidden')) this.ionViewWillEnter();
-    });
-    this.tabObserver.observe(holder, { attributes: true, attributeFilter: ['class'], attributeOldValue: true });
   }
 
   // ---- segments ----

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, ElementRef, inject } from '@angular/core';
 import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chatbubbles, documentText, home, person } from 'ionicons/icons';
@@ -49,13 +49,45 @@ export class TabsPage {
     this.tabBarHidden = (await nav.getLength()) > 1;
   }
 
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  /** A tab shown again whose screen is told it is entered once the switch is done. */
+  private reentering: string | null = null;
+
+  /**
+   * Switching tabs moves no stack, so Ionic tells the screens nothing: the screen on top of the tab
+   * that is left hears that it is left, and the one on top of a tab shown again that it is entered,
+   * as when a screen above it is closed. A tab shown for the first time creates its root screen, which
+   * Ionic tells itself.
+   */
   protected visit(tab: string): void {
+    const leaving = this.selectedTab;
+    if (tab === leaving) return;
+    const returning = this.visited.has(tab);
     this.visited.add(tab);
+    void this.tell(leaving, 'ionViewWillLeave');
+    this.reentering = returning ? tab : null;
+    if (returning) void this.tell(tab, 'ionViewWillEnter');
   }
 
   protected async tabChanged(tab: string): Promise<void> {
+    const left = this.selectedTab;
     this.selectedTab = tab;
-    const nav = document.querySelector(`ion-tab[tab="${tab}"] > ion-nav`) as HTMLIonNavElement | null;
+    if (left !== tab) {
+      void this.tell(left, 'ionViewDidLeave');
+      if (this.reentering === tab) void this.tell(tab, 'ionViewDidEnter');
+    }
+    this.reentering = null;
+    const nav = this.navOf(tab);
     this.tabBarHidden = nav ? (await nav.getLength()) > 1 : false;
+  }
+
+  private navOf(tab: string): HTMLIonNavElement | null {
+    return this.host.nativeElement.querySelector(`ion-tab[data-tab="${tab}"] > ion-nav`);
+  }
+
+  /** Sends one of Ionic's view events to the screen on top of the tab's stack. */
+  private async tell(tab: string, event: 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave' | 'ionViewDidLeave'): Promise<void> {
+    const view = await this.navOf(tab)?.getActive();
+    view?.element?.dispatchEvent(new CustomEvent(event, { bubbles: false, cancelable: false }));
   }
 }
