@@ -15,7 +15,6 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { ConsultantSpecification } from '../../providers/consultation/consultation.records';
-import { ConsultationProvider } from '../../providers/consultation/consultation.provider';
 import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
 import { Events, USER_MUST_LOGIN } from '../../providers/events/events.provider';
 import { SessionProvider, credentialsOf } from '../../providers/session/session.provider';
@@ -23,6 +22,7 @@ import { UserFavoriteProvider } from '../../providers/user-favorite/user-favorit
 import { numEq, numeric } from '../../providers/service/numbers';
 import { QuestionChain } from '../make-question-warning/question-chain';
 import { SpinnerImageComponent } from '../consultation/spinner-image.component';
+import { ConsultantLoader } from '../shared/consultant-loader';
 
 export const FAVORITE_ADDED = 'مشخصات مشاور به لیست علاقه منديها اضافه شد';
 
@@ -85,7 +85,7 @@ export class ConsultationProfilePage implements OnInit {
   private readonly dialog = inject(DialogProvider);
   private readonly session = inject(SessionProvider);
   private readonly events = inject(Events);
-  private readonly consultation = inject(ConsultationProvider);
+  private readonly consultants = inject(ConsultantLoader);
   private readonly favorites = inject(UserFavoriteProvider);
   private readonly chain = inject(QuestionChain);
 
@@ -94,22 +94,11 @@ export class ConsultationProfilePage implements OnInit {
   }
 
   async loadUserProfile(): Promise<void> {
-    this.dialog.createDefaultLoading();
-    const result = await this.consultation.consultationSpecification(this.uid);
-    if (result.kind === 'transport') {
-      this.dialog.closeLoading();
-      this.dialog.showError(RECEIVE_ERROR);
-      return;
-    }
-    const reply = result.reply;
-    if (reply.code !== 1) {
-      this.dialog.raiseError(reply.message, reply.code, 1400);
-    } else if (reply.profile) {
-      // a success without a profile has nothing to show
-      this.userProfile = withDaysFilled(reply.profile);
-      this.description = reply.profile.lang_far_work ?? '';
-    }
-    this.dialog.closeDelayLoading(1500);
+    const profile = await this.consultants.load(this.uid, { callSite: 1400, closeDelayMs: 1500 });
+    // a success without a profile has nothing to show
+    if (!profile) return;
+    this.userProfile = withDaysFilled(profile);
+    this.description = profile.lang_far_work ?? '';
   }
 
   /** Whether the loaded profile is that of a working consultant. */

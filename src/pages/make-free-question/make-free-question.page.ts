@@ -16,7 +16,6 @@ import { addIcons } from 'ionicons';
 import { checkmark, close } from 'ionicons/icons';
 import { AppRoot } from '../../app/app-root';
 import { ConsultantSpecification } from '../../providers/consultation/consultation.records';
-import { ConsultationProvider } from '../../providers/consultation/consultation.provider';
 import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
 import { Events, USER_MUST_LOGIN } from '../../providers/events/events.provider';
 import { QuestionProvider } from '../../providers/question/question.provider';
@@ -24,6 +23,7 @@ import { QuestionRequest } from '../../providers/question/question.records';
 import { SessionProvider, credentialsOf } from '../../providers/session/session.provider';
 import { UserRegisterProvider } from '../../providers/user-register/user-register.provider';
 import { SpinnerImageComponent } from '../consultation/spinner-image.component';
+import { ConsultantLoader } from '../shared/consultant-loader';
 
 addIcons({ checkmark, close });
 
@@ -85,7 +85,7 @@ export class MakeFreeQuestionPage implements OnInit {
   private readonly events = inject(Events);
   private readonly appRoot = inject(AppRoot);
   private readonly account = inject(UserRegisterProvider);
-  private readonly consultation = inject(ConsultationProvider);
+  private readonly consultants = inject(ConsultantLoader);
   private readonly questions = inject(QuestionProvider);
 
   ngOnInit(): void {
@@ -109,17 +109,8 @@ export class MakeFreeQuestionPage implements OnInit {
 
   /** The consultant for the header. */
   async loadConsProfile(): Promise<void> {
-    this.dialog.createDefaultLoading();
-    const result = await this.consultation.consultationSpecification(this.uid);
-    if (result.kind === 'transport') {
-      this.dialog.closeLoading();
-      this.dialog.showError(RECEIVE_ERROR);
-      return;
-    }
-    const reply = result.reply;
-    if (reply.code !== 1) this.dialog.raiseError(reply.message, reply.code, 1400);
-    else this.userProfile = reply.profile;
-    this.dialog.closeDelayLoading(1500);
+    const profile = await this.consultants.load(this.uid, { callSite: 1400, closeDelayMs: 1500 });
+    if (profile) this.userProfile = profile;
   }
 
   /** Closes the form without sending. */

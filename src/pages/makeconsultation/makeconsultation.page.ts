@@ -17,11 +17,11 @@ import { checkmark, close } from 'ionicons/icons';
 import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
 import { SessionProvider, credentialsOf } from '../../providers/session/session.provider';
 import { Events, USER_MUST_LOGIN } from '../../providers/events/events.provider';
-import { ConsultationProvider } from '../../providers/consultation/consultation.provider';
 import { ConsultantSpecification } from '../../providers/consultation/consultation.records';
 import { PayQuestionProvider } from '../../providers/pay-question/pay-question.provider';
 import { numEq, wholeNumber } from '../../providers/service/numbers';
-import { SpinnerImageComponent } from '../consultation/spinner-image.component';
+import { ConsultantHeaderComponent } from '../shared/consultant-header.component';
+import { ConsultantLoader } from '../shared/consultant-loader';
 
 addIcons({ checkmark, close });
 
@@ -65,7 +65,7 @@ export function lengthChoices(profile: Pick<ConsultantSpecification, 'min_cons_t
     IonContent,
     IonSelect,
     IonSelectOption,
-    SpinnerImageComponent,
+    ConsultantHeaderComponent,
   ],
   templateUrl: 'makeconsultation.page.html',
   styleUrl: 'makeconsultation.page.scss',
@@ -84,7 +84,7 @@ export class MakeconsultationPage implements OnInit {
   private readonly dialog = inject(DialogProvider);
   private readonly session = inject(SessionProvider);
   private readonly events = inject(Events);
-  private readonly consultation = inject(ConsultationProvider);
+  private readonly consultants = inject(ConsultantLoader);
   private readonly payQuestion = inject(PayQuestionProvider);
 
   ngOnInit(): void {
@@ -92,22 +92,11 @@ export class MakeconsultationPage implements OnInit {
   }
 
   async loadConsProfile(): Promise<void> {
-    this.dialog.createDefaultLoading();
-    const result = await this.consultation.consultationSpecification(this.uid);
-    if (result.kind === 'transport') {
-      this.dialog.closeLoading();
-      this.dialog.showError(RECEIVE_ERROR);
-      return;
-    }
-    const reply = result.reply;
-    if (reply.code === 1 && reply.profile) {
-      this.userProfile = reply.profile;
-      this.categories = lengthChoices(reply.profile);
-      this.selectedCategory = this.categories[0]?.value;
-    } else if (reply.code !== 1) {
-      this.dialog.raiseError(reply.message, reply.code, 1400);
-    }
-    this.dialog.closeDelayLoading(1500);
+    const profile = await this.consultants.load(this.uid, { callSite: 1400, closeDelayMs: 1500 });
+    if (!profile) return;
+    this.userProfile = profile;
+    this.categories = lengthChoices(profile);
+    this.selectedCategory = this.categories[0]?.value;
   }
 
   async submitQuestion(): Promise<void> {

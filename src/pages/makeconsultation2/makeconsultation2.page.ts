@@ -18,14 +18,14 @@ import { AppRoot } from '../../app/app-root';
 import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
 import { SessionProvider, credentialsOf } from '../../providers/session/session.provider';
 import { Events, USER_MUST_LOGIN } from '../../providers/events/events.provider';
-import { ConsultationProvider } from '../../providers/consultation/consultation.provider';
 import { ConsultantSpecification } from '../../providers/consultation/consultation.records';
 import { PayQuestionProvider } from '../../providers/pay-question/pay-question.provider';
 import { UserRegisterProvider } from '../../providers/user-register/user-register.provider';
 import { ConversionProvider } from '../../providers/conversion/conversion.provider';
 import { QuestionRequest } from '../../providers/question/question.records';
 import { wholeNumber } from '../../providers/service/numbers';
-import { SpinnerImageComponent } from '../consultation/spinner-image.component';
+import { ConsultantHeaderComponent } from '../shared/consultant-header.component';
+import { ConsultantLoader } from '../shared/consultant-loader';
 
 addIcons({ checkmark, close });
 
@@ -59,7 +59,7 @@ function contactOf(value: unknown): string | null | undefined {
     IonContent,
     IonTextarea,
     IonInput,
-    SpinnerImageComponent,
+    ConsultantHeaderComponent,
   ],
   templateUrl: 'makeconsultation2.page.html',
   styleUrl: 'makeconsultation2.page.scss',
@@ -86,7 +86,7 @@ export class Makeconsultation2Page implements OnInit {
   private readonly session = inject(SessionProvider);
   private readonly events = inject(Events);
   private readonly appRoot = inject(AppRoot);
-  private readonly consultation = inject(ConsultationProvider);
+  private readonly consultants = inject(ConsultantLoader);
   private readonly account = inject(UserRegisterProvider);
   private readonly payQuestion = inject(PayQuestionProvider);
   private readonly conversion = inject(ConversionProvider);
@@ -98,21 +98,10 @@ export class Makeconsultation2Page implements OnInit {
   }
 
   async loadConsProfile(): Promise<void> {
-    this.dialog.createDefaultLoading();
-    const result = await this.consultation.consultationSpecification(this.uid);
-    if (result.kind === 'transport') {
-      this.dialog.closeLoading();
-      this.dialog.showError(RECEIVE_ERROR);
-      return;
-    }
-    const reply = result.reply;
-    if (reply.code !== 1) {
-      this.dialog.raiseError(reply.message, reply.code, 1400);
-    } else if (reply.profile) {
-      this.userProfile = reply.profile;
-      this.conCost = wholeNumber(this.conTime) * wholeNumber(reply.profile.cost_per_minute);
-    }
-    this.dialog.closeDelayLoading(1500);
+    const profile = await this.consultants.load(this.uid, { callSite: 1400, closeDelayMs: 1500 });
+    if (!profile) return;
+    this.userProfile = profile;
+    this.conCost = wholeNumber(this.conTime) * wholeNumber(profile.cost_per_minute);
   }
 
   /** Prefills the e-mail and mobile from the user's profile, replacing whatever was typed. Silent on failure. */
