@@ -21,21 +21,14 @@ import { Events, USER_MUST_LOGIN } from '../../providers/events/events.provider'
 import { QuestionProvider } from '../../providers/question/question.provider';
 import { QuestionRequest } from '../../providers/question/question.records';
 import { SessionProvider, credentialsOf } from '../../providers/session/session.provider';
-import { UserRegisterProvider } from '../../providers/user-register/user-register.provider';
 import { SpinnerImageComponent } from '../consultation/spinner-image.component';
 import { ConsultantLoader } from '../shared/consultant-loader';
+import { ContactFields, FORM_INCOMPLETE, mobileComplete } from '../shared/contact-fields';
 
 addIcons({ checkmark, close });
 
-export const FORM_INCOMPLETE = 'کليه اطلاعات را صحیح درج نمایید';
+export { FORM_INCOMPLETE };
 export const QUESTION_SENT = 'سوال با موفقيت ثبت شد، در اولين فرصت سوال شما مورد بررسی قرار خواهد گرفت';
-
-/** A contact value of the prefill: a text as it is, null as null, anything else as never given. */
-function contactOf(value: unknown): string | null | undefined {
-  if (typeof value === 'string' || value === null) return value;
-  if (typeof value === 'number') return String(value);
-  return undefined;
-}
 
 /** Whether the form may be sent: a question of 15 characters or more, an e-mail, a mobile of 11 or 12. */
 export function freeQuestionComplete(
@@ -45,8 +38,7 @@ export function freeQuestionComplete(
 ): boolean {
   if (question == null || question.length < 15) return false;
   if (email == null) return false;
-  if (mobile == null) return false;
-  return mobile.length === 11 || mobile.length === 12;
+  return mobileComplete(mobile);
 }
 
 /** The form of a free question to one consultant, with the e-mail and mobile to answer to. */
@@ -84,7 +76,7 @@ export class MakeFreeQuestionPage implements OnInit {
   private readonly session = inject(SessionProvider);
   private readonly events = inject(Events);
   private readonly appRoot = inject(AppRoot);
-  private readonly account = inject(UserRegisterProvider);
+  private readonly contacts = inject(ContactFields);
   private readonly consultants = inject(ConsultantLoader);
   private readonly questions = inject(QuestionProvider);
 
@@ -100,11 +92,10 @@ export class MakeFreeQuestionPage implements OnInit {
       await this.appRoot.toLogin();
       return;
     }
-    const result = await this.account.getUserInfo(credentials.token);
-    if (result.kind === 'transport' || result.reply.code !== 1) return;
-    const info = result.reply.userInfo;
-    this.email = contactOf(info?.email);
-    this.mobile = contactOf(info?.mobile);
+    const contacts = await this.contacts.prefill(credentials.token);
+    if (!contacts) return;
+    this.email = contacts.email;
+    this.mobile = contacts.mobile;
   }
 
   /** The consultant for the header. */

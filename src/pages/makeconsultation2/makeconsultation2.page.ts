@@ -20,29 +20,21 @@ import { SessionProvider, credentialsOf } from '../../providers/session/session.
 import { Events, USER_MUST_LOGIN } from '../../providers/events/events.provider';
 import { ConsultantSpecification } from '../../providers/consultation/consultation.records';
 import { PayQuestionProvider } from '../../providers/pay-question/pay-question.provider';
-import { UserRegisterProvider } from '../../providers/user-register/user-register.provider';
 import { ConversionProvider } from '../../providers/conversion/conversion.provider';
 import { QuestionRequest } from '../../providers/question/question.records';
 import { wholeNumber } from '../../providers/service/numbers';
 import { ConsultantHeaderComponent } from '../shared/consultant-header.component';
 import { ConsultantLoader } from '../shared/consultant-loader';
+import { ContactFields, FORM_INCOMPLETE, mobileComplete } from '../shared/contact-fields';
 
 addIcons({ checkmark, close });
 
-export const FORM_INCOMPLETE = 'کليه اطلاعات را صحیح درج نمایید';
+export { FORM_INCOMPLETE };
 
 /** Whether the form may be sent: a subject of 5 characters or more and a mobile of 11 or 12. */
 export function paidRequestComplete(question: string | undefined, mobile: string | null | undefined): boolean {
   if (question == null || question.length < 5) return false;
-  if (mobile == null) return false;
-  return mobile.length === 11 || mobile.length === 12;
-}
-
-/** A contact value of the prefill: a text as it is, null as null, a number as its digits; else never given. */
-function contactOf(value: unknown): string | null | undefined {
-  if (typeof value === 'string' || value === null) return value;
-  if (typeof value === 'number') return String(value);
-  return undefined;
+  return mobileComplete(mobile);
 }
 
 /** Second step of a paid consultation: the subject and the contact details; creates the question. */
@@ -87,7 +79,7 @@ export class Makeconsultation2Page implements OnInit {
   private readonly events = inject(Events);
   private readonly appRoot = inject(AppRoot);
   private readonly consultants = inject(ConsultantLoader);
-  private readonly account = inject(UserRegisterProvider);
+  private readonly contacts = inject(ContactFields);
   private readonly payQuestion = inject(PayQuestionProvider);
   private readonly conversion = inject(ConversionProvider);
 
@@ -111,11 +103,10 @@ export class Makeconsultation2Page implements OnInit {
       await this.appRoot.toLogin();
       return;
     }
-    const result = await this.account.getUserInfo(credentials.token);
-    if (result.kind === 'transport' || result.reply.code !== 1) return;
-    const info = result.reply.userInfo;
-    this.email = contactOf(info?.email);
-    this.mobile = contactOf(info?.mobile);
+    const contacts = await this.contacts.prefill(credentials.token);
+    if (!contacts) return;
+    this.email = contacts.email;
+    this.mobile = contacts.mobile;
   }
 
   async submitQuestion(): Promise<void> {
