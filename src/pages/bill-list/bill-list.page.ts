@@ -1,21 +1,13 @@
 import { Component, OnInit, inject } from '@angular/core';
 import {
-  IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
-  IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonRefresher,
   IonRefresherContent,
-  IonTitle,
-  IonToolbar,
   ModalController,
 } from '@ionic/angular';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
 import { SessionProvider, credentialsOf } from '../../providers/session/session.provider';
 import { Events, USER_MUST_LOGIN } from '../../providers/events/events.provider';
@@ -23,8 +15,7 @@ import { PaymentProvider } from '../../providers/payment/payment.provider';
 import { PaymentRecord } from '../../providers/payment/payment.records';
 import { PagedList } from '../../providers/service/paged-list';
 import { numEq } from '../../providers/service/numbers';
-
-addIcons({ close });
+import { ModalHeaderComponent } from '../shared/modal-header.component';
 
 /** The load-more control that asked for a page. */
 export interface LoadMoreControl {
@@ -42,17 +33,12 @@ export function markClass(payType: unknown): string {
 @Component({
   selector: 'page-bill-list',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
     IonContent,
     IonRefresher,
     IonRefresherContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    ModalHeaderComponent,
   ],
   templateUrl: 'bill-list.page.html',
   styleUrl: 'bill-list.page.scss',

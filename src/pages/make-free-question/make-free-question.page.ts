@@ -1,19 +1,6 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { checkmark, close } from 'ionicons/icons';
+import { IonContent, IonInput, IonTextarea, IonTitle, ModalController } from '@ionic/angular';
 import { AppRoot } from '../../app/app-root';
 import { ConsultantSpecification } from '../../providers/consultation/consultation.records';
 import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
@@ -24,8 +11,7 @@ import { SessionProvider, credentialsOf } from '../../providers/session/session.
 import { SpinnerImageComponent } from '../consultation/spinner-image.component';
 import { ConsultantLoader } from '../shared/consultant-loader';
 import { ContactFields, FORM_INCOMPLETE, mobileComplete } from '../shared/contact-fields';
-
-addIcons({ checkmark, close });
+import { ModalHeaderComponent } from '../shared/modal-header.component';
 
 export { FORM_INCOMPLETE };
 export const QUESTION_SENT = 'سوال با موفقيت ثبت شد، در اولين فرصت سوال شما مورد بررسی قرار خواهد گرفت';
@@ -46,16 +32,12 @@ export function freeQuestionComplete(
   selector: 'page-make-free-question',
   imports: [
     FormsModule,
-    IonHeader,
-    IonToolbar,
     IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
     IonContent,
     IonTextarea,
     IonInput,
     SpinnerImageComponent,
+    ModalHeaderComponent,
   ],
   templateUrl: 'make-free-question.page.html',
   styleUrl: 'make-free-question.page.scss',

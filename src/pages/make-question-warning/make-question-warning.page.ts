@@ -1,25 +1,13 @@
 import { Component, OnInit, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { checkmark, close } from 'ionicons/icons';
+import { IonContent, ModalController } from '@ionic/angular';
 import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
 import { NotificationProvider, WarningType } from '../../providers/notification/notification.provider';
-
-addIcons({ checkmark, close });
+import { ModalHeaderComponent } from '../shared/modal-header.component';
 
 /** The service's rules for asking, accepted (true) or declined (false) before any question form. */
 @Component({
   selector: 'page-make-question-warning',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [IonContent, ModalHeaderComponent],
   templateUrl: 'make-question-warning.page.html',
   styleUrl: 'make-question-warning.page.scss',
 })

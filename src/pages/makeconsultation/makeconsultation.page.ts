@@ -1,19 +1,6 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { checkmark, close } from 'ionicons/icons';
+import { IonContent, IonSelect, IonSelectOption, ModalController } from '@ionic/angular';
 import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
 import { SessionProvider, credentialsOf } from '../../providers/session/session.provider';
 import { Events, USER_MUST_LOGIN } from '../../providers/events/events.provider';
@@ -22,8 +9,7 @@ import { PayQuestionProvider } from '../../providers/pay-question/pay-question.p
 import { numEq, wholeNumber } from '../../providers/service/numbers';
 import { ConsultantHeaderComponent } from '../shared/consultant-header.component';
 import { ConsultantLoader } from '../shared/consultant-loader';
-
-addIcons({ checkmark, close });
+import { ModalHeaderComponent } from '../shared/modal-header.component';
 
 /** How many lengths are offered: 1 to 31 times the consultant's minimum. */
 export const LENGTH_CHOICES = 31;
@@ -56,16 +42,11 @@ export function lengthChoices(profile: Pick<ConsultantSpecification, 'min_cons_t
   selector: 'page-makeconsultation',
   imports: [
     FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
     IonContent,
     IonSelect,
     IonSelectOption,
     ConsultantHeaderComponent,
+    ModalHeaderComponent,
   ],
   templateUrl: 'makeconsultation.page.html',
   styleUrl: 'makeconsultation.page.scss',

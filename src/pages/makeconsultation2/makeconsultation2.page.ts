@@ -1,19 +1,6 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { checkmark, close } from 'ionicons/icons';
+import { IonContent, IonInput, IonTextarea, ModalController } from '@ionic/angular';
 import { AppRoot } from '../../app/app-root';
 import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
 import { SessionProvider, credentialsOf } from '../../providers/session/session.provider';
@@ -26,8 +13,7 @@ import { wholeNumber } from '../../providers/service/numbers';
 import { ConsultantHeaderComponent } from '../shared/consultant-header.component';
 import { ConsultantLoader } from '../shared/consultant-loader';
 import { ContactFields, FORM_INCOMPLETE, mobileComplete } from '../shared/contact-fields';
-
-addIcons({ checkmark, close });
+import { ModalHeaderComponent } from '../shared/modal-header.component';
 
 export { FORM_INCOMPLETE };
 
@@ -40,19 +26,7 @@ export function paidRequestComplete(question: string | undefined, mobile: string
 /** Second step of a paid consultation: the subject and the contact details; creates the question. */
 @Component({
   selector: 'page-makeconsultation2',
-  imports: [
-    FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonTextarea,
-    IonInput,
-    ConsultantHeaderComponent,
-  ],
+  imports: [FormsModule, IonContent, IonTextarea, IonInput, ConsultantHeaderComponent, ModalHeaderComponent],
   templateUrl: 'makeconsultation2.page.html',
   styleUrl: 'makeconsultation2.page.scss',
 })

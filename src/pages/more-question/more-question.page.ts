@@ -1,26 +1,13 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { checkmark, close } from 'ionicons/icons';
+import { IonContent, IonTextarea, ModalController } from '@ionic/angular';
 import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
 import { Events, USER_MUST_LOGIN } from '../../providers/events/events.provider';
 import { PayQuestionProvider } from '../../providers/pay-question/pay-question.provider';
 import { QuestionProvider } from '../../providers/question/question.provider';
 import { SessionProvider, credentialsOf } from '../../providers/session/session.provider';
 import { numEq } from '../../providers/service/numbers';
-
-addIcons({ checkmark, close });
+import { ModalHeaderComponent } from '../shared/modal-header.component';
 
 export const TEXT_MISSING = 'لطفا سوال يا پاسخ خود را ثبت نمایید';
 
@@ -30,7 +17,7 @@ export const TEXT_MISSING = 'لطفا سوال يا پاسخ خود را ثبت 
  */
 @Component({
   selector: 'page-more-question',
-  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonTextarea],
+  imports: [FormsModule, IonContent, IonTextarea, ModalHeaderComponent],
   templateUrl: 'more-question.page.html',
   styleUrl: 'more-question.page.scss',
 })

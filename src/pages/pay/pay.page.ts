@@ -5,15 +5,10 @@ import {
   IonButtons,
   IonContent,
   IonFooter,
-  IonHeader,
-  IonIcon,
   IonInput,
-  IonTitle,
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
 import { SessionProvider, credentialsOf } from '../../providers/session/session.provider';
 import { Events, USER_MUST_LOGIN } from '../../providers/events/events.provider';
@@ -21,8 +16,7 @@ import { PaymentProvider } from '../../providers/payment/payment.provider';
 import { ConversionProvider } from '../../providers/conversion/conversion.provider';
 import { InAppBrowserPort } from '../../providers/platform/ports';
 import { wholeNumber } from '../../providers/service/numbers';
-
-addIcons({ close });
+import { ModalHeaderComponent } from '../shared/modal-header.component';
 
 /** The smallest top-up, in tomans. */
 export const MIN_TOP_UP = 1000;
@@ -41,7 +35,16 @@ export function topUpAmount(typed: string): { tomans: number } | { error: string
 /** Charges the prepaid account: registers a payment and opens the bank's page in the in-app browser. */
 @Component({
   selector: 'page-pay',
-  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonInput, IonFooter],
+  imports: [
+    FormsModule,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonInput,
+    IonFooter,
+    ModalHeaderComponent,
+  ],
   templateUrl: 'pay.page.html',
   styleUrl: 'pay.page.scss',
 })

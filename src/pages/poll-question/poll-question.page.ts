@@ -1,28 +1,13 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { checkmark, close } from 'ionicons/icons';
+import { IonContent, IonSelect, IonSelectOption, IonTextarea, ModalController } from '@ionic/angular';
 import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
 import { Events, USER_MUST_LOGIN } from '../../providers/events/events.provider';
 import { QuestionProvider } from '../../providers/question/question.provider';
 import { PollValue, QuestionDetail } from '../../providers/question/question.records';
 import { SessionProvider, credentialsOf } from '../../providers/session/session.provider';
 import { SpinnerImageComponent } from '../consultation/spinner-image.component';
-
-addIcons({ checkmark, close });
+import { ModalHeaderComponent } from '../shared/modal-header.component';
 
 export const POLL_MISSING = 'لطفا پاسخ مشاور را ارزیابی فرماييد';
 
@@ -43,17 +28,12 @@ export const POLLS: ReadonlyArray<{ value: PollValue; text: string }> = [
   selector: 'page-poll-question',
   imports: [
     FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
     IonContent,
     IonSelect,
     IonSelectOption,
     IonTextarea,
     SpinnerImageComponent,
+    ModalHeaderComponent,
   ],
   templateUrl: 'poll-question.page.html',
   styleUrl: 'poll-question.page.scss',
