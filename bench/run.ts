@@ -23,12 +23,27 @@ function median(values: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
+/**
+ * What a first visit downloads before anything can be drawn: the style sheet and the scripts that
+ * index.html loads, with every chunk they import statically (dynamic `import()` chunks are lazy).
+ */
 function initialSize(dir: string): { js: number; css: number; files: string[] } {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   const files = new Set<string>();
-  for (const m of html.matchAll(/<script[^>]+src="([^"]+)"/g)) files.add(m[1]);
-  for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)) files.add(m[1]);
-  for (const m of html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g)) files.add(m[1]);
+  const pending: string[] = [];
+  const add = (f: string) => {
+    if (!files.has(f)) {
+      files.add(f);
+      if (f.endsWith('.js')) pending.push(f);
+    }
+  };
+  for (const m of html.matchAll(/<script[^>]+src="([^"]+)"/g)) add(m[1]);
+  for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)) add(m[1]);
+  for (const m of html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g)) add(m[1]);
+  while (pending.length) {
+    const code = fs.readFileSync(path.join(dir, pending.pop()!), 'utf8');
+    for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[^"'();]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) add(m[1]);
+  }
   let js = 0;
   let css = 0;
   for (const f of files) {

@@ -1,21 +1,21 @@
-import { Component, ElementRef, inject } from '@angular/core';
+import { Component, ElementRef, Type, inject } from '@angular/core';
 import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chatbubbles, documentText, home, person } from 'ionicons/icons';
 import { HomePage } from '../home/home.page';
-import { siteContent } from '../site-content/site-content.page';
-import { consultation } from '../consultation/consultation.page';
-import { userProfile } from '../user-profile/user-profile.page';
 
 addIcons({ person, chatbubbles, documentText, home });
 
-/** Index of each tab from the left; the home tab (right-most) is selected on opening. */
-export const TABS = [
-  { tab: 'userProfile', title: 'من', icon: 'person', root: userProfile },
-  { tab: 'consultation', title: 'مشاوره', icon: 'chatbubbles', root: consultation },
-  { tab: 'siteContent', title: 'مطالب', icon: 'document-text', root: siteContent },
-  { tab: 'home', title: 'خانه', icon: 'home', root: HomePage },
-] as const;
+/**
+ * Index of each tab from the left; the home tab (right-most) is selected on opening. The other tabs'
+ * root screens are loaded when their tab is first shown, which keeps the first download small.
+ */
+export const TABS: ReadonlyArray<{ tab: string; title: string; icon: string; root: () => Promise<Type<unknown>> }> = [
+  { tab: 'userProfile', title: 'من', icon: 'person', root: () => import('../user-profile/user-profile.page').then((m) => m.userProfile) },
+  { tab: 'consultation', title: 'مشاوره', icon: 'chatbubbles', root: () => import('../consultation/consultation.page').then((m) => m.consultation) },
+  { tab: 'siteContent', title: 'مطالب', icon: 'document-text', root: () => import('../site-content/site-content.page').then((m) => m.siteContent) },
+  { tab: 'home', title: 'خانه', icon: 'home', root: async () => HomePage },
+];
 
 /**
  * The four-tab screen. Each tab holds its own stack; the tab bar hides while a tab shows a pushed
@@ -37,6 +37,8 @@ export class TabsPage {
    * loads (and calls the service) only then.
    */
   protected readonly visited = new Set<string>([TABS[this.selectedIndex].tab]);
+  /** The root screen of each tab shown so far. */
+  protected readonly roots = new Map<string, Type<unknown>>([['home', HomePage]]);
 
   /** The tab shown now; the home tab is shown on opening. */
   private selectedTab: string = TABS[this.selectedIndex].tab;
@@ -64,6 +66,7 @@ export class TabsPage {
     if (tab === leaving) return;
     const returning = this.visited.has(tab);
     this.visited.add(tab);
+    if (!returning) void this.loadRoot(tab);
     void this.tell(leaving, 'ionViewWillLeave');
     this.reentering = returning ? tab : null;
     if (returning) void this.tell(tab, 'ionViewWillEnter');
@@ -79,6 +82,12 @@ export class TabsPage {
     this.reentering = null;
     const nav = this.navOf(tab);
     this.tabBarHidden = nav ? (await nav.getLength()) > 1 : false;
+  }
+
+  private async loadRoot(tab: string): Promise<void> {
+    const entry = TABS.find((t) => t.tab === tab);
+    if (!entry || this.roots.has(tab)) return;
+    this.roots.set(tab, await entry.root());
   }
 
   private navOf(tab: string): HTMLIonNavElement | null {
