@@ -12,6 +12,7 @@ import { SpinnerImageComponent } from '../consultation/spinner-image.component';
 import { ConsultantLoader } from '../shared/consultant-loader';
 import { ContactFields, FORM_INCOMPLETE, mobileComplete } from '../shared/contact-fields';
 import { ModalHeaderComponent } from '../shared/modal-header.component';
+import { SendLatch } from '../shared/send-latch';
 
 export { FORM_INCOMPLETE };
 export const QUESTION_SENT = 'سوال با موفقيت ثبت شد، در اولين فرصت سوال شما مورد بررسی قرار خواهد گرفت';
@@ -52,7 +53,7 @@ export class MakeFreeQuestionPage implements OnInit {
   email?: string | null;
   mobile?: string | null;
 
-  private sending = false;
+  private readonly sending = new SendLatch();
   private readonly modalCtrl = inject(ModalController);
   private readonly dialog = inject(DialogProvider);
   private readonly session = inject(SessionProvider);
@@ -98,13 +99,7 @@ export class MakeFreeQuestionPage implements OnInit {
       return;
     }
     // One question per press, however often the check mark is tapped while it is on its way.
-    if (this.sending) return;
-    this.sending = true;
-    try {
-      await this.sendQuestion();
-    } finally {
-      this.sending = false;
-    }
+    await this.sending.run(() => this.sendQuestion());
   }
 
   private async sendQuestion(): Promise<void> {

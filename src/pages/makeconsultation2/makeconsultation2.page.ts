@@ -14,6 +14,7 @@ import { ConsultantHeaderComponent } from '../shared/consultant-header.component
 import { ConsultantLoader } from '../shared/consultant-loader';
 import { ContactFields, FORM_INCOMPLETE, mobileComplete } from '../shared/contact-fields';
 import { ModalHeaderComponent } from '../shared/modal-header.component';
+import { SendLatch } from '../shared/send-latch';
 
 export { FORM_INCOMPLETE };
 
@@ -46,7 +47,7 @@ export class Makeconsultation2Page implements OnInit {
   email?: string | null;
   mobile?: string | null;
 
-  private sending = false;
+  private readonly sending = new SendLatch();
   private readonly modalCtrl = inject(ModalController);
   private readonly dialog = inject(DialogProvider);
   private readonly session = inject(SessionProvider);
@@ -91,13 +92,7 @@ export class Makeconsultation2Page implements OnInit {
       return;
     }
     // One question per press, however often the check mark is tapped while it is on its way.
-    if (this.sending) return;
-    this.sending = true;
-    try {
-      await this.makeQuestion();
-    } finally {
-      this.sending = false;
-    }
+    await this.sending.run(() => this.makeQuestion());
   }
 
   private async makeQuestion(): Promise<void> {

@@ -8,6 +8,7 @@ import { QuestionProvider } from '../../providers/question/question.provider';
 import { SessionProvider, credentialsOf } from '../../providers/session/session.provider';
 import { numEq } from '../../providers/service/numbers';
 import { ModalHeaderComponent } from '../shared/modal-header.component';
+import { SendLatch } from '../shared/send-latch';
 
 export const TEXT_MISSING = 'لطفا سوال يا پاسخ خود را ثبت نمایید';
 
@@ -29,7 +30,7 @@ export class MoreQuestionPage {
   /** The text typed. */
   question = '';
 
-  private sending = false;
+  private readonly sending = new SendLatch();
   private readonly modalCtrl = inject(ModalController);
   private readonly dialog = inject(DialogProvider);
   private readonly session = inject(SessionProvider);
@@ -49,13 +50,7 @@ export class MoreQuestionPage {
       return;
     }
     // One text per press, however often the check mark is tapped while it is on its way.
-    if (this.sending) return;
-    this.sending = true;
-    try {
-      await this.send(text);
-    } finally {
-      this.sending = false;
-    }
+    await this.sending.run(() => this.send(text));
   }
 
   private async send(text: string): Promise<void> {

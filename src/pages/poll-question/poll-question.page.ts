@@ -8,6 +8,7 @@ import { PollValue, QuestionDetail } from '../../providers/question/question.rec
 import { SessionProvider, credentialsOf } from '../../providers/session/session.provider';
 import { SpinnerImageComponent } from '../consultation/spinner-image.component';
 import { ModalHeaderComponent } from '../shared/modal-header.component';
+import { SendLatch } from '../shared/send-latch';
 
 export const POLL_MISSING = 'لطفا پاسخ مشاور را ارزیابی فرماييد';
 
@@ -49,7 +50,7 @@ export class PollQuestionPage implements OnInit {
   userDescription?: string;
 
   protected readonly polls = POLLS;
-  private sending = false;
+  private readonly sending = new SendLatch();
   private readonly modalCtrl = inject(ModalController);
   private readonly dialog = inject(DialogProvider);
   private readonly session = inject(SessionProvider);
@@ -98,13 +99,7 @@ export class PollQuestionPage implements OnInit {
       return;
     }
     // One rating per press, however often the check mark is tapped while it is on its way.
-    if (this.sending) return;
-    this.sending = true;
-    try {
-      await this.sendPoll(poll);
-    } finally {
-      this.sending = false;
-    }
+    await this.sending.run(() => this.sendPoll(poll));
   }
 
   private async sendPoll(poll: PollValue): Promise<void> {
