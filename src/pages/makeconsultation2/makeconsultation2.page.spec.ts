@@ -181,13 +181,19 @@ describe('Makeconsultation2Page', () => {
     expect(posted()!.body).toBe(JSON.stringify({ question: 'موضوع سوال', mobile: '09121234567' }));
   });
 
-  it('a mobile typed in Persian digits goes in ASCII digits', async () => {
+  it.each([
+    ['Persian digits', '۰۹۱۲۱۲۳۴۵۶۷'],
+    ['Arabic-Indic digits', '٠٩١٢١٢٣٤٥٦٧'],
+    ['blanks around a 10-digit number', ' 0912123456'],
+  ])('a mobile typed in %s is checked and sent as typed, and the field keeps it', async (_label, typed) => {
     const page = await open();
-    page.question = 'موضوع سوال';
-    page.mobile = '۰۹۱۲۱۲۳۴۵۶۷';
+    page.question = ' موضوع ۱ ';
+    page.email = ' a&b+c@d.ir ';
+    page.mobile = typed;
     await page.submitQuestion();
     await settle();
-    expect(JSON.parse(posted()!.body!).mobile).toBe('09121234567');
+    expect(posted()!.body).toBe(JSON.stringify({ question: ' موضوع ۱ ', email: ' a&b+c@d.ir ', mobile: typed }));
+    expect(page.mobile).toBe(typed);
   });
 
   it('refuses an incomplete form with the alert, sends nothing and keeps the contents', async () => {

@@ -7,7 +7,6 @@ import { SessionProvider, credentialsOf } from '../../providers/session/session.
 import { Events, USER_MUST_LOGIN } from '../../providers/events/events.provider';
 import { ConsultantSpecification } from '../../providers/consultation/consultation.records';
 import { PayQuestionProvider } from '../../providers/pay-question/pay-question.provider';
-import { ConversionProvider } from '../../providers/conversion/conversion.provider';
 import { QuestionRequest } from '../../providers/question/question.records';
 import { wholeNumber } from '../../providers/service/numbers';
 import { ConsultantHeaderComponent } from '../shared/consultant-header.component';
@@ -56,7 +55,6 @@ export class Makeconsultation2Page implements OnInit {
   private readonly consultants = inject(ConsultantLoader);
   private readonly contacts = inject(ContactFields);
   private readonly payQuestion = inject(PayQuestionProvider);
-  private readonly conversion = inject(ConversionProvider);
 
   ngOnInit(): void {
     this.conTime = this.time;
@@ -85,8 +83,7 @@ export class Makeconsultation2Page implements OnInit {
   }
 
   async submitQuestion(): Promise<void> {
-    // Typed digits go to the service as ASCII digits.
-    if (typeof this.mobile === 'string') this.mobile = this.conversion.englishNumber(this.mobile);
+    // The fields are checked and sent exactly as typed.
     if (!paidRequestComplete(this.question, this.mobile)) {
       this.dialog.showError(FORM_INCOMPLETE);
       return;
