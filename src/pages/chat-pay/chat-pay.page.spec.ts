@@ -372,6 +372,27 @@ describe('ChatPayPage', () => {
       expect(page.messages.map((m) => m.csm_id)).toEqual([2]);
     });
 
+    it('a load that answered while the deletion was on its way still loses the message at once', async () => {
+      let release!: (body: unknown) => void;
+      const page = await open();
+      replies['deleteMessage'] = new Promise((r) => (release = r));
+      await page.removeItem(page.messages[0]);
+      await alerts.last!.press('تایید حذف');
+      await settle();
+      // the list is read again before the service has deleted the message
+      await page.loadQuestion();
+      expect(page.messages.map((m) => m.csm_id)).toEqual([1, 2]);
+      let reload!: (body: unknown) => void;
+      replies['questionSpecification'] = new Promise((r) => (reload = r));
+      release({ code: 1, message: '' });
+      await settle();
+      expect(page.messages.map((m) => m.csm_id)).toEqual([2]);
+      expect(ops()).toEqual(['questionSpecification', 'deleteMessage', 'questionSpecification', 'questionSpecification']);
+      reload({ code: 1, message: '', question: QUESTION, messages: [message(2, 2, 1)] });
+      await settle();
+      expect(page.messages.map((m) => m.csm_id)).toEqual([2]);
+    });
+
     it('a message no longer in the list changes nothing more', async () => {
       const page = await open();
       const gone = page.messages[0];

@@ -224,8 +224,10 @@ export class ChatPayPage implements OnInit {
     }
     const reply = result.reply;
     if (reply.code === 1) {
-      if (this.messages.includes(item)) {
-        this.messages = this.messages.filter((m) => m !== item);
+      // A load that answered meanwhile holds the message as a record of its own: find it by its id.
+      const deleted = (m: QuestionMessage) => String(m.csm_id) === String(item.csm_id);
+      if (this.messages.some(deleted)) {
+        this.messages = this.messages.filter((m) => !deleted(m));
         void this.loadQuestion();
       }
     } else {
