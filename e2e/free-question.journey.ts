@@ -121,7 +121,9 @@ test('a free question from the consultant list to its rating', async ({ page, st
   // the consultant's portrait at the right end of the header, the answer's portrait at the right
   const header = (await chat.locator('ion-header').boundingBox())!;
   const portrait = (await chat.locator('.consultant-picture').boundingBox())!;
-  expect(portrait.x + portrait.width).toBeGreaterThan(header.width - 110);
+  expect(portrait.x + portrait.width).toBeGreaterThan(header.width - 24);
+  const back = (await chat.locator('ion-header ion-back-button').boundingBox())!;
+  expect(back.x + back.width).toBeLessThan(portrait.x);
   const answerRow = chat.locator('.from-consultant').first();
   const answerPicture = (await answerRow.locator('.message-picture').boundingBox())!;
   const answerText = (await answerRow.locator('.message-text').boundingBox())!;
