@@ -7,6 +7,8 @@ import { HttpPort, KeyValueStorePort, MediaFolderPort, SplashScreenPort, StatusB
 import { Events, USER_LOGIN, USER_MUST_LOGIN } from '../providers/events/events.provider';
 import { FakeHttp, FakeKeyValueStore, FakeMediaFolder, FakeSplashScreen, FakeStatusBar } from '../testing/fake-ports';
 import { FAKE_OVERLAY_PROVIDERS, flush } from '../testing/fake-overlays';
+import { ModalController } from '@ionic/angular';
+import { FakeModalController } from '../testing/fake-modal';
 
 describe('MyApp start-up', () => {
   let store: FakeKeyValueStore;
@@ -15,7 +17,7 @@ describe('MyApp start-up', () => {
   let roots: Type<unknown>[];
 
   async function start(entries: Record<string, unknown>, prepare: () => void = () => undefined): Promise<MyApp> {
-    TestBed.configureTestingModule({ providers: FAKE_OVERLAY_PROVIDERS });
+    TestBed.configureTestingModule({ providers: [...FAKE_OVERLAY_PROVIDERS, { provide: ModalController, useClass: FakeModalController }] });
     // The root's stack is replaced by a recording stand-in; the screens themselves are not drawn.
     TestBed.overrideComponent(MyApp, { set: { template: '<div #nav></div>', imports: [] } });
     store = TestBed.inject(KeyValueStorePort) as FakeKeyValueStore;
@@ -54,6 +56,16 @@ describe('MyApp start-up', () => {
     events.publish(USER_MUST_LOGIN);
     await flush();
     expect(app.rootPage).toBe(LoginPage);
+  });
+
+  it('closes the modal screens still open when the session ends', async () => {
+    const app = await start(SIGNED_IN);
+    const modals = TestBed.inject(ModalController) as unknown as FakeModalController;
+    for (const m of [await modals.create({ component: TabsPage }), await modals.create({ component: TabsPage })]) await m.present();
+    events.publish(USER_MUST_LOGIN);
+    await flush(30);
+    expect(app.rootPage).toBe(LoginPage);
+    expect(modals.created.map((m) => m.closed)).toEqual([true, true]);
   });
 
   it('with the flag as the text "true" starts on the sign-in screen', async () => {

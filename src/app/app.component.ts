@@ -1,5 +1,5 @@
 import { Component, ElementRef, OnInit, Type, ViewChild, inject } from '@angular/core';
-import { IonApp, IonNav } from '@ionic/angular';
+import { IonApp, IonNav, ModalController } from '@ionic/angular';
 import { TabsPage } from '../pages/tabs/tabs.page';
 import { LoginPage } from '../pages/login/login.page';
 import { SessionProvider } from '../providers/session/session.provider';
@@ -29,6 +29,7 @@ export class MyApp implements OnInit, RootHost {
   private readonly statusBar = inject(StatusBarPort);
   private readonly splash = inject(SplashScreenPort);
   private readonly appRoot = inject(AppRoot);
+  private readonly modals = inject(ModalController);
   private mustLoginHandlerInstalled = false;
 
   ngOnInit(): void {
@@ -42,7 +43,16 @@ export class MyApp implements OnInit, RootHost {
     // A second request for the same root (an event published twice) changes nothing.
     if (this.rootPage === page && length === 1) return;
     this.rootPage = page;
+    await this.closeModals();
     await nav.setRoot(page);
+  }
+
+  /** A new root discards everything above the old one too: the modal screens still open. */
+  private async closeModals(): Promise<void> {
+    for (let i = 0; i < 20; i++) {
+      const top = await this.modals.getTop();
+      if (!top || !(await top.dismiss(undefined, 'root'))) return;
+    }
   }
 
   currentRoot(): Type<unknown> | null {

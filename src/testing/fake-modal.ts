@@ -15,8 +15,15 @@ export class FakeModal {
   onDidDismiss(): Promise<{ data?: unknown; role?: string }> {
     return this.dismissed;
   }
+  closed = false;
   close(data?: unknown): void {
+    this.closed = true;
     this.resolve({ data });
+  }
+  async dismiss(data?: unknown, role?: string): Promise<boolean> {
+    this.closed = true;
+    this.resolve({ data, role });
+    return true;
   }
 }
 
@@ -37,5 +44,9 @@ export class FakeModalController {
   }
   get last(): FakeModal | undefined {
     return this.created.at(-1);
+  }
+  /** The modal on top: the last one presented and not yet closed. */
+  async getTop(): Promise<FakeModal | undefined> {
+    return [...this.created].reverse().find((m) => m.presented && !m.closed);
   }
 }
