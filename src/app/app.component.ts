@@ -6,7 +6,7 @@ import { SessionProvider } from '../providers/session/session.provider';
 import { SettingProvider } from '../providers/setting/setting.provider';
 import { Events, USER_LOGIN, USER_MUST_LOGIN } from '../providers/events/events.provider';
 import { PlatformPort, SplashScreenPort, StatusBarPort } from '../providers/platform/ports';
-import { AppRoot, RootHost } from './app-root';
+import { AppRoot, RootHost } from '../providers/app-root/app-root.provider';
 
 /** The application root: one top-level stack whose root is the tab screen or the sign-in screen. */
 @Component({

@@ -1,6 +1,6 @@
 import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular';
-import { PLATFORM_PROVIDERS } from '../providers/platform/capacitor-adapters';
+import { PLATFORM_PROVIDERS } from '../providers/platform/adapters';
 
 /** Ionic's settings: markup in alert bodies (sanitised by Ionic), tab bar hidden on pushed screens. */
 export const IONIC_CONFIG = {

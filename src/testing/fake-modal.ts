@@ -50,3 +50,26 @@ export class FakeModalController {
     return [...this.created].reverse().find((m) => m.presented && !m.closed);
   }
 }
+
+/**
+ * Stands in for the closing of a modal screen by its own element: records each close, and answers
+ * false once a screen's modal is closed (`closeFromOutside` closes it as the user's × would).
+ */
+@Injectable()
+export class FakeModalCloser {
+  readonly closes: { data?: unknown; role?: string }[] = [];
+  private readonly closed = new Set<HTMLElement>();
+  async close(host: HTMLElement, data?: unknown, role?: string): Promise<boolean> {
+    if (this.closed.has(host)) return false;
+    this.closed.add(host);
+    this.closes.push({ data, role });
+    return true;
+  }
+  isOpen(host: HTMLElement): boolean {
+    return !this.closed.has(host);
+  }
+  /** The modal of this screen's host element went away by other means. */
+  closeFromOutside(host: HTMLElement): void {
+    this.closed.add(host);
+  }
+}

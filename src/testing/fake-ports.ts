@@ -1,5 +1,19 @@
 import { Injectable } from '@angular/core';
 import {
+  AudioPlayerPort,
+  AudioRecorderPort,
+  ExternalLinkPort,
+  Failure,
+  FilesPort,
+  LocalFile,
+  PhotoPickerPort,
+  PhotoViewerPort,
+  PhotoViewOptions,
+  PickOptions,
+  PickResult,
+  RecordingResult,
+  ShareOptions,
+  SharePort,
   DeviceDescription,
   DeviceInfoPort,
   Done,
@@ -23,15 +37,22 @@ export class FakeKeyValueStore extends KeyValueStorePort {
   async get(key: string): Promise<unknown | null> {
     return this.raw.has(key) ? this.raw.get(key) : null;
   }
-  async set(key: string, value: unknown): Promise<void> {
+  /** Keys whose writes fail; `readFails` makes reading every entry fail. */
+  readonly failingWrites = new Set<string>();
+  readFails = false;
+  async set(key: string, value: unknown): Promise<Done> {
+    if (this.failingWrites.has(key)) return { ok: false, error: 'store refused' };
     this.writes.push(key);
     this.raw.set(key, value);
+    return { ok: true };
   }
-  async remove(key: string): Promise<void> {
+  async remove(key: string): Promise<Done> {
     this.writes.push(`-${key}`);
     this.raw.delete(key);
+    return { ok: true };
   }
-  async entries(): Promise<Record<string, unknown>> {
+  async entries(): Promise<Record<string, unknown> | null> {
+    if (this.readFails) return null;
     return Object.fromEntries(this.raw);
   }
 }
@@ -90,6 +111,10 @@ export class FakePlatform extends PlatformPort {
   isNative(): boolean {
     return false;
   }
+  exits = 0;
+  async exitApp(): Promise<void> {
+    this.exits++;
+  }
 }
 
 @Injectable()
@@ -143,6 +168,123 @@ export class FakeInAppBrowser extends InAppBrowserPort {
   }
 }
 
+@Injectable()
+export class FakeExternalLink extends ExternalLinkPort {
+  readonly opened: string[] = [];
+  async open({ url }: { url: string }): Promise<Done> {
+    this.opened.push(url);
+    return { ok: true };
+  }
+}
+
+@Injectable()
+export class FakeShare extends SharePort {
+  readonly shared: ShareOptions[] = [];
+  async share(options: ShareOptions): Promise<Done> {
+    this.shared.push(options);
+    return { ok: true };
+  }
+}
+
+@Injectable()
+export class FakePhotoViewer extends PhotoViewerPort {
+  readonly shown: PhotoViewOptions[] = [];
+  async show(options: PhotoViewOptions): Promise<Done> {
+    this.shown.push(options);
+    return { ok: true };
+  }
+}
+
+/** Hands back `next` (a picked photo by default) and records what was asked. */
+@Injectable()
+export class FakePhotoPicker extends PhotoPickerPort {
+  readonly asked: PickOptions[] = [];
+  next: PickResult = { ok: true, photo: { path: 'content://media/picked.jpg', webPath: 'blob:picked' } };
+  async pick(options: PickOptions): Promise<PickResult> {
+    this.asked.push(options);
+    return this.next;
+  }
+}
+
+/** Files in memory: `present` holds the paths that exist. */
+@Injectable()
+export class FakeFiles extends FilesPort {
+  readonly present = new Set<string>();
+  readonly copies: { from: string; name: string }[] = [];
+  readonly downloads: { url: string; path: string }[] = [];
+  copyFails = false;
+  downloadFails = false;
+  async mediaPath(name: string): Promise<string> {
+    return `media/velmaran/${name}`;
+  }
+  async exists({ path }: { path: string }): Promise<boolean> {
+    return this.present.has(path);
+  }
+  async copyToData({ from, name }: { from: string; name: string }): Promise<({ ok: true } & LocalFile) | Failure> {
+    if (this.copyFails) return { ok: false, error: 'disk full' };
+    this.copies.push({ from, name });
+    const path = `data/${name}`;
+    this.present.add(path);
+    return { ok: true, path, webPath: `web/${path}` };
+  }
+  async download({ url, path }: { url: string; path: string }): Promise<Done> {
+    if (this.downloadFails) return { ok: false, error: 'download failed' };
+    this.downloads.push({ url, path });
+    this.present.add(path);
+    return { ok: true };
+  }
+  webPath(path: string): string {
+    return `web/${path}`;
+  }
+}
+
+/** A recorder whose recording lasts `seconds`; `startResult` makes the start fail. */
+@Injectable()
+export class FakeAudioRecorder extends AudioRecorderPort {
+  seconds = 4;
+  startResult: Done & { reason?: 'denied' | 'failed' } = { ok: true };
+  recording: string | null = null;
+  readonly started: string[] = [];
+  async start({ path }: { path: string }): Promise<Done & { reason?: 'denied' | 'failed' }> {
+    if (!this.startResult.ok) return this.startResult;
+    this.recording = path;
+    this.started.push(path);
+    return { ok: true };
+  }
+  async stop(): Promise<RecordingResult> {
+    const path = this.recording;
+    this.recording = null;
+    if (!path) return { ok: false, error: 'not recording', reason: 'failed' };
+    return { ok: true, path, seconds: this.seconds };
+  }
+}
+
+/** Records what plays; `finish()` plays the current file to its end. */
+@Injectable()
+export class FakeAudioPlayer extends AudioPlayerPort {
+  playing: string | null = null;
+  readonly played: string[] = [];
+  stops = 0;
+  private ended?: () => void;
+  async play({ path, ended }: { path: string; ended?: () => void }): Promise<Done> {
+    this.playing = path;
+    this.played.push(path);
+    this.ended = ended;
+    return { ok: true };
+  }
+  async stop(): Promise<void> {
+    this.stops++;
+    this.playing = null;
+    this.ended = undefined;
+  }
+  finish(): void {
+    const ended = this.ended;
+    this.playing = null;
+    this.ended = undefined;
+    ended?.();
+  }
+}
+
 export const FAKE_PLATFORM_PROVIDERS = [
   { provide: KeyValueStorePort, useClass: FakeKeyValueStore },
   { provide: HttpPort, useClass: FakeHttp },
@@ -152,4 +294,11 @@ export const FAKE_PLATFORM_PROVIDERS = [
   { provide: DeviceInfoPort, useClass: FakeDeviceInfo },
   { provide: MediaFolderPort, useClass: FakeMediaFolder },
   { provide: InAppBrowserPort, useClass: FakeInAppBrowser },
+  { provide: ExternalLinkPort, useClass: FakeExternalLink },
+  { provide: SharePort, useClass: FakeShare },
+  { provide: PhotoViewerPort, useClass: FakePhotoViewer },
+  { provide: PhotoPickerPort, useClass: FakePhotoPicker },
+  { provide: FilesPort, useClass: FakeFiles },
+  { provide: AudioRecorderPort, useClass: FakeAudioRecorder },
+  { provide: AudioPlayerPort, useClass: FakeAudioPlayer },
 ];

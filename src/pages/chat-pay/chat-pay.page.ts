@@ -23,7 +23,7 @@ import { QuestionMessage } from '../../providers/pay-question/pay-question.recor
 import { QuestionDetail } from '../../providers/question/question.records';
 import { PlatformPort } from '../../providers/platform/ports';
 import { numEq, numeric } from '../../providers/service/numbers';
-import { SpinnerImageComponent } from '../consultation/spinner-image.component';
+import { SpinnerImageComponent } from '../shared/spinner-image.component';
 
 addIcons({ close, text });
 

@@ -6,7 +6,7 @@ import { ConsultationProfilePage } from '../consultation-profile/consultation-pr
 import { RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
 import { QuestionDetail } from '../../providers/question/question.records';
 import { flush } from '../../testing/fake-overlays';
-import { Bench, INCOMPLETE_CREDENTIALS, bench, deferred, errorLine, json, queryOf, storeOnly } from '../consultation/screen-testing';
+import { Bench, INCOMPLETE_CREDENTIALS, bench, deferred, errorLine, json, queryOf, storeOnly } from '../../testing/page-bench';
 
 function detail(over: Partial<QuestionDetail> = {}): QuestionDetail {
   return {

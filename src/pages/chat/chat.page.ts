@@ -16,7 +16,7 @@ import { QuestionProvider } from '../../providers/question/question.provider';
 import { PortraitSpec, QuestionDetail } from '../../providers/question/question.records';
 import { SessionProvider, credentialsOf } from '../../providers/session/session.provider';
 import { numeric } from '../../providers/service/numbers';
-import { SpinnerImageComponent } from '../consultation/spinner-image.component';
+import { SpinnerImageComponent } from '../shared/spinner-image.component';
 
 function filled(value: unknown): boolean {
   return value !== undefined && value !== null && String(value) !== '';

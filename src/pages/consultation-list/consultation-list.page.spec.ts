@@ -6,7 +6,7 @@ import { RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
 import { ConsultantSummary } from '../../providers/consultation/consultation.records';
 import { HttpRequest } from '../../providers/platform/ports';
 import { flush } from '../../testing/fake-overlays';
-import { Bench, answerBy, bench, errorLine, loadMore, queryOf, sentTo } from '../consultation/screen-testing';
+import { Bench, answerBy, bench, errorLine, loadMore, queryOf, sentTo } from '../../testing/page-bench';
 
 const person = (uid: number, cons_type: number | string = 3): ConsultantSummary => ({
   uid,

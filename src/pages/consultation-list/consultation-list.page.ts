@@ -19,7 +19,7 @@ import { ConsultationProvider } from '../../providers/consultation/consultation.
 import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
 import { PagedList } from '../../providers/service/paged-list';
 import { QuestionChain } from '../make-question-warning/question-chain';
-import { ConsultantCardComponent } from '../consultation/consultant-card.component';
+import { ConsultantCardComponent } from '../shared/consultant-card.component';
 
 /** What a load-more indicator offers: it is told when loading has finished. */
 export interface LoadMore {

@@ -4,7 +4,7 @@ import { QuestionChain } from '../make-question-warning/question-chain';
 import { RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
 import { ConsultantSpecification } from '../../providers/consultation/consultation.records';
 import { flush } from '../../testing/fake-overlays';
-import { Bench, INCOMPLETE_CREDENTIALS, answerBy, bench, errorLine, queryOf, sentTo, storeOnly } from '../consultation/screen-testing';
+import { Bench, INCOMPLETE_CREDENTIALS, answerBy, bench, errorLine, queryOf, sentTo, storeOnly } from '../../testing/page-bench';
 
 function profile(over: Partial<ConsultantSpecification> = {}): Partial<ConsultantSpecification> {
   return {

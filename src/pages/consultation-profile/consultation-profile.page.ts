@@ -21,7 +21,7 @@ import { SessionProvider, credentialsOf } from '../../providers/session/session.
 import { UserFavoriteProvider } from '../../providers/user-favorite/user-favorite.provider';
 import { numEq, numeric } from '../../providers/service/numbers';
 import { QuestionChain } from '../make-question-warning/question-chain';
-import { SpinnerImageComponent } from '../consultation/spinner-image.component';
+import { SpinnerImageComponent } from '../shared/spinner-image.component';
 import { ConsultantLoader } from '../shared/consultant-loader';
 
 export const FAVORITE_ADDED = 'مشخصات مشاور به لیست علاقه منديها اضافه شد';

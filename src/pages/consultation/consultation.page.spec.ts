@@ -20,7 +20,7 @@ import {
   queryOf,
   sentTo,
   storeOnly,
-} from './screen-testing';
+} from '../../testing/page-bench';
 
 const favourite = (uid: number | string, cons_type: number | string = 3): FavoriteConsultant => ({
   uid,

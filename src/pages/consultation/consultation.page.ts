@@ -31,8 +31,8 @@ import { PagedList } from '../../providers/service/paged-list';
 import { UserFavoriteProvider } from '../../providers/user-favorite/user-favorite.provider';
 import { FavoriteConsultant } from '../../providers/user-favorite/user-favorite.records';
 import { QuestionChain } from '../make-question-warning/question-chain';
-import { ConsultantCardComponent } from './consultant-card.component';
-import { SpinnerImageComponent } from './spinner-image.component';
+import { ConsultantCardComponent } from '../shared/consultant-card.component';
+import { SpinnerImageComponent } from '../shared/spinner-image.component';
 
 addIcons({ close, logoUsd });
 

@@ -3,7 +3,7 @@ import { IonNav } from '@ionic/angular';
 import { LoginValidatePage } from './login-validate.page';
 import { SessionProvider } from '../../providers/session/session.provider';
 import { Events, USER_LOGIN } from '../../providers/events/events.provider';
-import { AppRoot } from '../../app/app-root';
+import { AppRoot } from '../../providers/app-root/app-root.provider';
 
 describe('LoginValidatePage', () => {
   let session: { sendValidationCodeSms: ReturnType<typeof vi.fn>; validateCodeAndLogin: ReturnType<typeof vi.fn> };

@@ -16,7 +16,7 @@ import {
 import { SessionProvider } from '../../providers/session/session.provider';
 import { ConversionProvider } from '../../providers/conversion/conversion.provider';
 import { Events, USER_LOGIN } from '../../providers/events/events.provider';
-import { AppRoot } from '../../app/app-root';
+import { AppRoot } from '../../providers/app-root/app-root.provider';
 
 /**
  * One wait for the sign-in, shared by every code screen of the run: the first `user:login` after a

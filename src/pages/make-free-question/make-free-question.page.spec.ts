@@ -14,7 +14,7 @@ import {
   queryOf,
   sentTo,
   storeOnly,
-} from '../consultation/screen-testing';
+} from '../../testing/page-bench';
 
 const Q14 = 'سوال کوتاه است'; // 14 characters
 const Q15 = 'سوال کوتاه است؟';

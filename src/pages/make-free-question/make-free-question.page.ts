@@ -1,14 +1,14 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonContent, IonInput, IonTextarea, IonTitle, ModalController } from '@ionic/angular';
-import { AppRoot } from '../../app/app-root';
+import { AppRoot } from '../../providers/app-root/app-root.provider';
 import { ConsultantSpecification } from '../../providers/consultation/consultation.records';
 import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
 import { Events, USER_MUST_LOGIN } from '../../providers/events/events.provider';
 import { QuestionProvider } from '../../providers/question/question.provider';
 import { QuestionRequest } from '../../providers/question/question.records';
 import { SessionProvider, credentialsOf } from '../../providers/session/session.provider';
-import { SpinnerImageComponent } from '../consultation/spinner-image.component';
+import { SpinnerImageComponent } from '../shared/spinner-image.component';
 import { ConsultantLoader } from '../shared/consultant-loader';
 import { ContactFields, FORM_INCOMPLETE, mobileComplete } from '../shared/contact-fields';
 import { ModalHeaderComponent } from '../shared/modal-header.component';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { MakeQuestionWarningPage } from './make-question-warning.page';
 import { RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
 import { flush } from '../../testing/fake-overlays';
-import { Bench, bench, deferred, errorLine, json, queryOf } from '../consultation/screen-testing';
+import { Bench, bench, deferred, errorLine, json, queryOf } from '../../testing/page-bench';
 
 describe('MakeQuestionWarningPage', () => {
   let b: Bench;

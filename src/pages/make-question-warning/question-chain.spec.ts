@@ -3,7 +3,7 @@ import { QuestionChain } from './question-chain';
 import { MakeQuestionWarningPage } from './make-question-warning.page';
 import { MakeFreeQuestionPage } from '../make-free-question/make-free-question.page';
 import { MakeconsultationPage } from '../makeconsultation/makeconsultation.page';
-import { Bench, bench } from '../consultation/screen-testing';
+import { Bench, bench } from '../../testing/page-bench';
 
 describe('QuestionChain', () => {
   let b: Bench;

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, ModalController } from '@ionic/angular';
 import { FORM_INCOMPLETE, Makeconsultation2Page, paidRequestComplete } from './makeconsultation2.page';
 import { ChatPayModal } from '../chat-pay/chat-pay-modal';
-import { AppRoot } from '../../app/app-root';
+import { AppRoot } from '../../providers/app-root/app-root.provider';
 import { HttpPort, KeyValueStorePort } from '../../providers/platform/ports';
 import { Events, USER_MUST_LOGIN } from '../../providers/events/events.provider';
 import { FakeHttp, FakeKeyValueStore } from '../../testing/fake-ports';

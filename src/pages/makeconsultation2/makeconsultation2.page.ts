@@ -1,7 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonContent, IonInput, IonTextarea, ModalController } from '@ionic/angular';
-import { AppRoot } from '../../app/app-root';
+import { AppRoot } from '../../providers/app-root/app-root.provider';
 import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
 import { SessionProvider, credentialsOf } from '../../providers/session/session.provider';
 import { Events, USER_MUST_LOGIN } from '../../providers/events/events.provider';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { MoreQuestionPage, TEXT_MISSING } from './more-question.page';
 import { RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
 import { flush } from '../../testing/fake-overlays';
-import { Bench, INCOMPLETE_CREDENTIALS, bench, errorLine, queryOf, storeOnly } from '../consultation/screen-testing';
+import { Bench, INCOMPLETE_CREDENTIALS, bench, errorLine, queryOf, storeOnly } from '../../testing/page-bench';
 
 describe('MoreQuestionPage', () => {
   let b: Bench;

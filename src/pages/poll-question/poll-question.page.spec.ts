@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { POLLS, POLL_MISSING, PollQuestionPage } from './poll-question.page';
 import { RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
 import { flush } from '../../testing/fake-overlays';
-import { Bench, INCOMPLETE_CREDENTIALS, answerBy, bench, errorLine, queryOf, sentTo, storeOnly } from '../consultation/screen-testing';
+import { Bench, INCOMPLETE_CREDENTIALS, answerBy, bench, errorLine, queryOf, sentTo, storeOnly } from '../../testing/page-bench';
 
 const DETAIL = {
   cst_id: 31,

@@ -6,7 +6,7 @@ import { Events, USER_MUST_LOGIN } from '../../providers/events/events.provider'
 import { QuestionProvider } from '../../providers/question/question.provider';
 import { PollValue, QuestionDetail } from '../../providers/question/question.records';
 import { SessionProvider, credentialsOf } from '../../providers/session/session.provider';
-import { SpinnerImageComponent } from '../consultation/spinner-image.component';
+import { SpinnerImageComponent } from '../shared/spinner-image.component';
 import { ModalHeaderComponent } from '../shared/modal-header.component';
 import { SendLatch } from '../shared/send-latch';
 

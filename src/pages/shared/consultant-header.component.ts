@@ -1,6 +1,6 @@
 import { Component, Input, ViewEncapsulation } from '@angular/core';
 import { ConsultantSpecification } from '../../providers/consultation/consultation.records';
-import { SpinnerImageComponent } from '../consultation/spinner-image.component';
+import { SpinnerImageComponent } from './spinner-image.component';
 
 /**
  * The consultant at the top of a consultation form: the picture (placeholder until loaded), the name,

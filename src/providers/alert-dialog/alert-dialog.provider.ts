@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
+import { alertText } from '../service/service-html';
 
 /** The small alert service of the mobile number screen: no latch, no overlay. */
 @Injectable({ providedIn: 'root' })
@@ -8,7 +9,7 @@ export class AlertDialogProvider {
 
   showError(message: string): void {
     void this.alertCtrl
-      .create({ header: 'خطا', message, buttons: ['OK'] })
+      .create({ header: 'خطا', message: alertText(message), buttons: ['OK'] })
       .then((alert) => alert.present())
       .catch((e) => console.log(`alert: ${e}`));
   }

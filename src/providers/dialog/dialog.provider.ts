@@ -3,6 +3,7 @@ import { AlertController, LoadingController } from '@ionic/angular';
 import { SettingProvider } from '../setting/setting.provider';
 import { Events, USER_MUST_LOGIN } from '../events/events.provider';
 import { numEq } from '../service/numbers';
+import { alertText } from '../service/service-html';
 
 export const DEFAULT_LOADING_TEXT = '...لطفا منتظر بمانيد';
 /** What every screen shows when a request ends without a reply. */
@@ -98,7 +99,8 @@ export class DialogProvider {
     if (mustLogin) this.events.publish(USER_MUST_LOGIN);
     if ((!this.settings.debug && mustLogin) || this.alerted) return;
     this.alerted = true;
-    const body = `${errorMessage}<br><br>${errorCode}M${mobileError}`;
+    // The service's message is shown as text; only the alert's own line breaks are markup.
+    const body = `${alertText(errorMessage)}<br><br>${alertText(errorCode)}M${mobileError}`;
     void this.alertCtrl
       .create({
         header: 'خطا',
@@ -119,7 +121,7 @@ export class DialogProvider {
 
   private async present(header: string, message: string): Promise<void> {
     try {
-      const alert = await this.alertCtrl.create({ header, message, buttons: ['تایید'] });
+      const alert = await this.alertCtrl.create({ header, message: alertText(message), buttons: ['تایید'] });
       await alert.present();
     } catch (e) {
       console.log(`alert: ${e}`);

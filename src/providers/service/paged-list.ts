@@ -1,19 +1,26 @@
+/** A load-more control (Ionic's infinite scroll): told when loading has finished. */
+export interface LoadMoreControl {
+  complete(): unknown;
+}
+
+/** What one page's request ended in: its rows (a missing array counts as empty), or a failure. */
+export type PageRows<T> = { rows: readonly T[] | null | undefined } | 'failed';
+
+/** Asks the service for one page. */
+export type PageFetch<T> = (page: number) => Promise<PageRows<T>>;
+
 /**
- * The end-of-list latch of a list that the service hands out page by page.
+ * A list that the service hands out page by page: the rows, the page counter, the end-of-list latch
+ * and the load-more control.
  *
- * Page 0 replaces the rows and clears the latch; a later page is appended, and a later page that
- * comes back empty sets the latch, after which load-more sends nothing until page 0 is loaded again.
- * The page counter is advanced before a later page is asked for and is not set back when that
- * request fails.
+ * `reload` asks for page 0, which replaces the rows and clears the latch; `more` asks for the page
+ * after the last one, appends it, and sets the latch when it comes back empty, after which `more`
+ * sends nothing until the next `reload`. A page that fails is asked again at the next `more`, so no
+ * rows are skipped. A reply that arrives after a newer `reload` (a refresh, a new search, another
+ * segment) belongs to a list that is gone and is dropped.
  *
- * Typical use in a screen:
- *
- *   const page = this.list.first();            // pull-to-refresh, segment, new search
- *   ...send page 0..., on code 1: this.list.take(0, reply.items)
- *
- *   const page = this.list.advance();          // load-more control
- *   if (this.list.lastIndex) { control.complete(); return; }
- *   ...send page..., on code 1: this.list.take(page, reply.items); control.complete()
+ *   refresh():     this.list.reload((page) => this.fetchPage(page))
+ *   doInfinite(e): this.list.more((page) => this.fetchPage(page), e.target)
  */
 export class PagedList<T> {
   /** The rows shown, in the order the service sent them. */
@@ -22,6 +29,56 @@ export class PagedList<T> {
   index = 0;
   /** Set when a page after 0 came back empty: the end of the list. */
   lastIndex = false;
+  /** Counts the loads of page 0: a reply of an earlier one is dropped. */
+  private generation = 0;
+  /** The generation whose later page is on its way, if any. */
+  private moreOf: number | null = null;
+
+  /** Loads page 0 afresh: the counter goes back to 0, the latch is cleared, the rows are replaced. */
+  async reload(fetch: PageFetch<T>): Promise<void> {
+    const generation = ++this.generation;
+    this.index = 0;
+    this.lastIndex = false;
+    const got = await fetch(0);
+    if (generation !== this.generation || got === 'failed') return;
+    this.rows = [...(got.rows ?? [])];
+  }
+
+  /** Loads the next page, unless the list has ended or a page is already on its way. */
+  async more(fetch: PageFetch<T>, control?: LoadMoreControl): Promise<void> {
+    const generation = this.generation;
+    if (this.lastIndex || this.moreOf === generation) {
+      await control?.complete();
+      return;
+    }
+    const page = this.index + 1;
+    this.index = page;
+    this.moreOf = generation;
+    try {
+      const got = await fetch(page);
+      if (generation !== this.generation) return;
+      if (got === 'failed') {
+        this.index = page - 1; // asked again at the next scroll
+        return;
+      }
+      const rows = got.rows ?? [];
+      if (rows.length === 0) this.lastIndex = true;
+      else this.rows.push(...rows);
+    } finally {
+      if (this.moreOf === generation) this.moreOf = null;
+      await control?.complete();
+    }
+  }
+
+  /** Forgets the rows and drops every reply still on its way (a segment that is left). */
+  clear(): void {
+    this.generation++;
+    this.rows = [];
+    this.index = 0;
+    this.lastIndex = false;
+  }
+
+  // ---- the step-by-step form, for screens not yet on reload/more ----
 
   /** Page 0 is about to be loaded: the counter goes back to 0 and the latch is cleared. Returns 0. */
   first(): number {

@@ -14,6 +14,8 @@ const GRANT = {
   token_expire_time: 1767000000,
 };
 const SIX_KEYS = ['hasLoggedIn', 'mobile', 'pass', 'pass_expire_time', 'token', 'token_expire_time'];
+/** Sign-in writes: the credentials first, the flag last. */
+const WRITE_ORDER = ['mobile', 'pass', 'pass_expire_time', 'token', 'token_expire_time', 'hasLoggedIn'];
 
 describe('SessionProvider', () => {
   let session: SessionProvider;
@@ -100,7 +102,7 @@ describe('SessionProvider', () => {
         ['mobile', '09121234567'],
         ['pass', 'p@ss+1'],
       ]);
-      expect(store.writes).toEqual(SIX_KEYS);
+      expect(store.writes).toEqual(WRITE_ORDER);
       expect(Object.fromEntries(store.raw)).toEqual({ hasLoggedIn: true, ...GRANT });
       expect(published).toEqual([USER_LOGIN]);
       const report = http.sent[2];
@@ -181,7 +183,7 @@ describe('SessionProvider', () => {
         ['pass', 'old'],
         ['token', 'oldtok'],
       ]);
-      expect(store.writes).toEqual(SIX_KEYS);
+      expect(store.writes).toEqual(WRITE_ORDER);
       expect(store.raw.get('pass')).toBe('p@ss+1'); // a new pass replaces the old one
       expect(store.raw.get('token')).toBe('tok&1');
       expect(published).toEqual([]);

@@ -7,6 +7,12 @@ import { TokenGrant, UserRegisterProvider } from '../user-register/user-register
 import { LogAccessProvider } from '../log-access/log-access.provider';
 
 export const SEND_ERROR = 'خطا در ارسال اطلاعات';
+/** A sign-in reply without the credentials it should carry. */
+export const NO_GRANT = 'اطلاعات ورود از سرور دریافت نشد';
+/** The device could not keep the credentials. */
+export const STORE_ERROR = 'ذخیره اطلاعات ورود روی دستگاه ممکن نشد';
+/** How long a screen's request waits for a renewal under way before it goes with the stored token. */
+export const RENEWAL_WAIT_MS = 4000;
 
 /** The stored entries: every key of the store with its value. */
 export type StoredEntries = Record<string, unknown>;
@@ -63,9 +69,21 @@ export class SessionProvider {
     return (await this.store.get(this.HAS_LOGGED_IN)) === true;
   }
 
-  /** Every stored entry, read afresh. */
-  getUserToken(): Promise<StoredEntries> {
-    return this.store.entries();
+  /** The renewal at start while it is under way. */
+  private renewal: Promise<void> | null = null;
+
+  /**
+   * Every stored entry, read afresh. While the renewal at start is under way the read waits for it (at
+   * most RENEWAL_WAIT_MS), so that a screen's first request carries the renewed token rather than one
+   * that may have expired while the user was away. A store that cannot be read gives no entries.
+   */
+  async getUserToken(): Promise<StoredEntries> {
+    if (this.renewal) await Promise.race([this.renewal, new Promise((r) => setTimeout(r, RENEWAL_WAIT_MS))]);
+    return this.readEntries();
+  }
+
+  private async readEntries(): Promise<StoredEntries> {
+    return (await this.store.entries()) ?? {};
   }
 
   async sendValidationCodeSms(mobileNumber: string): Promise<void> {
@@ -112,7 +130,12 @@ export class SessionProvider {
       return;
     }
     const grant = this.grantOf(reply);
-    await this.login(grant.mobile, grant.pass, grant.pass_expire_time, grant.token, grant.token_expire_time);
+    if (!grant) {
+      // Nothing to sign in with: nothing is stored and the user stays on the sign-in screen.
+      this.dialog.raiseError(reply.message || NO_GRANT, reply.code, 102);
+      return;
+    }
+    if (!(await this.login(grant.mobile, grant.pass, grant.pass_expire_time, grant.token, grant.token_expire_time))) return;
     await this.sendDeviceInformation(grant.token);
   }
 
@@ -122,10 +145,15 @@ export class SessionProvider {
     pass_expire_time: unknown,
     token: string,
     token_expire_time: unknown,
-  ): Promise<void> {
-    await this.writeSignIn(mobile, pass, pass_expire_time, token, token_expire_time);
-    this.events.publish(USER_LOGIN);
+  ): Promise<boolean> {
+    const stored = await this.writeSignIn(mobile, pass, pass_expire_time, token, token_expire_time);
     this.dialog.closeLoading();
+    if (!stored) {
+      this.dialog.showError(STORE_ERROR);
+      return false;
+    }
+    this.events.publish(USER_LOGIN);
+    return true;
   }
 
   async sendDeviceInformation(token: string): Promise<void> {
@@ -138,9 +166,17 @@ export class SessionProvider {
     }
   }
 
-  /** Renews the stored token in the background at start. */
-  async createSecondToken(): Promise<void> {
-    const credentials = credentialsOf(await this.getUserToken());
+  /** Renews the stored token in the background at start; screens' reads wait for it meanwhile. */
+  createSecondToken(): Promise<void> {
+    const renewal = this.renew().finally(() => {
+      if (this.renewal === renewal) this.renewal = null;
+    });
+    this.renewal = renewal;
+    return renewal;
+  }
+
+  private async renew(): Promise<void> {
+    const credentials = credentialsOf(await this.readEntries());
     if (!credentials) {
       this.events.publish(USER_MUST_LOGIN);
       return;
@@ -158,7 +194,11 @@ export class SessionProvider {
       return;
     }
     const grant = this.grantOf(reply);
-    await this.refreshToken(grant.mobile, grant.pass, grant.pass_expire_time, grant.token, grant.token_expire_time);
+    // A renewal that names no credentials changes nothing stored: the stored ones still hold.
+    if (!grant) return;
+    if (!(await this.refreshToken(grant.mobile, grant.pass, grant.pass_expire_time, grant.token, grant.token_expire_time))) {
+      this.events.publish(USER_MUST_LOGIN);
+    }
   }
 
   /** Stores renewed credentials exactly as `login` does, without announcing them. */
@@ -168,8 +208,8 @@ export class SessionProvider {
     pass_expire_time: unknown,
     token: string,
     token_expire_time: unknown,
-  ): Promise<void> {
-    await this.writeSignIn(mobile, pass, pass_expire_time, token, token_expire_time);
+  ): Promise<boolean> {
+    return this.writeSignIn(mobile, pass, pass_expire_time, token, token_expire_time);
   }
 
   async logout(): Promise<true> {
@@ -184,7 +224,11 @@ export class SessionProvider {
     this.errorMessage = message;
   }
 
-  private grantOf(reply: Partial<TokenGrant>): TokenGrant {
+  /** The credentials of a reply, or null when `mobile`, `pass` or `token` is missing or empty. */
+  private grantOf(reply: Partial<TokenGrant>): TokenGrant | null {
+    const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+    if (!text(reply.mobile) || !text(reply.pass) || !text(reply.token)) return null;
+    reply = { ...reply, mobile: text(reply.mobile), pass: text(reply.pass), token: text(reply.token) };
     this.mobile = reply.mobile as string;
     this.pass = reply.pass as string;
     this.pass_expire_time = reply.pass_expire_time;
@@ -199,19 +243,32 @@ export class SessionProvider {
     };
   }
 
-  // Values are stored as the service returned them, one write after the other.
+  /**
+   * Values are stored as the service returned them, one write after the other, the logged-in flag
+   * last: a write that fails stops there, so the flag is never set without the credentials.
+   */
   private async writeSignIn(
     mobile: string,
     pass: string,
     pass_expire_time: unknown,
     token: string,
     token_expire_time: unknown,
-  ): Promise<void> {
-    await this.store.set(this.HAS_LOGGED_IN, true);
-    await this.store.set('mobile', mobile);
-    await this.store.set('pass', pass);
-    await this.store.set('pass_expire_time', pass_expire_time);
-    await this.store.set('token', token);
-    await this.store.set('token_expire_time', token_expire_time);
+  ): Promise<boolean> {
+    const writes: [string, unknown][] = [
+      ['mobile', mobile],
+      ['pass', pass],
+      ['pass_expire_time', pass_expire_time],
+      ['token', token],
+      ['token_expire_time', token_expire_time],
+      [this.HAS_LOGGED_IN, true],
+    ];
+    for (const [key, value] of writes) {
+      const done = await this.store.set(key, value);
+      if (!done.ok) {
+        console.log(`sign-in not stored: ${key}: ${done.error}`);
+        return false;
+      }
+    }
+    return true;
   }
 }

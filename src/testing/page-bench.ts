@@ -1,14 +1,15 @@
-// Test bench shared by the unit tests of the consultation screens: fake ports, overlays and modal
-// screens, a signed-in store, and small readers of what went out.
+// Test bench shared by the unit tests of the screens: fake ports, overlays and modal screens, a
+// signed-in store, and small readers of what went out.
 import { TestBed } from '@angular/core/testing';
 import { AlertController, IonNav, LoadingController, ModalController } from '@ionic/angular';
-import { HttpPort, HttpRequest, KeyValueStorePort } from '../../providers/platform/ports';
-import { Events, USER_MUST_LOGIN } from '../../providers/events/events.provider';
-import { DialogProvider } from '../../providers/dialog/dialog.provider';
-import { AppRoot } from '../../app/app-root';
-import { FakeHttp, FakeKeyValueStore } from '../../testing/fake-ports';
-import { FAKE_OVERLAY_PROVIDERS, FakeAlertController, FakeLoadingController } from '../../testing/fake-overlays';
-import { FakeModalController } from '../../testing/fake-modal';
+import { HttpPort, HttpRequest, KeyValueStorePort } from '../providers/platform/ports';
+import { Events, USER_MUST_LOGIN } from '../providers/events/events.provider';
+import { DialogProvider } from '../providers/dialog/dialog.provider';
+import { AppRoot } from '../providers/app-root/app-root.provider';
+import { FakeHttp, FakeKeyValueStore } from './fake-ports';
+import { FAKE_OVERLAY_PROVIDERS, FakeAlertController, FakeLoadingController } from './fake-overlays';
+import { FakeModalCloser, FakeModalController } from './fake-modal';
+import { ModalCloser } from '../pages/shared/screens.service';
 
 export interface Bench {
   http: FakeHttp;
@@ -16,6 +17,8 @@ export interface Bench {
   alerts: FakeAlertController;
   loadings: FakeLoadingController;
   modals: FakeModalController;
+  /** The closes a modal screen asked for itself. */
+  closer: FakeModalCloser;
   dialog: DialogProvider;
   push: ReturnType<typeof vi.fn>;
   toLogin: ReturnType<typeof vi.fn>;
@@ -31,6 +34,7 @@ export function bench(extra: unknown[] = []): Bench {
     providers: [
       ...FAKE_OVERLAY_PROVIDERS,
       { provide: ModalController, useClass: FakeModalController },
+      { provide: ModalCloser, useClass: FakeModalCloser },
       { provide: IonNav, useValue: { push } },
       { provide: AppRoot, useValue: { toLogin } },
       ...(extra as never[]),
@@ -46,6 +50,7 @@ export function bench(extra: unknown[] = []): Bench {
     alerts: TestBed.inject(AlertController) as unknown as FakeAlertController,
     loadings: TestBed.inject(LoadingController) as unknown as FakeLoadingController,
     modals: TestBed.inject(ModalController) as unknown as FakeModalController,
+    closer: TestBed.inject(ModalCloser) as unknown as FakeModalCloser,
     dialog: TestBed.inject(DialogProvider),
     push,
     toLogin,

@@ -1,4 +1,5 @@
 import { Injectable, Type } from '@angular/core';
+import { SCREENS } from '../../app/screens';
 
 /** What the application root offers to the screens that replace it. */
 export interface RootHost {
@@ -19,13 +20,11 @@ export class AppRoot {
   }
 
   async toLogin(): Promise<void> {
-    const { LoginPage } = await import('../pages/login/login.page');
-    await this.setRoot(LoginPage);
+    await this.setRoot(await SCREENS.LoginPage());
   }
 
   async toTabs(): Promise<void> {
-    const { TabsPage } = await import('../pages/tabs/tabs.page');
-    await this.setRoot(TabsPage);
+    await this.setRoot(await SCREENS.TabsPage());
   }
 
   private async setRoot(page: Type<unknown>): Promise<void> {

@@ -1,0 +1,30 @@
+import { KeyValueStorePort } from './key-value-store';
+import { PlatformPort, SplashScreenPort, StatusBarPort } from './platform';
+import { DeviceInfoPort } from './device-info';
+import { MediaFolderPort } from './media-folder';
+import { HttpPort } from './http';
+import { InAppBrowserPort } from './in-app-browser';
+import { ExternalLinkPort } from './external-link';
+import { SharePort } from './share';
+import { CapacitorKeyValueStore } from './key-value-store.capacitor';
+import { CapacitorSplashScreen, CapacitorStatusBar, IonicPlatform } from './platform.capacitor';
+import { CapacitorDeviceInfo } from './device-info.capacitor';
+import { CapacitorMediaFolder } from './media-folder.capacitor';
+import { CapacitorHttpClient } from './http.capacitor';
+import { CapacitorInAppBrowser } from './in-app-browser.capacitor';
+import { CapacitorExternalLink } from './external-link.capacitor';
+import { CapacitorShare } from './share.capacitor';
+
+/** Each port bound to its Capacitor adapter; registered once, in app.config.ts. */
+export const PLATFORM_PROVIDERS = [
+  { provide: KeyValueStorePort, useFactory: () => new CapacitorKeyValueStore() },
+  { provide: PlatformPort, useClass: IonicPlatform },
+  { provide: StatusBarPort, useClass: CapacitorStatusBar },
+  { provide: SplashScreenPort, useClass: CapacitorSplashScreen },
+  { provide: DeviceInfoPort, useClass: CapacitorDeviceInfo },
+  { provide: MediaFolderPort, useClass: CapacitorMediaFolder },
+  { provide: HttpPort, useClass: CapacitorHttpClient },
+  { provide: InAppBrowserPort, useClass: CapacitorInAppBrowser },
+  { provide: ExternalLinkPort, useClass: CapacitorExternalLink },
+  { provide: SharePort, useClass: CapacitorShare },
+];

@@ -1,0 +1,115 @@
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { KeyValueStorePort } from './key-value-store';
+import { Done, errorText } from './result';
+
+/** Keys that hold credentials: on a device they go to the Keystore-backed secure storage. */
+export const SECRET_KEYS: ReadonlySet<string> = new Set(['pass', 'token']);
+
+/** Values are kept as their JSON text, so that a boolean comes back a boolean. */
+export function decode(raw: string | null | undefined): unknown | null {
+  if (raw === null || raw === undefined) return null;
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return raw; // an entry written by something else, kept as the text it is
+  }
+}
+
+/** The two stores the adapter writes to, so that a test can stand in for the plugins. */
+export interface KeyValueBackends {
+  /** True on a device: the credentials go to secure storage. */
+  secure: boolean;
+  plain: {
+    get(key: string): Promise<string | null>;
+    set(key: string, value: string): Promise<void>;
+    remove(key: string): Promise<void>;
+    keys(): Promise<string[]>;
+  };
+  secret: {
+    get(key: string): Promise<string | null>;
+    set(key: string, value: string): Promise<void>;
+    remove(key: string): Promise<void>;
+  };
+}
+
+export function capacitorBackends(): KeyValueBackends {
+  return {
+    secure: Capacitor.isNativePlatform(),
+    plain: {
+      get: async (key) => (await Preferences.get({ key })).value,
+      set: (key, value) => Preferences.set({ key, value }),
+      remove: (key) => Preferences.remove({ key }),
+      keys: async () => (await Preferences.keys()).keys,
+    },
+    secret: {
+      // The plugin rejects for a missing key.
+      get: (key) => SecureStoragePlugin.get({ key }).then((r) => r.value, () => null),
+      set: async (key, value) => void (await SecureStoragePlugin.set({ key, value })),
+      remove: (key) => SecureStoragePlugin.remove({ key }).then(() => undefined, () => undefined),
+    },
+  };
+}
+
+/** Built by its factory in the providers list, with the plugins or a test's stand-ins. */
+export class CapacitorKeyValueStore extends KeyValueStorePort {
+  constructor(private readonly backends: KeyValueBackends = capacitorBackends()) {
+    super();
+  }
+
+  private isSecret(key: string): boolean {
+    return this.backends.secure && SECRET_KEYS.has(key);
+  }
+
+  async get(key: string): Promise<unknown | null> {
+    try {
+      const store = this.isSecret(key) ? this.backends.secret : this.backends.plain;
+      return decode(await store.get(key));
+    } catch (e) {
+      console.log(`store: ${key} not read: ${errorText(e)}`);
+      return null;
+    }
+  }
+
+  async set(key: string, value: unknown): Promise<Done> {
+    try {
+      const raw = JSON.stringify(value ?? null);
+      if (this.isSecret(key)) await this.backends.secret.set(key, raw);
+      else await this.backends.plain.set(key, raw);
+      return { ok: true };
+    } catch (e) {
+      return { ok: false, error: errorText(e) };
+    }
+  }
+
+  async remove(key: string): Promise<Done> {
+    try {
+      if (this.isSecret(key)) await this.backends.secret.remove(key);
+      else await this.backends.plain.remove(key);
+      return { ok: true };
+    } catch (e) {
+      return { ok: false, error: errorText(e) };
+    }
+  }
+
+  async entries(): Promise<Record<string, unknown> | null> {
+    try {
+      const out: Record<string, unknown> = {};
+      for (const key of await this.backends.plain.keys()) {
+        if (this.isSecret(key)) continue; // never read a credential from the plain store on a device
+        out[key] = decode(await this.backends.plain.get(key));
+      }
+      if (this.backends.secure) {
+        for (const key of SECRET_KEYS) {
+          const value = decode(await this.backends.secret.get(key));
+          if (value !== null) out[key] = value;
+        }
+      }
+      return out;
+    } catch (e) {
+      console.log(`store: not read: ${errorText(e)}`);
+      return null;
+    }
+  }
+}

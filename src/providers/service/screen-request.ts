@@ -1,0 +1,103 @@
+import { Injectable, inject } from '@angular/core';
+import { DialogProvider, RECEIVE_ERROR } from '../dialog/dialog.provider';
+import { Events, USER_MUST_LOGIN } from '../events/events.provider';
+import { AppRoot } from '../app-root/app-root.provider';
+import { SessionProvider, credentialsOf, tokenOf } from '../session/session.provider';
+import { ServiceReply, ServiceResult } from './service-client';
+
+/** What a call needs of the stored login: `mobile`, `pass` and `token`, the token alone, or nothing. */
+export type Needs = 'user' | 'token' | 'none';
+
+/**
+ * What happens when the stored login does not hold what the call needs: the session is declared over
+ * (`user:mustLogin`), the sign-in screen is made the root directly, or nothing at all.
+ */
+export type WhenSignedOut = 'mustLogin' | 'loginRoot' | 'nothing';
+
+/** When the shared overlay opens (before or after the credentials were read) and how it closes on a reply. */
+export interface OverlayTiming {
+  open: 'before' | 'after';
+  /** At once, or this many milliseconds after the reply. A transport failure always closes it at once. */
+  close: 'now' | number;
+}
+
+export interface CallOptions<P extends object> {
+  /** The call-site number the error alert shows. */
+  site: number;
+  /** Sends the request with the token read just before (empty for calls that need none). */
+  send: (token: string) => Promise<ServiceResult<P>>;
+  needs?: Needs;
+  signedOut?: WhenSignedOut;
+  overlay?: OverlayTiming;
+  /** Failure codes the screen acts on itself: they are handed back without an alert. */
+  handles?: readonly number[];
+  /** A background call: failures are handed back without any alert. */
+  quiet?: boolean;
+}
+
+export type Reply<P extends object> = ServiceReply & Partial<P>;
+
+/** How a call ended, for the screen to act on. */
+export type Outcome<P extends object> =
+  /** Code 1. `token` is the token the request carried. */
+  | { status: 'ok'; reply: Reply<P>; token: string }
+  /** Any other code; already reported unless it was one of `handles` or the call was quiet. */
+  | { status: 'failed'; reply: Reply<P>; token: string }
+  /** No reply; already reported unless quiet. */
+  | { status: 'transport'; error: string }
+  /** The stored login lacked what the call needs: nothing was sent. */
+  | { status: 'signedOut' };
+
+/**
+ * The one way a screen calls the service: read the stored login just before the call with the rule the
+ * call needs, send through the family's provider, and report what went wrong (the fixed text for a
+ * transport failure, `raiseError` with the call site for a failure code). The screen keeps only what
+ * is its own: the overlay timing, the reaction to a missing login, its call-site number, and what to
+ * do with the reply.
+ */
+@Injectable({ providedIn: 'root' })
+export class ScreenRequest {
+  private readonly dialog = inject(DialogProvider);
+  private readonly session = inject(SessionProvider);
+  private readonly events = inject(Events);
+  private readonly root = inject(AppRoot);
+
+  /**
+   * The token for a call, read afresh; null after reacting as `signedOut` says when the stored login
+   * does not hold what `needs` asks for. Calls that need nothing get an empty token without a read.
+   */
+  async token(needs: Needs = 'user', signedOut: WhenSignedOut = 'mustLogin'): Promise<string | null> {
+    if (needs === 'none') return '';
+    const entries = await this.session.getUserToken();
+    const token = needs === 'user' ? (credentialsOf(entries)?.token ?? null) : tokenOf(entries);
+    if (token !== null) return token;
+    // An overlay opened before the read closes by its own time limit.
+    if (signedOut === 'mustLogin') this.events.publish(USER_MUST_LOGIN);
+    else if (signedOut === 'loginRoot') await this.root.toLogin();
+    return null;
+  }
+
+  async call<P extends object>(options: CallOptions<P>): Promise<Outcome<P>> {
+    const { overlay } = options;
+    if (overlay?.open === 'before') this.dialog.createDefaultLoading();
+    const token = await this.token(options.needs ?? 'user', options.signedOut ?? 'mustLogin');
+    if (token === null) return { status: 'signedOut' };
+    if (overlay?.open === 'after') this.dialog.createDefaultLoading();
+    const result = await options.send(token);
+    if (result.kind === 'transport') {
+      if (overlay) this.dialog.closeLoading();
+      if (!options.quiet) this.dialog.showError(RECEIVE_ERROR);
+      else console.log(`request failed: ${result.error}`);
+      return { status: 'transport', error: result.error };
+    }
+    if (overlay) {
+      if (overlay.close === 'now') this.dialog.closeLoading();
+      else this.dialog.closeDelayLoading(overlay.close);
+    }
+    const reply = result.reply;
+    if (reply.code === 1) return { status: 'ok', reply, token };
+    if (options.quiet || options.handles?.includes(reply.code)) console.log(reply.message);
+    else this.dialog.raiseError(reply.message, reply.code, options.site);
+    return { status: 'failed', reply, token };
+  }
+}
