@@ -13,7 +13,11 @@ export class CapacitorExternalLink extends ExternalLinkPort {
         const { completed } = await AppLauncher.openUrl({ url });
         return completed ? { ok: true } : { ok: false, error: 'no application opens this address' };
       }
-      if (!window.open(url, '_blank', 'noopener')) return { ok: false, error: 'window blocked' };
+      // With 'noopener' a browser hands back no window even when it opened one, so a blocked window
+      // could not be told from an opened one: open it plainly and cut its way back to this page.
+      const opened = window.open(url, '_blank');
+      if (!opened) return { ok: false, error: 'window blocked' };
+      opened.opener = null;
       return { ok: true };
     } catch (e) {
       return { ok: false, error: errorText(e) };
