@@ -50,7 +50,7 @@ interface WithTarget {
         <ion-buttons slot="start">
           <ion-back-button defaultHref="" text=""></ion-back-button>
         </ion-buttons>
-        <ion-title class="ion-text-right">{{ pageTitle }}</ion-title>
+        <ion-title class="ion-text-right"><div class="title-wrap">{{ pageTitle }}</div></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="list-content">
@@ -75,6 +75,12 @@ interface WithTarget {
     </ion-content>
   `,
   styles: `
+    .title-wrap {
+      white-space: normal;
+      font-size: 17px;
+      line-height: 1.5;
+      padding: 6px 0;
+    }
     .list-content {
       --background: #f4f6f8;
     }

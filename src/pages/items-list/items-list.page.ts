@@ -60,7 +60,7 @@ function isEmptyId(id: unknown): boolean {
         <ion-buttons slot="start">
           <ion-back-button defaultHref="" text=""></ion-back-button>
         </ion-buttons>
-        <ion-title class="ion-text-right">{{ pageTitle }}</ion-title>
+        <ion-title class="ion-text-right"><div class="title-wrap">{{ pageTitle }}</div></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="list-content">
@@ -79,6 +79,12 @@ function isEmptyId(id: unknown): boolean {
     </ion-content>
   `,
   styles: `
+    .title-wrap {
+      white-space: normal;
+      font-size: 17px;
+      line-height: 1.5;
+      padding: 6px 0;
+    }
     .list-content {
       --background: #f4f6f8;
     }

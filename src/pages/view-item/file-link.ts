@@ -7,7 +7,7 @@ export const UPLOAD_FOLDER = '/upload/site-id-15/upload_files/';
  * the service already made are kept.
  */
 export function fileAddress(hostBase: string, filePath: string): string {
-  const path = filePath.replace(/^\/+/, '').replace(/%(?![0-9A-Fa-f]{2})|[^A-Za-z0-9\-._~!$&'()*+,;=:@/%]/g, (c) => encodeURIComponent(c));
+  const path = filePath.replace(/^\/+/, '').replace(/%(?![0-9A-Fa-f]{2})|[^A-Za-z0-9\-._~!$&'()*+,;=:@/%]/gu, (c) => encodeURIComponent(c));
   return `${hostBase}${UPLOAD_FOLDER}${path}`;
 }
 

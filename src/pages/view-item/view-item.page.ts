@@ -136,6 +136,18 @@ export class ViewItemPage implements OnInit {
     });
   }
 
+  /**
+   * A tap on a link of the body: a web address opens outside the application, which stays where it
+   * is; any other link leads nowhere.
+   */
+  followLink(event: Event): void {
+    const link = (event.target as Element | null)?.closest?.('a');
+    if (!link) return;
+    event.preventDefault();
+    const href = link.getAttribute('href') ?? '';
+    if (/^https?:\/\//i.test(href)) void this.external.open({ url: href });
+  }
+
   /** The file's address on the service host; empty when the item names no file. */
   get fileUrl(): string {
     const name = this.content?.file_path;
