@@ -200,7 +200,7 @@ export class siteContent {
   /** The row leaves the list at once, whatever the service answers; a failed removal does not bring it back. */
   removeItem(row: ContentItem): void {
     void this.removeToFavorite(row);
-    this.favorites.remove(row);
+    this.favorites.rows = this.favorites.rows.filter((r) => r !== row);
   }
 
   async removeToFavorite(row: ContentItem): Promise<void> {
