@@ -11,6 +11,7 @@ import {
   IonItem,
   IonLabel,
   IonList,
+  IonNav,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
@@ -23,6 +24,7 @@ import { numEq, numeric } from '../../providers/service/numbers';
 import { QuestionChain } from '../make-question-warning/question-chain';
 import { SpinnerImageComponent } from '../shared/spinner-image.component';
 import { ConsultantLoader } from '../shared/consultant-loader';
+import { Screens } from '../shared/screens.service';
 
 export const FAVORITE_ADDED = 'مشخصات مشاور به لیست علاقه منديها اضافه شد';
 
@@ -88,6 +90,8 @@ export class ConsultationProfilePage implements OnInit {
   private readonly consultants = inject(ConsultantLoader);
   private readonly favorites = inject(UserFavoriteProvider);
   private readonly chain = inject(QuestionChain);
+  private readonly nav = inject(IonNav);
+  private readonly screens = inject(Screens);
 
   ngOnInit(): void {
     void this.loadUserProfile();
@@ -130,6 +134,19 @@ export class ConsultationProfilePage implements OnInit {
     const reply = result.reply;
     if (reply.code !== 1) this.dialog.raiseError(reply.message, reply.code, 1401);
     else this.dialog.showMessage(FAVORITE_ADDED);
+  }
+
+  /** The consultant's content (1) or consultations (2); nothing until the profile has loaded. */
+  async goToContentList(listType: 1 | 2): Promise<void> {
+    const profile = this.userProfile;
+    if (!profile) return;
+    await this.screens.push(this.nav, 'ConsultationActivityPage', {
+      consultationName: profile.pn_name,
+      consultationTitle: profile.consultation_title,
+      consultationImage: profile.small_image,
+      listType,
+      uid: this.uid,
+    });
   }
 
   /** A free question to the consultant this screen was opened for. */

@@ -1,9 +1,258 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNav,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonSegment,
+  IonSegmentButton,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { CategoryProvider } from '../../providers/category/category.provider';
+import { CategoryRecord } from '../../providers/category/category.records';
+import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
+import { ItemProvider } from '../../providers/item/item.provider';
+import { ContentItem } from '../../providers/item/item.records';
+import { LoadMoreControl, PageRows, PagedList } from '../../providers/service/paged-list';
+import { ScreenRequest } from '../../providers/service/screen-request';
+import { UserFavoriteProvider } from '../../providers/user-favorite/user-favorite.provider';
+import { ContentRowComponent } from '../shared/content-row.component';
+import { listOf, loadPage } from '../shared/paged-load';
+import { Screens } from '../shared/screens.service';
 
+addIcons({ close });
+
+export const FAVORITE_REMOVED = 'حذف با موفقيت انجام شد';
+
+/** The three segments: search over all content, the user's favourite items, the categories. */
+export type ContentSegment = 'search' | 'favorites' | 'siteContent';
+
+/** Ionic's refresher and load-more events, or anything with the same target. */
+interface WithTarget {
+  target: LoadMoreControl;
+}
+
+/**
+ * The content tab: the categories of the content library (a category opens its five content types),
+ * the user's favourite items, and a search over all items. The categories are loaded again each
+ * time the tab is about to be shown.
+ */
 @Component({
   selector: 'page-site-content',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonButton,
+    IonIcon,
+    IonSearchbar,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    ContentRowComponent,
+  ],
   templateUrl: 'site-content.page.html',
+  styleUrl: 'site-content.page.scss',
 })
-export class siteContent {}
+export class siteContent {
+  /** The segment shown. */
+  siteContentNav: ContentSegment = 'siteContent';
+  /** The categories of the content library. */
+  categoryList: CategoryRecord[] = [];
+  /** The search text the shown results belong to; empty while the search bar holds only blanks. */
+  searchValue = '';
+  /** What the search bar holds, blanks included: it comes back when the segment is shown again. */
+  protected searchText = '';
+
+  /** Whether a reply has filled each list yet: only then does an empty list say that it is empty. */
+  protected categoriesLoaded = false;
+  protected favoritesLoaded = false;
+  protected searched = false;
+
+  private readonly favorites = new PagedList<ContentItem>();
+  private readonly results = new PagedList<ContentItem>();
+
+  private readonly nav = inject(IonNav);
+  private readonly screens = inject(Screens);
+  private readonly request = inject(ScreenRequest);
+  private readonly dialog = inject(DialogProvider);
+  private readonly category = inject(CategoryProvider);
+  private readonly item = inject(ItemProvider);
+  private readonly favorite = inject(UserFavoriteProvider);
+
+  /** The favourite items shown. */
+  get itemsList(): ContentItem[] {
+    return this.favorites.rows;
+  }
+  get index(): number {
+    return this.favorites.index;
+  }
+  get lastIndex(): boolean {
+    return this.favorites.lastIndex;
+  }
+  /** The search results shown. */
+  get searchItems(): ContentItem[] {
+    return this.results.rows;
+  }
+  get indexSearch(): number {
+    return this.results.index;
+  }
+  get lastIndexSearch(): boolean {
+    return this.results.lastIndex;
+  }
+
+  /** The first time, on every return to the tab and from every screen above it. */
+  ionViewWillEnter(): void {
+    void this.loadCategory();
+  }
+
+  // ---- segments: each tap acts, also on the segment already chosen ----
+
+  searchSelect(): void {
+    this.siteContentNav = 'search';
+  }
+
+  myFavoritesSelect(): Promise<void> {
+    this.siteContentNav = 'favorites';
+    return this.loadContentList();
+  }
+
+  siteContentSelect(): Promise<void> {
+    this.siteContentNav = 'siteContent';
+    return this.loadCategory();
+  }
+
+  // ---- categories ----
+
+  async loadCategory(): Promise<void> {
+    // The overlay covers only the sending: it closes as soon as the request is out, not on the reply.
+    this.dialog.createDefaultLoading();
+    const outcome = await this.request.call({
+      site: 0, // never shown: the categories report no failure code
+      needs: 'none',
+      // The reply's code is not looked at: whatever categories it holds are shown, and nothing is
+      // reported; only a request without a reply is.
+      quiet: true,
+      send: () => {
+        const sent = this.category.catList();
+        this.dialog.closeLoading();
+        return sent;
+      },
+    });
+    if (outcome.status === 'transport') {
+      this.dialog.showError(RECEIVE_ERROR);
+      return;
+    }
+    if (outcome.status === 'signedOut') return;
+    const rows = outcome.reply.category;
+    this.categoryList = Array.isArray(rows) ? rows : [];
+    this.categoriesLoaded = true;
+  }
+
+  doRefresh(event?: WithTarget): void {
+    void this.loadCategory();
+    void event?.target.complete();
+  }
+
+  goToCategoryListPage(row: CategoryRecord): Promise<boolean> {
+    return this.screens.push(this.nav, 'CategoryTypePage', { title: row.title, cls_id: row.cls_id });
+  }
+
+  // ---- favourites ----
+
+  /** The first page of favourites without a control, the next page with the load-more control. */
+  loadContentList(loadMore?: LoadMoreControl): Promise<void> {
+    return loadPage(this.favorites, (page) => this.favoritesPage(page), loadMore);
+  }
+
+  doInfiniteFavorites(event: WithTarget): Promise<void> {
+    return this.loadContentList(event.target);
+  }
+
+  private async favoritesPage(page: number): Promise<PageRows<ContentItem>> {
+    const outcome = await this.request.call({
+      site: 2501,
+      overlay: page === 0 ? { open: 'before', close: 'now' } : undefined,
+      send: (token) => this.favorite.userFavoriteContent(page, token),
+    });
+    if (outcome.status !== 'ok') return 'failed';
+    if (page === 0) this.favoritesLoaded = true;
+    return { rows: listOf(outcome.reply.items) };
+  }
+
+  /** The row leaves the list at once, whatever the service answers; a failed removal does not bring it back. */
+  removeItem(row: ContentItem): void {
+    void this.removeToFavorite(row);
+    this.favorites.rows = this.favorites.rows.filter((r) => r !== row);
+  }
+
+  async removeToFavorite(row: ContentItem): Promise<void> {
+    const outcome = await this.request.call({
+      site: 2502,
+      send: (token) => this.favorite.userFavoriteRemove(1, row.prt_itm_id, token),
+    });
+    if (outcome.status === 'ok') this.dialog.showMessage(FAVORITE_REMOVED);
+  }
+
+  // ---- search ----
+
+  /** The search text, 1000 ms after the last change. Blanks alone send nothing and keep the results. */
+  onInput(event: { detail: { value?: string | null } }): void {
+    const text = event.detail.value ?? '';
+    this.searchText = text;
+    if (text.trim() === '') {
+      this.searchValue = '';
+      return;
+    }
+    this.searchValue = text; // as typed, not trimmed
+    void this.searchItem(text);
+  }
+
+  /** The first page of results for `term` without a control, the next page with the load-more control. */
+  searchItem(term: string, loadMore?: LoadMoreControl): Promise<void> {
+    if (term === '') {
+      // no search under way: the control is free again at once
+      void loadMore?.complete();
+      return Promise.resolve();
+    }
+    return loadPage(this.results, (page) => this.searchPage(term, page), loadMore);
+  }
+
+  doInfiniteSearch(event: WithTarget): Promise<void> {
+    return this.searchItem(this.searchValue, event.target);
+  }
+
+  private async searchPage(term: string, page: number): Promise<PageRows<ContentItem>> {
+    const outcome = await this.request.call({
+      site: 2503,
+      overlay: page === 0 ? { open: 'before', close: 'now' } : undefined,
+      send: (token) => this.item.searchItem(term, page, token),
+    });
+    if (outcome.status !== 'ok') return 'failed';
+    if (page === 0) this.searched = true;
+    return { rows: listOf(outcome.reply.items) };
+  }
+
+  // ---- items ----
+
+  goToItemView(row: ContentItem): Promise<boolean> {
+    return this.screens.push(this.nav, 'ViewItemPage', { pageTitle: row.user_title, itmId: row.prt_itm_id });
+  }
+}

@@ -1,10 +1,167 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, OnInit, inject } from '@angular/core';
+import { IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { bookmark, download } from 'ionicons/icons';
+import { DialogProvider } from '../../providers/dialog/dialog.provider';
+import { ItemProvider } from '../../providers/item/item.provider';
+import { ItemComment, ItemContent, ItemPortal } from '../../providers/item/item.records';
+import { ExternalLinkPort } from '../../providers/platform/ports';
+import { numeric } from '../../providers/service/numbers';
+import { ScreenRequest } from '../../providers/service/screen-request';
+import { SettingProvider } from '../../providers/setting/setting.provider';
+import { UserFavoriteProvider } from '../../providers/user-favorite/user-favorite.provider';
+import { SendLatch } from '../shared/send-latch';
+import { Screens } from '../shared/screens.service';
+import { ServiceHtmlPipe } from '../shared/service-html.pipe';
+import { SpinnerImageComponent } from '../shared/spinner-image.component';
+import { fileAddress, fileKind, fileSize } from './file-link';
 
-// Being built: the screen's own issue fills it in.
+addIcons({ bookmark, download });
+
+export const FAVORITE_ADDED = 'محتوا به لیست علاقه منديها اضافه شد';
+export const FILE_NOT_OPENED = 'باز کردن فايل ممکن نشد';
+
+/** An object member of a reply, or nothing when the reply holds none. */
+function objectOf<T>(value: unknown): T | undefined {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as T) : undefined;
+}
+
+/**
+ * One content item: its text laid out by its type, its author (who opens the consultant profile),
+ * the comments, and the button that adds it to the user's favourites. Reading needs no login.
+ */
 @Component({
   selector: 'page-view-item',
-  imports: [IonContent],
-  template: '<ion-content></ion-content>',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+    SpinnerImageComponent,
+    ServiceHtmlPipe,
+  ],
+  templateUrl: 'view-item.page.html',
+  styleUrl: 'view-item.page.scss',
 })
-export class ViewItemPage {}
+export class ViewItemPage implements OnInit {
+  /** The author's name as the opening row showed it; the author's display name once loaded. */
+  pageTitle = '';
+  /** The item's `prt_itm_id`. */
+  itmId: number | string = '';
+
+  /** The item's catalogue entry with its author. */
+  record?: ItemPortal;
+  /** The item itself. */
+  content?: ItemContent;
+  comments: ItemComment[] = [];
+  commentLength = 0;
+  /** The body, HTML. */
+  contentText = '';
+  /** The type key that decides the body's layout. */
+  contentType = '';
+  is_consultation: number | string = 0;
+
+  private readonly favoriteLatch = new SendLatch();
+  private readonly fileLatch = new SendLatch();
+
+  private readonly nav = inject(IonNav);
+  private readonly screens = inject(Screens);
+  private readonly request = inject(ScreenRequest);
+  private readonly dialog = inject(DialogProvider);
+  private readonly settings = inject(SettingProvider);
+  private readonly external = inject(ExternalLinkPort);
+  private readonly item = inject(ItemProvider);
+  private readonly favorite = inject(UserFavoriteProvider);
+
+  ngOnInit(): void {
+    void this.loadItem();
+  }
+
+  async loadItem(): Promise<void> {
+    const outcome = await this.request.call({
+      site: 2800,
+      needs: 'none',
+      overlay: { open: 'before', close: 1000 },
+      send: () => this.item.itemView(this.itmId),
+    });
+    if (outcome.status !== 'ok' && outcome.status !== 'failed') return;
+    // What the reply holds is shown, also when it reports a failure.
+    const reply = outcome.reply;
+    const portal = objectOf<ItemPortal>(reply.portal);
+    const content = objectOf<ItemContent>(reply.item);
+    this.record = portal;
+    this.content = content;
+    this.comments = Array.isArray(reply.comments) ? reply.comments : [];
+    this.commentLength = this.comments.length;
+    this.contentText = content?.lang_far_text ?? '';
+    this.contentType = String(portal?.mod_section_name ?? '');
+    this.is_consultation = portal?.is_consultation ?? 0;
+    if (portal && portal.lang_far_title != null) this.pageTitle = String(portal.lang_far_title);
+  }
+
+  /** The author's profile, whether or not the author is a consultant; nothing before the item is loaded. */
+  async goToConsultationProfile(portal: ItemPortal | undefined = this.record): Promise<void> {
+    if (!portal) return;
+    await this.screens.push(this.nav, 'ConsultationProfilePage', { userTitle: portal.lang_far_title, uid: portal.uid });
+  }
+
+  /** Adds the item to the favourites; a double tap sends once. Nothing before the item is loaded. */
+  addToFavorite(portal: ItemPortal | undefined = this.record): Promise<void> {
+    return this.favoriteLatch.run(async () => {
+      if (!portal) return;
+      const outcome = await this.request.call({
+        site: 2801,
+        send: (token) => this.favorite.userFavoriteAdd(1, portal.prt_itm_id, token),
+      });
+      if (outcome.status === 'ok') this.dialog.showMessage(FAVORITE_ADDED);
+    });
+  }
+
+  /** The file of a file item, handed to the phone to view or keep, outside the application. */
+  openFile(): Promise<void> {
+    return this.fileLatch.run(async () => {
+      const url = this.fileUrl;
+      if (!url) return;
+      const opened = await this.external.open({ url });
+      if (!opened.ok) {
+        console.log(`file not opened: ${opened.error}`);
+        this.dialog.showError(FILE_NOT_OPENED);
+      }
+    });
+  }
+
+  /**
+   * A tap on a link of the body: a web address opens outside the application, which stays where it
+   * is; any other link leads nowhere.
+   */
+  followLink(event: Event): void {
+    const link = (event.target as Element | null)?.closest?.('a');
+    if (!link) return;
+    event.preventDefault();
+    const href = link.getAttribute('href') ?? '';
+    if (/^https?:\/\//i.test(href)) void this.external.open({ url: href });
+  }
+
+  /** The file's address on the service host; empty when the item names no file. */
+  get fileUrl(): string {
+    const name = this.content?.file_path;
+    return typeof name === 'string' && name !== '' ? fileAddress(this.settings.hostBase, name) : '';
+  }
+
+  /** The file's kind and size, as far as they are known ("PDF · 12 کیلوبایت"). */
+  protected get fileFacts(): string {
+    const content = this.content as (ItemContent & { file_type?: unknown; file_size?: unknown }) | undefined;
+    if (!content) return '';
+    return [fileKind(content.file_path ?? '', content.file_type), fileSize(content.file_size)].filter((t) => t !== '').join(' · ');
+  }
+
+  protected get isConsultant(): boolean {
+    return numeric(this.is_consultation) > 0;
+  }
+}
