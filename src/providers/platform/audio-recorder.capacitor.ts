@@ -5,9 +5,12 @@ import { AudioRecorderPort, RecorderFailure, RecordingResult } from './audio-rec
 import { FilesystemApi } from './media-place';
 import { errorText } from './result';
 
-/** The recorder plugin, loaded when a recording is first asked for. */
-async function recorderPlugin(): Promise<CapacitorAudioRecorderPlugin> {
-  return (await import('@capgo/capacitor-audio-recorder')).CapacitorAudioRecorder;
+/**
+ * The recorder plugin, loaded when a recording is first asked for. It is handed over inside an object:
+ * a plugin proxy answers every member, `then` included, so it must never be a promise's value itself.
+ */
+async function recorderPlugin(): Promise<{ recorder: CapacitorAudioRecorderPlugin }> {
+  return { recorder: (await import('@capgo/capacitor-audio-recorder')).CapacitorAudioRecorder };
 }
 
 function refused(e: unknown): boolean {
@@ -25,7 +28,7 @@ export class CapacitorAudioRecorder extends AudioRecorderPort {
 
   constructor(
     private readonly fs: FilesystemApi = Filesystem,
-    private readonly plugin: () => Promise<CapacitorAudioRecorderPlugin> = recorderPlugin,
+    private readonly plugin: () => Promise<{ recorder: CapacitorAudioRecorderPlugin }> = recorderPlugin,
     private readonly native: boolean = Capacitor.isNativePlatform(),
   ) {
     super();
@@ -33,7 +36,7 @@ export class CapacitorAudioRecorder extends AudioRecorderPort {
 
   async start({ path }: { path: string }): Promise<{ ok: true } | RecorderFailure> {
     try {
-      const recorder = await this.plugin();
+      const { recorder } = await this.plugin();
       const { recordAudio } = await recorder.requestPermissions();
       if (recordAudio !== 'granted') return { ok: false, reason: 'denied', error: 'microphone refused' };
       await recorder.startRecording();
@@ -49,7 +52,7 @@ export class CapacitorAudioRecorder extends AudioRecorderPort {
     this.target = null;
     if (!path) return { ok: false, reason: 'failed', error: 'not recording' };
     try {
-      const recorder = await this.plugin();
+      const { recorder } = await this.plugin();
       const { blob, uri, duration } = await recorder.stopRecording();
       if (this.native && uri) {
         await this.fs.copy({ from: uri, to: path });

@@ -78,7 +78,7 @@ export class CapacitorFiles extends FilesPort {
   async download({ url, path, progress }: { url: string; path: string; progress?: (p: TransferProgress) => void }): Promise<Done> {
     try {
       if (this.b.native) {
-        const transfer = await nativeTransfer();
+        const { transfer } = await nativeTransfer();
         await withProgress(transfer, url, 'download', progress, () => transfer.downloadFile({ url, path, progress: !!progress }));
         return { ok: true };
       }

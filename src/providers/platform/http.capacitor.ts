@@ -54,7 +54,7 @@ export class CapacitorHttpClient extends HttpPort {
   private async nativeUpload(request: UploadRequest): Promise<HttpResponse> {
     if (!request.file.path) return { ok: false, error: 'no file to upload' };
     try {
-      const transfer = await nativeTransfer();
+      const { transfer } = await nativeTransfer();
       const path = request.file.path;
       const res = await withProgress(transfer, request.url, 'upload', request.progress, () =>
         transfer.uploadFile({

@@ -1,9 +1,12 @@
 import type { FileTransferPlugin, ProgressStatus } from '@capacitor/file-transfer';
 import { TransferProgress } from './http';
 
-/** The device's native transfer, loaded only on a device (a browser never needs its code). */
-export async function nativeTransfer(): Promise<FileTransferPlugin> {
-  return (await import('@capacitor/file-transfer')).FileTransfer;
+/**
+ * The device's native transfer, loaded only on a device (a browser never needs its code). Handed over
+ * inside an object: a plugin proxy answers every member, `then` included.
+ */
+export async function nativeTransfer(): Promise<{ transfer: FileTransferPlugin }> {
+  return { transfer: (await import('@capacitor/file-transfer')).FileTransfer };
 }
 
 /**
