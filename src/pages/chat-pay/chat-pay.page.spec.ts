@@ -506,6 +506,27 @@ describe('ChatPayPage', () => {
       expect(loads()).toBe(1);
     });
 
+    it('shows how far the upload has come while the transfer reports it, and nothing once it has ended', async () => {
+      const seen: (number | null)[] = [];
+      const page = await open();
+      const answer = b.http.respond;
+      b.http.respond = async (req) => {
+        const upload = req as UploadRequest;
+        if (!upload.progress) return answer(req);
+        upload.progress({ loaded: 0, total: 0 });
+        seen.push(page.uploadProgress);
+        upload.progress({ loaded: 250, total: 1000 });
+        seen.push(page.uploadProgress);
+        upload.progress({ loaded: 1000, total: 1000 });
+        seen.push(page.uploadProgress);
+        return { ok: true, status: 200, body: JSON.stringify(UPLOADED) };
+      };
+      await choose(page, 'انتخاب از گالری تصاوير');
+      expect(seen).toEqual([null, 0.25, 1]);
+      expect(page.uploadProgress).toBeNull();
+      expect(toasts.messages).toEqual(['تصوير با موفقیت بارگزاری شد']);
+    });
+
     it('a thumbnail opens the full picture in the viewer, without a title or sharing', async () => {
       const page = await open();
       await page.showImage(picture(9) as never);
