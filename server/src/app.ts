@@ -19,6 +19,11 @@ export interface AppOptions {
   wwwDir?: string;
   settings?: Partial<Settings>;
   modules?: ServiceModule[];
+  /**
+   * The origin named in an `Access-Control-Allow-Origin` header on every reply ("*" for any). None by
+   * default: the application on a device sends natively and its web build is served from here.
+   */
+  allowOrigin?: string;
 }
 
 export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
@@ -84,7 +89,8 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     if (isPage(out)) {
       return reply.code(out.status ?? 200).type('text/html; charset=utf-8').send(out.html);
     }
-    return reply.header('Access-Control-Allow-Origin', '*').type('application/json; charset=utf-8').send(out);
+    if (options.allowOrigin) reply.header('Access-Control-Allow-Origin', options.allowOrigin);
+    return reply.type('application/json; charset=utf-8').send(out);
   };
 
   // Bodies of the question operations arrive as text/plain JSON; any other type is read as text too.

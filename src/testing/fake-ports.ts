@@ -2,6 +2,8 @@ import { Injectable } from '@angular/core';
 import {
   AudioPlayerPort,
   AudioRecorderPort,
+  AudioTrack,
+  RecorderFailure,
   ExternalLinkPort,
   Failure,
   FilesPort,
@@ -206,16 +208,20 @@ export class FakePhotoPicker extends PhotoPickerPort {
   }
 }
 
-/** Files in memory: `present` holds the paths that exist. */
+/** Files in memory: `present` holds the paths that exist; `addresses` the addresses still handed out. */
 @Injectable()
 export class FakeFiles extends FilesPort {
   readonly present = new Set<string>();
   readonly copies: { from: string; name: string }[] = [];
   readonly downloads: { url: string; path: string }[] = [];
+  readonly addresses = new Set<string>();
   copyFails = false;
   downloadFails = false;
+  async mediaFolder(): Promise<string> {
+    return 'media/velmaran/';
+  }
   async mediaPath(name: string): Promise<string> {
-    return `media/velmaran/${name}`;
+    return `${await this.mediaFolder()}${name}`;
   }
   async exists({ path }: { path: string }): Promise<boolean> {
     return this.present.has(path);
@@ -228,24 +234,35 @@ export class FakeFiles extends FilesPort {
     return { ok: true, path, webPath: `web/${path}` };
   }
   async download({ url, path }: { url: string; path: string }): Promise<Done> {
-    if (this.downloadFails) return { ok: false, error: 'download failed' };
     this.downloads.push({ url, path });
+    if (this.downloadFails) return { ok: false, error: 'download failed' };
     this.present.add(path);
     return { ok: true };
   }
-  webPath(path: string): string {
-    return `web/${path}`;
+  async read(path: string): Promise<Blob | null> {
+    return this.present.has(path) ? new Blob([path]) : null;
+  }
+  async address(path: string): Promise<string | null> {
+    if (!this.present.has(path)) return null;
+    const address = `web/${path}`;
+    this.addresses.add(address);
+    return address;
+  }
+  release(address: string): void {
+    this.addresses.delete(address);
   }
 }
 
-/** A recorder whose recording lasts `seconds`; `startResult` makes the start fail. */
+/** A recorder whose recording lasts `seconds`; `startResult` and `stopFails` make it fail. */
 @Injectable()
 export class FakeAudioRecorder extends AudioRecorderPort {
-  seconds = 4;
-  startResult: Done & { reason?: 'denied' | 'failed' } = { ok: true };
+  seconds = 4.25;
+  startResult: { ok: true } | RecorderFailure = { ok: true };
+  stopFails = false;
   recording: string | null = null;
   readonly started: string[] = [];
-  async start({ path }: { path: string }): Promise<Done & { reason?: 'denied' | 'failed' }> {
+  readonly stopped: string[] = [];
+  async start({ path }: { path: string }): Promise<{ ok: true } | RecorderFailure> {
     if (!this.startResult.ok) return this.startResult;
     this.recording = path;
     this.started.push(path);
@@ -255,33 +272,53 @@ export class FakeAudioRecorder extends AudioRecorderPort {
     const path = this.recording;
     this.recording = null;
     if (!path) return { ok: false, error: 'not recording', reason: 'failed' };
+    this.stopped.push(path);
+    if (this.stopFails) return { ok: false, error: 'recorder broke', reason: 'failed' };
     return { ok: true, path, seconds: this.seconds };
   }
 }
 
-/** Records what plays; `finish()` plays the current file to its end. */
-@Injectable()
-export class FakeAudioPlayer extends AudioPlayerPort {
-  playing: string | null = null;
-  readonly played: string[] = [];
+/** One file's player: records its plays and stops; `finish()` lets it play to its end. */
+export class FakeTrack implements AudioTrack {
+  playing = false;
+  plays = 0;
   stops = 0;
-  private ended?: () => void;
-  async play({ path, ended }: { path: string; ended?: () => void }): Promise<Done> {
-    this.playing = path;
-    this.played.push(path);
-    this.ended = ended;
-    return { ok: true };
+  released = false;
+  constructor(
+    readonly path: string,
+    private readonly player: FakeAudioPlayer,
+  ) {}
+  async play(): Promise<Done> {
+    this.plays++;
+    this.playing = true;
+    return this.player.missing.has(this.path) ? { ok: false, error: 'no such file' } : { ok: true };
   }
   async stop(): Promise<void> {
     this.stops++;
-    this.playing = null;
-    this.ended = undefined;
+    this.playing = false;
+  }
+  release(): void {
+    this.released = true;
+    this.playing = false;
   }
   finish(): void {
-    const ended = this.ended;
-    this.playing = null;
-    this.ended = undefined;
-    ended?.();
+    this.playing = false;
+  }
+}
+
+/** Hands out fake tracks; `missing` holds the paths whose file is not there. */
+@Injectable()
+export class FakeAudioPlayer extends AudioPlayerPort {
+  readonly tracks: FakeTrack[] = [];
+  readonly missing = new Set<string>();
+  create({ path }: { path: string }): AudioTrack {
+    const track = new FakeTrack(path, this);
+    this.tracks.push(track);
+    return track;
+  }
+  /** The tracks playing now, by path. */
+  get playing(): string[] {
+    return this.tracks.filter((t) => t.playing).map((t) => t.path);
   }
 }
 

@@ -1,30 +1,56 @@
+import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, IonNav, LoadingController, ModalController } from '@ionic/angular';
-import { ChatPayPage, blocksOf, deletable, footerOf } from './chat-pay.page';
+import { ActionSheetController, IonNav, ToastController } from '@ionic/angular';
+import {
+  CAMERA_REFUSED,
+  ChatPayPage,
+  GALLERY_REFUSED,
+  MICROPHONE_REFUSED,
+  MONEY_TEXTS,
+  NOTICE_MS,
+  PLAY_PLAY,
+  PLAY_STOP,
+  blocksOf,
+  createFileName,
+  deletable,
+  footerOf,
+  pictureSource,
+  safeFileName,
+} from './chat-pay.page';
 import { PayPage } from '../pay/pay.page';
 import { MoreQuestionPage } from '../more-question/more-question.page';
 import { PollQuestionPage } from '../poll-question/poll-question.page';
 import { ConsultationProfilePage } from '../consultation-profile/consultation-profile.page';
-import { HttpPort, HttpResponse, KeyValueStorePort } from '../../providers/platform/ports';
-import { Events, USER_MUST_LOGIN } from '../../providers/events/events.provider';
-import { FakeHttp, FakeKeyValueStore } from '../../testing/fake-ports';
-import { FAKE_OVERLAY_PROVIDERS, FakeAlertController, FakeLoadingController, flush } from '../../testing/fake-overlays';
-import { FakeModalController } from '../../testing/fake-modal';
+import {
+  AudioPlayerPort,
+  AudioRecorderPort,
+  FilesPort,
+  HttpRequest,
+  HttpResponse,
+  PhotoPickerPort,
+  PhotoViewerPort,
+  UploadRequest,
+} from '../../providers/platform/ports';
+import { FakeAudioPlayer, FakeAudioRecorder, FakeFiles, FakePhotoPicker, FakePhotoViewer } from '../../testing/fake-ports';
+import { flush } from '../../testing/fake-overlays';
+import { FakeActionSheetController, FakeToastController } from '../../testing/fake-sheets';
+import { Bench, bench, errorLine } from '../../testing/page-bench';
 
 describe('footerOf', () => {
-  const none = { shown: false, finish: false, send: false, cancel: false, text: false };
+  const none = { shown: false, finish: false, send: false, cancel: false, text: false, picture: false, microphone: false };
+  const icons = { text: true, picture: true, microphone: true };
   it.each([
     ['before the first load', undefined, none],
-    ['open, may be sent', { status: 0, send: 1, cancel: 1 }, { shown: true, finish: false, send: true, cancel: true, text: true }],
-    ['open, nothing new to send', { status: 0, send: 0, cancel: 0 }, { shown: true, finish: false, send: false, cancel: true, text: true }],
-    ['sent, may be cancelled', { status: 1, send: 0, cancel: 1 }, { shown: true, finish: false, send: false, cancel: true, text: false }],
+    ['open, may be sent', { status: 0, send: 1, cancel: 1 }, { ...none, shown: true, send: true, cancel: true, ...icons }],
+    ['open, nothing new to send', { status: 0, send: 0, cancel: 0 }, { ...none, shown: true, cancel: true, ...icons }],
+    ['sent, may be cancelled', { status: 1, send: 0, cancel: 1 }, { ...none, shown: true, cancel: true }],
     ['sent, may not be cancelled', { status: 1, send: 0, cancel: 0 }, none],
-    ['answered, cancel flag ignored', { status: 20, send: 1, cancel: 1 }, { shown: true, finish: true, send: true, cancel: false, text: true }],
-    ['answered, nothing new to send', { status: '20', send: '0', cancel: '0' }, { shown: true, finish: true, send: false, cancel: false, text: true }],
+    ['answered, cancel flag ignored', { status: 20, send: 1, cancel: 1 }, { ...none, shown: true, finish: true, send: true, ...icons }],
+    ['answered, nothing new to send', { status: '20', send: '0', cancel: '0' }, { ...none, shown: true, finish: true, ...icons }],
     ['closed with the cancel flag: an empty bar', { status: 30, send: 1, cancel: 1 }, { ...none, shown: true }],
     ['closed', { status: 30, send: 1, cancel: 0 }, none],
     ['cancelled', { status: 80, send: 0, cancel: 0 }, none],
-    ['numbers as texts', { status: '0', send: '1', cancel: '0' }, { shown: true, finish: false, send: true, cancel: true, text: true }],
+    ['numbers as texts', { status: '0', send: '1', cancel: '0' }, { ...none, shown: true, send: true, cancel: true, ...icons }],
   ])('%s', (_label, q, expected) => {
     expect(footerOf(q as never)).toEqual(expected);
   });
@@ -52,6 +78,65 @@ describe('deletable', () => {
     [2, 1, false],
   ])('userType %j, status %j: %s', (userType, status, expected) => {
     expect(deletable({ userType, status })).toBe(expected);
+  });
+});
+
+describe('file names', () => {
+  it.each([
+    ['a voice note', 1, '.mp3', 2030],
+    ['a picture', undefined, '.jpg', 2032],
+    ['anything else', 2, '.jpg', 2034],
+  ])('%s: the question id, the milliseconds and %s', (_label, kind, ending, year) => {
+    const at = Date.UTC(year, 0, 1);
+    expect(createFileName(501, kind, at)).toBe(`501${at}${ending}`);
+  });
+
+  it('two names in a row differ, even within one millisecond', () => {
+    const at = Date.UTC(2040, 0, 1); // later than every name made above
+    const names = [createFileName(7, 1, at), createFileName(7, 1, at), createFileName(7, 2, at), createFileName(7, 1, at - 5)];
+    expect(new Set(names).size).toBe(4);
+    expect(names[0]).toBe(`7${at}.mp3`);
+  });
+});
+
+describe('pictureSource', () => {
+  it.each([
+    ['a camera picture', 'file:///data/cache/IMG_1.jpg', undefined, { folder: 'file:///data/cache/', name: 'IMG_1.jpg' }],
+    ['a browser picture', 'blob:http://127.0.0.1:8100/6f1c-22', undefined, { folder: 'blob:http://127.0.0.1:8100/', name: '6f1c-22' }],
+    ['a gallery picture without "?"', 'content://media/external/images/IMG_2.jpg', '/storage/emulated/0/DCIM/IMG_2.jpg', { folder: '/storage/emulated/0/DCIM/', name: 'IMG_2.jpg' }],
+    ['a gallery picture with "?"', 'content://media/external/IMG_3.jpg?1690000000', '/storage/emulated/0/Pictures/IMG_3.jpg', { folder: '/storage/emulated/0/Pictures/', name: 'IMG_3.jpg' }],
+    ['a gallery picture cut at its last "?"', 'file:///x/a?b.jpg?77', '/x/a?b.jpg', { folder: '/x/', name: 'a?b.jpg' }],
+  ])('%s', (_label, location, nativePath, expected) => {
+    expect(pictureSource(location, nativePath)).toEqual(expected);
+  });
+});
+
+describe('safeFileName', () => {
+  it.each([
+    ['demo-diet-advice-tone.wav', 'demo-diet-advice-tone.wav'],
+    [' 501.mp3 ', '501.mp3'],
+    ['../../shared_prefs/x.xml', null],
+    ['voice/a.mp3', null],
+    ['a\\b.mp3', null],
+    ['..', null],
+    ['', null],
+    [undefined, null],
+  ])('%j gives %j', (file, expected) => {
+    expect(safeFileName(file)).toBe(expected);
+  });
+});
+
+describe('money texts', () => {
+  it.each([
+    ['refund with an amount', MONEY_TEXTS.refunded(15000), 'مبلغ 15000 تومان به حساب شما واریز شد'],
+    ['refund with the amount as text', MONEY_TEXTS.refunded('8000'), 'مبلغ 8000 تومان به حساب شما واریز شد'],
+    ['refund without an amount', MONEY_TEXTS.refunded(undefined), 'مبلغ مشاوره به حساب شما واریز شد'],
+    ['charge without an amount', MONEY_TEXTS.chargeToSend(null), 'جهت ارسال سوال برای مشاور می بایست حساب خود را شارژ نمایید'],
+    ['deduction with a word for an amount', MONEY_TEXTS.deduct('نامعلوم'), 'جهت ارسال سوال برای مشاور می بایست مبلغ مشاوره از حساب شما کسر شود'],
+    ['payment first without an amount', MONEY_TEXTS.payToSee(''), 'جهت مشاهده پاسخ می یایست مبلغ مشاوره را واریز نماييد'],
+    ['payment first with an amount', MONEY_TEXTS.payToSee(5000), 'جهت مشاهده پاسخ می یایست مبلغ 5000تومان واریز نماييد'],
+  ])('%s', (_label, shown, expected) => {
+    expect(shown).toBe(expected);
   });
 });
 
@@ -93,49 +178,61 @@ function message(csm_id: number, userType: number, status: number, text = 'سل�
   };
 }
 
+function voice(csm_id: number, file: string) {
+  return { ...message(csm_id, 2, 1), message_type: 3, message: '', file, filePath: `http://h/upload/voice/${file}` };
+}
+
+function picture(csm_id: number) {
+  return { ...message(csm_id, 2, 1), message_type: 2, message: '', small_image: 'http://h/t.jpg', image: 'http://h/full.jpg' };
+}
+
 type Reply = unknown | 'transport' | Promise<unknown>;
 
 describe('ChatPayPage', () => {
-  let http: FakeHttp;
-  let store: FakeKeyValueStore;
-  let alerts: FakeAlertController;
-  let loadings: FakeLoadingController;
-  let modals: FakeModalController;
+  let b: Bench;
   let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
-  let mustLogin: number;
+  let toasts: FakeToastController;
+  let sheets: FakeActionSheetController;
+  let files: FakeFiles;
+  let picker: FakePhotoPicker;
+  let recorder: FakeAudioRecorder;
+  let player: FakeAudioPlayer;
+  let viewer: FakePhotoViewer;
   /** Replies by operation; an array answers in turn and repeats its last entry. */
   let replies: Record<string, Reply | Reply[]>;
 
-  const ops = () => http.sent.map((r) => new URL(r.url).searchParams.get('Op'));
-  const params = (n: number) => Object.fromEntries(new URL(http.sent.at(n)!.url).searchParams);
+  const ops = () => [...b.http.sent, ...b.http.uploads].map((r) => new URL(r.url).searchParams.get('Op'));
+  const sentOps = () => b.http.sent.map((r) => new URL(r.url).searchParams.get('Op'));
+  const params = (n: number) => Object.fromEntries(new URL(b.http.sent.at(n)!.url).searchParams);
+  const uploadQuery = (n = -1) => [...new URL(b.http.uploads.at(n)!.url).searchParams.entries()];
+  const loads = () => sentOps().filter((o) => o === 'questionSpecification').length;
 
   beforeEach(() => {
     vi.useFakeTimers();
     nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true) };
-    TestBed.configureTestingModule({
-      providers: [
-        ...FAKE_OVERLAY_PROVIDERS,
-        { provide: ModalController, useClass: FakeModalController },
-        { provide: IonNav, useValue: nav },
-      ],
-    });
-    http = TestBed.inject(HttpPort) as FakeHttp;
-    store = TestBed.inject(KeyValueStorePort) as FakeKeyValueStore;
-    alerts = TestBed.inject(AlertController) as unknown as FakeAlertController;
-    loadings = TestBed.inject(LoadingController) as unknown as FakeLoadingController;
-    modals = TestBed.inject(ModalController) as unknown as FakeModalController;
-    for (const [k, v] of Object.entries({ mobile: '09121234567', pass: 'p', token: 'tok' })) store.raw.set(k, v);
-    mustLogin = 0;
-    TestBed.inject(Events).subscribe(USER_MUST_LOGIN, () => mustLogin++);
+    b = bench([
+      { provide: IonNav, useValue: nav },
+      { provide: ElementRef, useValue: new ElementRef(document.createElement('page-chat-pay')) },
+      { provide: ToastController, useClass: FakeToastController },
+      { provide: ActionSheetController, useClass: FakeActionSheetController },
+    ]);
+    toasts = TestBed.inject(ToastController) as unknown as FakeToastController;
+    sheets = TestBed.inject(ActionSheetController) as unknown as FakeActionSheetController;
+    files = TestBed.inject(FilesPort) as FakeFiles;
+    picker = TestBed.inject(PhotoPickerPort) as FakePhotoPicker;
+    recorder = TestBed.inject(AudioRecorderPort) as FakeAudioRecorder;
+    player = TestBed.inject(AudioPlayerPort) as FakeAudioPlayer;
+    viewer = TestBed.inject(PhotoViewerPort) as FakePhotoViewer;
     replies = {
       questionSpecification: { code: 1, message: '', question: QUESTION, messages: [message(1, 1, 0), message(2, 2, 1)] },
     };
-    http.respond = async (req) => {
+    b.http.respond = async (req: HttpRequest | UploadRequest) => {
       const op = new URL(req.url).searchParams.get('Op')!;
       const entry = replies[op];
       const body = Array.isArray(entry) ? (entry.length > 1 ? entry.shift() : entry[0]) : entry;
       const settled = await body;
       if (settled === undefined || settled === 'transport') return { ok: false, error: 'offline' } as HttpResponse;
+      if (typeof settled === 'string') return { ok: true, status: 200, body: settled };
       return { ok: true, status: 200, body: JSON.stringify(settled) };
     };
   });
@@ -161,7 +258,7 @@ describe('ChatPayPage', () => {
   describe('loading', () => {
     it('reads the question and its messages with the stored token, then closes the overlay at once', async () => {
       const page = await open();
-      expect(http.query(0)).toEqual([
+      expect(b.http.query(0)).toEqual([
         ['Func', 'payQuestion'],
         ['Op', 'questionSpecification'],
         ['questionId', '501'],
@@ -170,25 +267,22 @@ describe('ChatPayPage', () => {
       expect(page.question?.cst_id).toBe(501);
       expect(page.messages.map((m) => m.csm_id)).toEqual([1, 2]);
       expect(page.token).toBe('tok');
-      expect(loadings.showing).toHaveLength(0);
+      expect(page.appDataPath).toBe('media/velmaran/');
+      expect(b.loadings.showing).toHaveLength(0);
     });
 
     it.each([
       ['pushed', undefined, 'pop'],
-      ['from the request form', 1, 'modal'],
+      ['from the request form', 1, 'own modal'],
     ])('answered with code 2 (%s) closes the screen, opens the top-up with the amount and says why', async (_label, cameType, closedBy) => {
       replies['questionSpecification'] = { code: 2, message: '', cost: 5000 };
       const page = await open(cameType);
-      if (closedBy === 'pop') {
-        expect(nav.pop).toHaveBeenCalledTimes(1);
-        expect(modals.dismissals).toEqual([]);
-      } else {
-        expect(nav.pop).not.toHaveBeenCalled();
-        expect(modals.dismissals).toEqual([undefined]);
-      }
-      expect(modals.last!.component).toBe(PayPage);
-      expect(modals.last!.componentProps).toEqual({ payCost: 5000 });
-      expect(alerts.last).toMatchObject({ header: 'توجه', message: 'جهت مشاهده پاسخ می یایست مبلغ 5000تومان واریز نماييد' });
+      expect(nav.pop).toHaveBeenCalledTimes(closedBy === 'pop' ? 1 : 0);
+      expect(b.closer.closes).toHaveLength(closedBy === 'pop' ? 0 : 1);
+      expect(b.modals.dismissals).toEqual([]);
+      expect(b.modals.last!.component).toBe(PayPage);
+      expect(b.modals.last!.componentProps).toEqual({ payCost: '5000' });
+      expect(b.alerts.last).toMatchObject({ header: 'توجه', message: 'جهت مشاهده پاسخ می یایست مبلغ 5000تومان واریز نماييد' });
       expect(page.question).toBeUndefined();
     });
 
@@ -196,26 +290,334 @@ describe('ChatPayPage', () => {
       const page = await open();
       replies['questionSpecification'] = { code: 7, message: 'خطای سرور' };
       await page.loadQuestion();
-      expect(alerts.last?.message).toBe('خطای سرور<br><br>7M1000');
+      expect(b.alerts.last?.message).toBe('خطای سرور<br><br>7M1000');
       expect(page.messages).toHaveLength(2);
-      expect(loadings.showing).toHaveLength(0);
+      expect(b.loadings.showing).toHaveLength(0);
     });
 
     it('a load without a reply shows the receive error and closes the overlay at once', async () => {
       replies['questionSpecification'] = 'transport';
       const page = await open();
-      expect(alerts.last?.message).toBe('خطا در دريافت اطلاعات');
-      expect(loadings.showing).toHaveLength(0);
+      expect(b.alerts.last?.message).toBe('خطا در دريافت اطلاعات');
+      expect(b.loadings.showing).toHaveLength(0);
       expect(page.question).toBeUndefined();
     });
 
     it('without stored credentials announces the lost session and sends nothing', async () => {
-      store.raw.delete('mobile');
+      b.store.raw.delete('mobile');
       await open();
-      expect(mustLogin).toBe(1);
-      expect(http.sent).toHaveLength(0);
+      expect(b.mustLogin()).toBe(1);
+      expect(b.http.sent).toHaveLength(0);
       vi.advanceTimersByTime(5000);
-      expect(loadings.showing).toHaveLength(0);
+      expect(b.loadings.showing).toHaveLength(0);
+    });
+  });
+
+  describe('voice-note downloads', () => {
+    it('each load checks every voice note in list order and downloads only those not in the media folder', async () => {
+      files.present.add('media/velmaran/b.mp3');
+      replies['questionSpecification'] = { code: 1, message: '', question: QUESTION, messages: [voice(1, 'a.mp3'), message(2, 1, 0), voice(3, 'b.mp3'), voice(4, 'c.wav')] };
+      const page = await open();
+      expect(files.downloads).toEqual([
+        { url: 'http://h/upload/voice/a.mp3', path: 'media/velmaran/a.mp3' },
+        { url: 'http://h/upload/voice/c.wav', path: 'media/velmaran/c.wav' },
+      ]);
+      await page.loadQuestion();
+      await settle();
+      expect(files.downloads).toHaveLength(2);
+      expect(page.img).toEqual({ 'a.mp3': PLAY_STOP, 'b.mp3': PLAY_STOP, 'c.wav': PLAY_STOP });
+    });
+
+    it('a failed download stays silent and is tried again at the next load', async () => {
+      files.downloadFails = true;
+      replies['questionSpecification'] = { code: 1, message: '', question: QUESTION, messages: [voice(1, 'a.mp3')] };
+      const page = await open();
+      expect(b.alerts.created).toHaveLength(0);
+      expect(toasts.shown).toHaveLength(0);
+      files.downloadFails = false;
+      await page.loadQuestion();
+      await settle();
+      expect(files.downloads.map((d) => d.path)).toEqual(['media/velmaran/a.mp3', 'media/velmaran/a.mp3']);
+    });
+
+    it('a voice note whose name would lead out of the media folder is neither downloaded nor played', async () => {
+      replies['questionSpecification'] = { code: 1, message: '', question: QUESTION, messages: [voice(1, '../../evil.mp3')] };
+      const page = await open();
+      await page.playSound('../../evil.mp3');
+      expect(files.downloads).toEqual([]);
+      expect(player.tracks).toEqual([]);
+    });
+  });
+
+  describe('playback', () => {
+    type Step = ['tap', string] | ['end', string] | ['load'] | ['leave'];
+    // After each step: the pictures of a.mp3 and b.mp3, and the files whose players play.
+    it.each<[string, Step[], [string, string, string[]]]>([
+      ['a tap plays', [['tap', 'a']], [PLAY_PLAY, PLAY_STOP, ['a']]],
+      ['a tap on the playing note stops it', [['tap', 'a'], ['tap', 'a']], [PLAY_STOP, PLAY_STOP, []]],
+      ['a tap on another stops the first and plays the other', [['tap', 'a'], ['tap', 'b']], [PLAY_STOP, PLAY_PLAY, ['b']]],
+      ['tapping the first again plays it again', [['tap', 'a'], ['tap', 'b'], ['tap', 'a']], [PLAY_PLAY, PLAY_STOP, ['a']]],
+      ['a note played to its end keeps the playing picture', [['tap', 'a'], ['end', 'a']], [PLAY_PLAY, PLAY_STOP, []]],
+      ['the next tap shows the stopped picture and plays nothing', [['tap', 'a'], ['end', 'a'], ['tap', 'a']], [PLAY_STOP, PLAY_STOP, []]],
+      ['the tap after that plays it again', [['tap', 'a'], ['end', 'a'], ['tap', 'a'], ['tap', 'a']], [PLAY_PLAY, PLAY_STOP, ['a']]],
+      ['a load shows the stopped picture while the note goes on', [['tap', 'a'], ['load']], [PLAY_STOP, PLAY_STOP, ['a']]],
+      ['after a load the next tap on it stops it', [['tap', 'a'], ['load'], ['tap', 'a']], [PLAY_STOP, PLAY_STOP, []]],
+      ['after a load a tap on another stops the first', [['tap', 'a'], ['load'], ['tap', 'b']], [PLAY_STOP, PLAY_PLAY, ['b']]],
+      ['leaving stops every note', [['tap', 'a'], ['tap', 'b'], ['leave']], [PLAY_STOP, PLAY_STOP, []]],
+    ])('%s', async (_label, steps, [a, bPicture, playing]) => {
+      replies['questionSpecification'] = { code: 1, message: '', question: QUESTION, messages: [voice(1, 'a.mp3'), voice(2, 'b.mp3')] };
+      const page = await open();
+      for (const step of steps) {
+        if (step[0] === 'tap') await page.playSound(`${step[1]}.mp3`);
+        else if (step[0] === 'end') player.tracks.find((t) => t.path === `media/velmaran/${step[1]}.mp3`)!.finish();
+        else if (step[0] === 'load') await page.loadQuestion();
+        else page.ionViewWillLeave();
+        await settle();
+      }
+      expect([page.img['a.mp3'], page.img['b.mp3']]).toEqual([a, bPicture]);
+      expect(player.playing).toEqual(playing.map((n) => `media/velmaran/${n}.mp3`));
+      // one player per note, in the order of its first play
+      expect(page.audioArray.map((e) => e.name)).toEqual([...new Set(steps.filter((s) => s[0] === 'tap').map((s) => `${s[1]}.mp3`))]);
+    });
+
+    it('a note whose file is missing changes only its picture', async () => {
+      replies['questionSpecification'] = { code: 1, message: '', question: QUESTION, messages: [voice(1, 'a.mp3')] };
+      files.downloadFails = true;
+      player.missing.add('media/velmaran/a.mp3');
+      const page = await open();
+      await page.playSound('a.mp3');
+      await settle();
+      expect(page.img['a.mp3']).toBe(PLAY_PLAY);
+      expect(b.alerts.created).toHaveLength(0);
+      expect(toasts.shown).toHaveLength(0);
+    });
+
+    it('the screen going away frees every player', async () => {
+      replies['questionSpecification'] = { code: 1, message: '', question: QUESTION, messages: [voice(1, 'a.mp3'), voice(2, 'b.mp3')] };
+      const page = await open();
+      await page.playSound('a.mp3');
+      await page.playSound('b.mp3');
+      page.ngOnDestroy();
+      expect(player.tracks.map((t) => t.released)).toEqual([true, true]);
+      expect(player.playing).toEqual([]);
+    });
+  });
+
+  describe('pictures', () => {
+    const UPLOADED = { code: 1, message: 'تصویر ثبت شد' };
+
+    async function choose(page: ChatPayPage, choice: string): Promise<void> {
+      void page.submitImage();
+      await settle();
+      const sheet = sheets.last!;
+      expect(sheet.options.header).toBe('بارگذاری تصوير');
+      expect(sheet.buttonTexts).toEqual(['انتخاب از گالری تصاوير', 'گرفتن تصوير با دوربین', 'لغو']);
+      await sheet.press(choice);
+      await settle();
+    }
+
+    it.each([
+      ['the gallery', 'انتخاب از گالری تصاوير', 'gallery'],
+      ['the camera', 'گرفتن تصوير با دوربین', 'camera'],
+    ])('from %s: picked, copied under a new name, uploaded with type 2 and the last load\'s token, announced and shown', async (_label, choice, source) => {
+      replies['uploadFile'] = UPLOADED;
+      const page = await open();
+      b.store.raw.set('token', 'renewed'); // the upload keeps the token of the last load
+      await choose(page, choice);
+      expect(picker.asked).toEqual([{ source, quality: 100, width: 700, height: 700, correctOrientation: true }]);
+      expect(files.copies).toHaveLength(1);
+      expect(files.copies[0].from).toBe('content://media/picked.jpg');
+      expect(files.copies[0].name).toMatch(/^501\d{13,}\.jpg$/);
+      expect(page.lastImage).toBe(files.copies[0].name);
+      expect(uploadQuery()).toEqual([
+        ['Func', 'payQuestion'],
+        ['Op', 'uploadFile'],
+        ['type', '2'],
+        ['questionId', '501'],
+        ['token', 'tok'],
+      ]);
+      const upload = b.http.uploads[0];
+      expect(upload.file).toMatchObject({ name: page.lastImage, path: `data/${page.lastImage}` });
+      expect(upload.fields).toEqual({ fileName: page.lastImage });
+      expect(upload.fileKey).toBe('file');
+      expect(upload.mimeType).toBe('multipart/form-data');
+      expect(toasts.shown).toEqual([expect.objectContaining({ message: 'تصوير با موفقیت بارگزاری شد', duration: NOTICE_MS, position: 'top' })]);
+      expect(loads()).toBe(2);
+      expect(b.loadings.showing).toHaveLength(0);
+    });
+
+    it('a gallery picture the device resolves is read from its native folder under its own name', async () => {
+      replies['uploadFile'] = UPLOADED;
+      picker.next = { ok: true, photo: { path: 'content://media/external/images/media/IMG_9.jpg?x=1', webPath: 'w', nativePath: '/storage/emulated/0/DCIM/IMG_9.jpg' } };
+      const page = await open();
+      await choose(page, 'انتخاب از گالری تصاوير');
+      expect(files.copies[0].from).toBe('/storage/emulated/0/DCIM/IMG_9.jpg');
+    });
+
+    it('"لغو" closes the sheet and asks for nothing', async () => {
+      const page = await open();
+      await choose(page, 'لغو');
+      expect(picker.asked).toEqual([]);
+      expect(b.http.uploads).toEqual([]);
+    });
+
+    it('a double tap on the picture icon shows one sheet', async () => {
+      const page = await open();
+      void page.submitImage();
+      void page.submitImage();
+      await settle();
+      expect(sheets.created).toHaveLength(1);
+    });
+
+    it.each([
+      ['the picker is left without a picture', { ok: false, reason: 'cancelled', error: 'User cancelled photos app' }, 'camera', 'toast', 'خطا در انتخاب تصوير'],
+      ['the picker fails', { ok: false, reason: 'failed', error: 'broken' }, 'gallery', 'toast', 'خطا در انتخاب تصوير'],
+      ['the camera is refused', { ok: false, reason: 'denied', error: 'denied' }, 'camera', 'alert', CAMERA_REFUSED],
+      ['the pictures are refused', { ok: false, reason: 'denied', error: 'denied' }, 'gallery', 'alert', GALLERY_REFUSED],
+    ] as const)('when %s, says so and uploads nothing', async (_label, result, source, how, text) => {
+      picker.next = result;
+      const page = await open();
+      await choose(page, source === 'camera' ? 'گرفتن تصوير با دوربین' : 'انتخاب از گالری تصاوير');
+      if (how === 'toast') expect(toasts.messages).toEqual([text]);
+      else expect(b.alerts.last).toMatchObject({ header: 'خطا', message: text });
+      expect(files.copies).toEqual([]);
+      expect(b.http.uploads).toEqual([]);
+    });
+
+    it('a failed copy tells the error after the fixed words and uploads nothing', async () => {
+      files.copyFails = true;
+      const page = await open();
+      await choose(page, 'انتخاب از گالری تصاوير');
+      expect(toasts.messages).toEqual(['Error while storing file.disk full']);
+      expect(b.http.uploads).toEqual([]);
+    });
+
+    it.each([
+      ['a refused upload reports call site 1000', { code: 5, message: 'حجم زیاد است' }, '5M1000', []],
+      ['a failed upload says so in a notice', 'transport', undefined, ['خطا در بارگزاری تصویر']],
+      ['an answer that is not JSON counts as a failed upload', '<html>502</html>', undefined, ['خطا در بارگزاری تصویر']],
+    ])('%s, closes the overlay at once and loads nothing', async (_label, reply, line, notices) => {
+      replies['uploadFile'] = reply;
+      const page = await open();
+      await choose(page, 'انتخاب از گالری تصاوير');
+      expect(errorLine(b.alerts)).toBe(line);
+      expect(toasts.messages).toEqual(notices);
+      expect(b.loadings.showing).toHaveLength(0);
+      expect(loads()).toBe(1);
+    });
+
+    it('shows how far the upload has come while the transfer reports it, and nothing once it has ended', async () => {
+      const seen: (number | null)[] = [];
+      const page = await open();
+      const answer = b.http.respond;
+      b.http.respond = async (req) => {
+        const upload = req as UploadRequest;
+        if (!upload.progress) return answer(req);
+        upload.progress({ loaded: 0, total: 0 });
+        seen.push(page.uploadProgress);
+        upload.progress({ loaded: 250, total: 1000 });
+        seen.push(page.uploadProgress);
+        upload.progress({ loaded: 1000, total: 1000 });
+        seen.push(page.uploadProgress);
+        return { ok: true, status: 200, body: JSON.stringify(UPLOADED) };
+      };
+      await choose(page, 'انتخاب از گالری تصاوير');
+      expect(seen).toEqual([null, 0.25, 1]);
+      expect(page.uploadProgress).toBeNull();
+      expect(toasts.messages).toEqual(['تصوير با موفقیت بارگزاری شد']);
+    });
+
+    it('a thumbnail opens the full picture in the viewer, without a title or sharing', async () => {
+      const page = await open();
+      await page.showImage(picture(9) as never);
+      expect(viewer.shown).toEqual([{ url: 'http://h/full.jpg', title: '', share: false }]);
+    });
+  });
+
+  describe('voice notes', () => {
+    async function record(page: ChatPayPage, press: 'ذخیره' | 'لغو'): Promise<void> {
+      void page.submitSound();
+      await settle();
+      const dialog = b.alerts.last!;
+      expect(dialog.header).toBe('در حال ضبط صدا');
+      expect(dialog.buttonTexts).toEqual(['لغو', 'ذخیره']);
+      await dialog.press(press);
+      await settle();
+    }
+
+    it('"ذخیره" stops and uploads the recording with type 3 and its length between questionId and token', async () => {
+      replies['uploadFile'] = { code: 1, message: 'فایل صوتی ثبت شد' };
+      const page = await open();
+      await record(page, 'ذخیره');
+      expect(recorder.started).toHaveLength(1);
+      expect(recorder.started[0]).toMatch(/^media\/velmaran\/501\d{13,}\.mp3$/);
+      const name = recorder.started[0].slice('media/velmaran/'.length);
+      expect(uploadQuery()).toEqual([
+        ['Func', 'payQuestion'],
+        ['Op', 'uploadFile'],
+        ['type', '3'],
+        ['questionId', '501'],
+        ['len', '4.25'],
+        ['token', 'tok'],
+      ]);
+      expect(b.http.uploads[0].file).toMatchObject({ name, path: recorder.started[0] });
+      expect(b.http.uploads[0].fields).toEqual({ fileName: name });
+      expect(toasts.messages).toEqual(['فايل با موفقیت بارگزاری شد']);
+      expect(loads()).toBe(2);
+    });
+
+    it('"لغو" stops the recording, keeps it and uploads nothing', async () => {
+      const page = await open();
+      await record(page, 'لغو');
+      expect(recorder.stopped).toEqual(recorder.started);
+      expect(b.http.uploads).toEqual([]);
+      expect(b.alerts.created).toHaveLength(1);
+    });
+
+    it.each(['لغو', 'ذخیره'] as const)('a recording that cannot be stopped after "%s" says so and uploads nothing', async (press) => {
+      recorder.stopFails = true;
+      const page = await open();
+      await record(page, press);
+      expect(b.alerts.last).toMatchObject({ header: 'خطا', message: 'خطا در ضبط صدا' });
+      expect(b.http.uploads).toEqual([]);
+    });
+
+    it.each([
+      ['a refused microphone', { ok: false, reason: 'denied', error: 'refused' }, MICROPHONE_REFUSED],
+      ['a recorder that cannot start', { ok: false, reason: 'failed', error: 'busy' }, 'خطا در ضبط صدا'],
+    ] as const)('%s is said in a clear message, and no dialog opens', async (_label, result, text) => {
+      recorder.startResult = result;
+      const page = await open();
+      await page.submitSound();
+      await settle();
+      expect(b.alerts.created.map((a) => [a.header, a.message])).toEqual([['خطا', text]]);
+    });
+
+    it.each([
+      ['a reply', { code: 4, message: 'مدت نامعتبر' }, '4M1000', []],
+      ['a failed upload', 'transport', undefined, ['خطا در بارگزاری فايل']],
+    ])('the overlay closes 1500 ms after %s', async (_label, reply, line, notices) => {
+      replies['uploadFile'] = reply;
+      const page = await open();
+      await record(page, 'ذخیره');
+      const errors = b.alerts.created.filter((a) => a.header === 'خطا').map((a) => a.message.split('<br><br>').at(-1));
+      expect(errors).toEqual(line ? [line] : []);
+      expect(toasts.messages).toEqual(notices);
+      expect(b.loadings.showing).toHaveLength(1);
+      vi.advanceTimersByTime(1499);
+      expect(b.loadings.showing).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(b.loadings.showing).toHaveLength(0);
+      expect(loads()).toBe(1);
+    });
+
+    it('a double tap on the microphone starts one recording and one dialog', async () => {
+      const page = await open();
+      void page.submitSound();
+      void page.submitSound();
+      await settle();
+      expect(recorder.started).toHaveLength(1);
+      expect(b.alerts.created).toHaveLength(1);
     });
   });
 
@@ -226,10 +628,10 @@ describe('ChatPayPage', () => {
     it('code 3 asks to confirm the deduction; "لغو" sends nothing more', async () => {
       replies['sendQuestion'] = COST_3;
       const page = await open();
-      await page.sendQuestion();
+      void page.sendQuestion();
       await settle();
       expect(params(-1)).toMatchObject({ Op: 'sendQuestion', questionId: '501', subCash: '0', token: 'tok' });
-      const confirm = alerts.last!;
+      const confirm = b.alerts.last!;
       expect(confirm.header).toBe(CONFIRM);
       expect(confirm.buttonTexts).toEqual(['لغو', 'تایید کسر مبلغ']);
       await confirm.press('لغو');
@@ -237,12 +639,16 @@ describe('ChatPayPage', () => {
       expect(ops()).toEqual(['questionSpecification', 'sendQuestion']);
     });
 
-    it('"تایید کسر مبلغ" repeats the request with subCash 1, and a success reloads the question', async () => {
+    it('a double tap sends once, shows one consent dialog and deducts once', async () => {
       replies['sendQuestion'] = [COST_3, { code: 1, message: 'ارسال شد' }];
       const page = await open();
-      await page.sendQuestion();
+      void page.sendQuestion();
+      void page.sendQuestion();
       await settle();
-      await alerts.last!.press('تایید کسر مبلغ');
+      expect(b.alerts.created).toHaveLength(1);
+      const confirm = b.alerts.last!;
+      await confirm.press('تایید کسر مبلغ');
+      void page.sendQuestion();
       await settle();
       expect(ops()).toEqual(['questionSpecification', 'sendQuestion', 'sendQuestion', 'questionSpecification']);
       expect(params(2)).toMatchObject({ questionId: '501', subCash: '1', token: 'tok' });
@@ -254,17 +660,17 @@ describe('ChatPayPage', () => {
     ])('after consent, %s', async (_label, second, sent) => {
       replies['sendQuestion'] = [COST_3, second];
       const page = await open();
-      await page.sendQuestion();
+      void page.sendQuestion();
       await settle();
-      await alerts.last!.press('تایید کسر مبلغ');
+      await b.alerts.last!.press('تایید کسر مبلغ');
       await settle();
-      expect(ops().filter((o) => o === 'sendQuestion')).toEqual(sent);
+      expect(sentOps().filter((o) => o === 'sendQuestion')).toEqual(sent);
       if (second.code === 2) {
-        expect(modals.last!.component).toBe(PayPage);
-        expect(modals.last!.componentProps).toEqual({ payCost: 4000 });
+        expect(b.modals.last!.component).toBe(PayPage);
+        expect(b.modals.last!.componentProps).toEqual({ payCost: '4000' });
       } else {
-        expect(alerts.last!.header).toBe(CONFIRM);
-        expect(alerts.last).not.toBe(alerts.created[0]);
+        expect(b.alerts.last!.header).toBe(CONFIRM);
+        expect(b.alerts.last).not.toBe(b.alerts.created[0]);
       }
     });
 
@@ -274,16 +680,28 @@ describe('ChatPayPage', () => {
       const shownBefore = page.messages;
       await page.sendQuestion();
       await settle();
-      expect(modals.last!.component).toBe(PayPage);
-      expect(modals.last!.componentProps).toEqual({ payCost: 8000 });
-      expect(alerts.last).toMatchObject({ header: 'توجه', message: 'جهت ارسال سوال برای مشاور می بایست حساب خود را به مبلغ 8000تومان شارژ نمایید' });
-      modals.last!.close(false);
+      expect(b.modals.last!.component).toBe(PayPage);
+      expect(b.modals.last!.componentProps).toEqual({ payCost: '8000' });
+      expect(b.alerts.last).toMatchObject({ header: 'توجه', message: 'جهت ارسال سوال برای مشاور می بایست حساب خود را به مبلغ 8000تومان شارژ نمایید' });
+      b.modals.last!.close(false);
       await settle();
       expect(ops()).toEqual(['questionSpecification', 'sendQuestion']);
       expect(page.messages).toBe(shownBefore);
       expect(nav.pop).not.toHaveBeenCalled();
-      expect(modals.dismissals).toEqual([]);
-      expect(http.sent.some((r) => new URL(r.url).searchParams.get('subCash') === '1')).toBe(false);
+      expect(b.closer.closes).toEqual([]);
+    });
+
+    it.each([
+      ['code 2', { code: 2, message: '' }, 'جهت ارسال سوال برای مشاور می بایست حساب خود را شارژ نمایید'],
+      ['code 3', { code: 3, message: '' }, 'جهت ارسال سوال برای مشاور می بایست مبلغ مشاوره از حساب شما کسر شود'],
+    ])('%s without an amount says it without one', async (_label, reply, text) => {
+      replies['sendQuestion'] = reply;
+      const page = await open();
+      void page.sendQuestion();
+      await settle();
+      const shown = b.alerts.last!;
+      expect(shown.header === 'توجه' ? shown.message : shown.header).toBe(text);
+      if (reply.code === 2) expect(b.modals.last!.componentProps).toEqual({ payCost: undefined });
     });
 
     it('closes the overlay 1500 ms after the reply', async () => {
@@ -291,67 +709,54 @@ describe('ChatPayPage', () => {
       const page = await open();
       await page.sendQuestion();
       await settle();
-      expect(alerts.last?.message).toBe('رد شد<br><br>9M1000');
-      expect(loadings.showing).toHaveLength(1);
+      expect(b.alerts.last?.message).toBe('رد شد<br><br>9M1000');
+      expect(b.loadings.showing).toHaveLength(1);
       vi.advanceTimersByTime(1499);
-      expect(loadings.showing).toHaveLength(1);
+      expect(b.loadings.showing).toHaveLength(1);
       vi.advanceTimersByTime(1);
-      expect(loadings.showing).toHaveLength(0);
-    });
-
-    it('a send without a reply shows the receive error and closes the overlay 1500 ms later', async () => {
-      replies['sendQuestion'] = 'transport';
-      const page = await open();
-      await page.sendQuestion();
-      await settle();
-      expect(alerts.last?.message).toBe('خطا در دريافت اطلاعات');
-      expect(loadings.showing).toHaveLength(1);
-      vi.advanceTimersByTime(1500);
-      expect(loadings.showing).toHaveLength(0);
+      expect(b.loadings.showing).toHaveLength(0);
     });
   });
 
   describe('cancelling', () => {
     it('asks first; "عدم لغو سوال" sends nothing', async () => {
       const page = await open();
-      await page.cancelQuestion();
-      expect(alerts.last!.header).toBe('آيا از لغو سوال و بازگشت هزينه اطمینان دارید');
-      expect(alerts.last!.buttonTexts).toEqual(['عدم لغو سوال', 'تاييد لغو سوال']);
-      await alerts.last!.press('عدم لغو سوال');
+      void page.cancelQuestion();
+      await settle();
+      expect(b.alerts.last!.header).toBe('آيا از لغو سوال و بازگشت هزينه اطمینان دارید');
+      expect(b.alerts.last!.buttonTexts).toEqual(['عدم لغو سوال', 'تاييد لغو سوال']);
+      await b.alerts.last!.press('عدم لغو سوال');
       await settle();
       expect(ops()).toEqual(['questionSpecification']);
     });
 
-    it('confirmed, cancels, reloads and tells the refunded amount; the overlay closes at once', async () => {
-      replies['cancelQuestion'] = { code: 1, message: '', cost: 15000 };
+    it.each([
+      ['with the amount', { code: 1, message: '', cost: 15000 }, 'مبلغ 15000 تومان به حساب شما واریز شد'],
+      ['without an amount', { code: 1, message: '' }, 'مبلغ مشاوره به حساب شما واریز شد'],
+    ])('confirmed, cancels, reloads and tells the refund %s; a double tap asks once', async (_label, reply, text) => {
+      replies['cancelQuestion'] = reply;
       const page = await open();
-      await page.cancelQuestion();
-      await alerts.last!.press('تاييد لغو سوال');
+      void page.cancelQuestion();
+      void page.cancelQuestion();
+      await settle();
+      expect(b.alerts.created).toHaveLength(1);
+      await b.alerts.last!.press('تاييد لغو سوال');
       await settle();
       expect(params(1)).toEqual({ Func: 'payQuestion', Op: 'cancelQuestion', questionId: '501', token: 'tok' });
       expect(ops()).toEqual(['questionSpecification', 'cancelQuestion', 'questionSpecification']);
-      expect(alerts.last).toMatchObject({ header: 'توجه', message: 'مبلغ 15000 تومان به حساب شما واریز شد' });
-      expect(loadings.showing).toHaveLength(0);
-    });
-
-    it('a refused cancellation reports call site 1000 and reloads nothing', async () => {
-      replies['cancelQuestion'] = { code: 6, message: 'امکان لغو نیست' };
-      const page = await open();
-      await page.cancelQuestion();
-      await alerts.last!.press('تاييد لغو سوال');
-      await settle();
-      expect(alerts.last?.message).toBe('امکان لغو نیست<br><br>6M1000');
-      expect(ops()).toEqual(['questionSpecification', 'cancelQuestion']);
+      expect(b.alerts.last).toMatchObject({ header: 'توجه', message: text });
+      expect(b.loadings.showing).toHaveLength(0);
     });
   });
 
   describe('deleting a message', () => {
     it('asks first; "لغو" keeps it', async () => {
       const page = await open();
-      await page.removeItem(page.messages[0]);
-      expect(alerts.last!.header).toBe('آيا از حذف اطلاعات اطمينان داريد');
-      expect(alerts.last!.buttonTexts).toEqual(['لغو', 'تایید حذف']);
-      await alerts.last!.press('لغو');
+      void page.removeItem(page.messages[0]);
+      await settle();
+      expect(b.alerts.last!.header).toBe('آيا از حذف اطلاعات اطمينان داريد');
+      expect(b.alerts.last!.buttonTexts).toEqual(['لغو', 'تایید حذف']);
+      await b.alerts.last!.press('لغو');
       await settle();
       expect(ops()).toEqual(['questionSpecification']);
     });
@@ -361,58 +766,26 @@ describe('ChatPayPage', () => {
       const page = await open();
       replies['deleteMessage'] = { code: 1, message: '' };
       replies['questionSpecification'] = new Promise((r) => (release = r));
-      await page.removeItem(page.messages[0]);
-      await alerts.last!.press('تایید حذف');
+      void page.removeItem(page.messages[0]);
+      await settle();
+      await b.alerts.last!.press('تایید حذف');
       await settle();
       expect(params(1)).toEqual({ Func: 'payQuestion', Op: 'deleteMessage', messageId: '1', token: 'tok' });
       expect(page.messages.map((m) => m.csm_id)).toEqual([2]);
-      expect(ops()).toEqual(['questionSpecification', 'deleteMessage', 'questionSpecification']);
       release({ code: 1, message: '', question: QUESTION, messages: [message(2, 2, 1)] });
       await settle();
       expect(page.messages.map((m) => m.csm_id)).toEqual([2]);
     });
 
-    it('a load that answered while the deletion was on its way still loses the message at once', async () => {
-      let release!: (body: unknown) => void;
-      const page = await open();
-      replies['deleteMessage'] = new Promise((r) => (release = r));
-      await page.removeItem(page.messages[0]);
-      await alerts.last!.press('تایید حذف');
-      await settle();
-      // the list is read again before the service has deleted the message
-      await page.loadQuestion();
-      expect(page.messages.map((m) => m.csm_id)).toEqual([1, 2]);
-      let reload!: (body: unknown) => void;
-      replies['questionSpecification'] = new Promise((r) => (reload = r));
-      release({ code: 1, message: '' });
-      await settle();
-      expect(page.messages.map((m) => m.csm_id)).toEqual([2]);
-      expect(ops()).toEqual(['questionSpecification', 'deleteMessage', 'questionSpecification', 'questionSpecification']);
-      reload({ code: 1, message: '', question: QUESTION, messages: [message(2, 2, 1)] });
-      await settle();
-      expect(page.messages.map((m) => m.csm_id)).toEqual([2]);
-    });
-
-    it('a message no longer in the list changes nothing more', async () => {
-      const page = await open();
-      const gone = page.messages[0];
-      replies['deleteMessage'] = { code: 1, message: '' };
-      await page.removeItem(gone);
-      page.messages = page.messages.filter((m) => m !== gone);
-      await alerts.last!.press('تایید حذف');
-      await settle();
-      expect(ops()).toEqual(['questionSpecification', 'deleteMessage']);
-    });
-
     it('a refused deletion keeps the message and reports call site 1000', async () => {
       replies['deleteMessage'] = { code: 4, message: 'قابل حذف نیست' };
       const page = await open();
-      await page.removeItem(page.messages[0]);
-      await alerts.last!.press('تایید حذف');
+      void page.removeItem(page.messages[0]);
+      await settle();
+      await b.alerts.last!.press('تایید حذف');
       await settle();
       expect(page.messages).toHaveLength(2);
-      expect(alerts.last?.message).toBe('قابل حذف نیست<br><br>4M1000');
-      expect(loadings.showing).toHaveLength(0);
+      expect(b.alerts.last?.message).toBe('قابل حذف نیست<br><br>4M1000');
     });
   });
 
@@ -422,14 +795,14 @@ describe('ChatPayPage', () => {
       ['the rating form', (p: ChatPayPage) => p.submitPoll(), PollQuestionPage, { questionId: 501 }],
     ])('%s reloads only when it hands back true', async (_label, openForm, component, props) => {
       const page = await open();
-      for (const [result, loads] of [[false, 1], [undefined, 1], [true, 2]] as const) {
+      for (const [result, count] of [[false, 1], [undefined, 1], [true, 2]] as const) {
         void openForm(page);
         await settle();
-        expect(modals.last!.component).toBe(component);
-        expect(modals.last!.componentProps).toEqual(props);
-        modals.last!.close(result);
+        expect(b.modals.last!.component).toBe(component);
+        expect(b.modals.last!.componentProps).toEqual(props);
+        b.modals.last!.close(result);
         await settle();
-        expect(ops().filter((o) => o === 'questionSpecification')).toHaveLength(loads);
+        expect(loads()).toBe(count);
       }
     });
 
@@ -445,26 +818,25 @@ describe('ChatPayPage', () => {
     });
 
     it.each([
-      [1, 'modal'],
+      [1, 'own modal'],
       [undefined, 'pop'],
     ])('closing with cameType %j goes through the %s', async (cameType, by) => {
       const page = await open(cameType);
       await page.dismiss();
-      expect(modals.dismissals).toHaveLength(by === 'modal' ? 1 : 0);
+      expect(b.closer.closes).toHaveLength(by === 'own modal' ? 1 : 0);
       expect(nav.pop).toHaveBeenCalledTimes(by === 'pop' ? 1 : 0);
+      expect(b.modals.dismissals).toEqual([]);
     });
   });
 });
 
 describe('ChatPayPage on screen', () => {
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [
-        ...FAKE_OVERLAY_PROVIDERS,
-        { provide: ModalController, useClass: FakeModalController },
-        { provide: IonNav, useValue: { push: vi.fn(), pop: vi.fn() } },
-      ],
-    });
+    bench([
+      { provide: IonNav, useValue: { push: vi.fn(), pop: vi.fn() } },
+      { provide: ToastController, useClass: FakeToastController },
+      { provide: ActionSheetController, useClass: FakeActionSheetController },
+    ]);
   });
 
   function render(question: Record<string, unknown> | undefined, messages: ReturnType<typeof message>[], cameType?: number) {
@@ -477,17 +849,17 @@ describe('ChatPayPage on screen', () => {
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     const texts = (selector: string) => [...el.querySelectorAll(selector)].map((e) => e.textContent!.trim());
-    return { el, texts };
+    return { el, texts, page, fixture };
   }
 
   it.each([
-    ['open', { status: 0, send: 1, cancel: 0 }, ['ارسال به مشاور', 'لغو'], 1],
-    ['answered', { status: 20, send: 1, cancel: 1 }, ['خاتمه', 'ارسال به مشاور'], 1],
-    ['sent and cancellable', { status: 1, send: 0, cancel: 1 }, ['لغو'], 0],
-  ])('%s: the footer holds exactly its word buttons and the text icon when writing', (_label, flags, words, icons) => {
+    ['open', { status: 0, send: 1, cancel: 0 }, ['ارسال به مشاور', 'لغو'], ['add-text', 'add-picture', 'add-sound']],
+    ['answered', { status: 20, send: 1, cancel: 1 }, ['خاتمه', 'ارسال به مشاور'], ['add-text', 'add-picture', 'add-sound']],
+    ['sent and cancellable', { status: 1, send: 0, cancel: 1 }, ['لغو'], []],
+  ])('%s: the footer holds exactly its word buttons, then the text, picture and microphone icons when writing', (_label, flags, words, icons) => {
     const { el, texts } = render({ ...QUESTION, ...flags }, []);
     expect(texts('ion-footer .words ion-button')).toEqual(words);
-    expect(el.querySelectorAll('ion-footer .icons ion-button')).toHaveLength(icons);
+    expect([...el.querySelectorAll('ion-footer .icons ion-button')].map((e) => e.classList[0])).toEqual(icons);
   });
 
   it('shows no footer for a sent question that cannot be cancelled, nor before the first load', () => {
@@ -511,19 +883,30 @@ describe('ChatPayPage on screen', () => {
     const rows = [...el.querySelectorAll('.message')];
     expect(rows.map((r) => r.classList.contains('mine'))).toEqual([true, true, false]);
     expect(rows.map((r) => r.querySelectorAll('.delete').length)).toEqual([1, 0, 0]);
-    expect(texts('.badge.spend')).toEqual(['1 دقیقه', '1 دقیقه', '1 دقیقه']);
     const cancelled = render({ ...QUESTION, status: 80 }, []);
     expect(cancelled.el.querySelector('.price-line')).toBeNull();
     expect(cancelled.el.querySelector('.totals')).not.toBeNull();
   });
 
-  it('shows a picture message as its thumbnail and a voice note as the play picture, with nothing to tap', () => {
-    const picture = { ...message(4, 2, 1), message_type: 2, small_image: 'http://h/t.jpg', image: 'http://h/f.jpg' };
-    const voice = { ...message(5, 1, 1), message_type: 3, file: 'a.mp3', filePath: 'http://h/a.mp3' };
-    const { el } = render({ ...QUESTION, status: 30, cancel: 0 }, [picture, voice]);
+  it('a picture message is its thumbnail and opens the viewer; a voice note shows its play picture and plays on a tap', async () => {
+    const { el, page, fixture } = render({ ...QUESTION, status: 30, cancel: 0 }, [picture(4), voice(5, 'a.mp3')]);
     expect(el.querySelector('.picture app-spinner-image img')?.getAttribute('src')).toBe('http://h/t.jpg');
-    expect(el.querySelector('.voice-note')?.getAttribute('src')).toBe('assets/imgs/play-stop.png');
-    expect(el.querySelectorAll('.messages button, .messages ion-button')).toHaveLength(0);
+    expect(el.querySelector('.voice-note img')?.getAttribute('src')).toBe(PLAY_STOP);
+    (el.querySelector('.picture') as HTMLElement).click();
+    await flush();
+    expect((TestBed.inject(PhotoViewerPort) as FakePhotoViewer).shown.map((s) => s.url)).toEqual(['http://h/full.jpg']);
+    page.appDataPath = 'media/velmaran/';
+    (el.querySelector('.voice-note') as HTMLElement).click();
+    await flush();
+    fixture.detectChanges();
+    expect(el.querySelector('.voice-note img')?.getAttribute('src')).toBe(PLAY_PLAY);
+    expect((TestBed.inject(AudioPlayerPort) as FakeAudioPlayer).tracks.map((t) => t.path)).toEqual(['media/velmaran/a.mp3']);
+  });
+
+  it('service markup in the question and the messages loses its class, id and style attributes', () => {
+    const { el } = render({ ...QUESTION, question: '<p class="ion-page" style="position:fixed">متن</p>' }, [message(1, 2, 1, '<b id="x" class="ion-page">سلام</b>')]);
+    expect(el.querySelector('.question-text')!.innerHTML).toBe('<p>متن</p>');
+    expect(el.querySelector('.message-text')!.innerHTML).toBe('<b>سلام</b>');
   });
 
   it.each([

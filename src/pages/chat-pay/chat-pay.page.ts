@@ -1,5 +1,6 @@
-import { Component, OnInit, Type, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import {
+  ActionSheetController,
   AlertController,
   IonBackButton,
   IonButton,
@@ -9,26 +10,52 @@ import {
   IonHeader,
   IonIcon,
   IonNav,
+  IonProgressBar,
   IonTitle,
   IonToolbar,
-  ModalController,
+  ToastController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { close, text } from 'ionicons/icons';
-import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
-import { SessionProvider, credentialsOf } from '../../providers/session/session.provider';
-import { Events, USER_MUST_LOGIN } from '../../providers/events/events.provider';
+import { close, imageOutline, micOutline, text } from 'ionicons/icons';
+import { DialogProvider } from '../../providers/dialog/dialog.provider';
 import { PayQuestionProvider } from '../../providers/pay-question/pay-question.provider';
 import { QuestionMessage } from '../../providers/pay-question/pay-question.records';
 import { QuestionDetail } from '../../providers/question/question.records';
-import { PlatformPort } from '../../providers/platform/ports';
+import {
+  AudioPlayerPort,
+  AudioRecorderPort,
+  AudioTrack,
+  FilesPort,
+  PhotoPickerPort,
+  PhotoSource,
+  PhotoViewerPort,
+  PlatformPort,
+  TransferProgress,
+} from '../../providers/platform/ports';
+import { ScreenRequest } from '../../providers/service/screen-request';
+import { ServiceResult } from '../../providers/service/service-client';
 import { numEq, numeric } from '../../providers/service/numbers';
+import { Screens, ownModal } from '../shared/screens.service';
+import { SendLatch } from '../shared/send-latch';
+import { ServiceHtmlPipe } from '../shared/service-html.pipe';
 import { SpinnerImageComponent } from '../shared/spinner-image.component';
 
-addIcons({ close, text });
+addIcons({ close, text, imageOutline, micOutline });
 
 /** Every failure this screen reports carries this call-site number. */
 const CALL_SITE = 1000;
+
+/** Short notices show at the top of the screen for this long. */
+export const NOTICE_MS = 3000;
+
+/** The pictures of a stopped and of a playing voice note. */
+export const PLAY_STOP = 'assets/imgs/play-stop.png';
+export const PLAY_PLAY = 'assets/imgs/play-play.png';
+
+/** What a refused permission says: the user has to allow it in the device's settings. */
+export const CAMERA_REFUSED = 'اجازه دسترسی به دوربین داده نشده است. برای گرفتن تصویر، دسترسی به دوربین را در تنظیمات دستگاه فعال کنید';
+export const GALLERY_REFUSED = 'اجازه دسترسی به تصاویر داده نشده است. برای انتخاب تصویر، دسترسی به تصاویر را در تنظیمات دستگاه فعال کنید';
+export const MICROPHONE_REFUSED = 'اجازه دسترسی به میکروفون داده نشده است. برای ضبط صدا، دسترسی به میکروفون را در تنظیمات دستگاه فعال کنید';
 
 /** Which controls the footer bar holds; `shown` is the bar itself. */
 export interface FooterControls {
@@ -37,11 +64,13 @@ export interface FooterControls {
   send: boolean;
   cancel: boolean;
   text: boolean;
+  picture: boolean;
+  microphone: boolean;
 }
 
 /** The footer by the question's `status`, `send` and `cancel`; nothing before the first load. */
 export function footerOf(q: Pick<QuestionDetail, 'status' | 'send' | 'cancel'> | undefined): FooterControls {
-  if (!q) return { shown: false, finish: false, send: false, cancel: false, text: false };
+  if (!q) return { shown: false, finish: false, send: false, cancel: false, text: false, picture: false, microphone: false };
   const open = numEq(q.status, 0);
   const answered = numEq(q.status, 20);
   const writing = open || answered;
@@ -51,6 +80,8 @@ export function footerOf(q: Pick<QuestionDetail, 'status' | 'send' | 'cancel'> |
     send: writing && numEq(q.send, 1),
     cancel: open || (numEq(q.status, 1) && numEq(q.cancel, 1)),
     text: writing,
+    picture: writing,
+    microphone: writing,
   };
 }
 
@@ -75,7 +106,88 @@ export function deletable(m: Pick<QuestionMessage, 'userType' | 'status'>): bool
   return numEq(m.userType, 1) && numEq(m.status, 0);
 }
 
-/** The paid conversation about one question: messages, sending, cancelling, rating. */
+/** An amount of the service as it is shown, or null when the reply holds none. */
+export function amountOf(cost: unknown): string | null {
+  if (typeof cost === 'number') return Number.isFinite(cost) ? String(cost) : null;
+  if (typeof cost === 'string' && cost.trim() !== '' && Number.isFinite(Number(cost))) return cost.trim();
+  return null;
+}
+
+/** The money messages, with the amount where the reply names one and without it where it does not. */
+export const MONEY_TEXTS = {
+  payToSee: (cost: unknown) => {
+    const amount = amountOf(cost);
+    return amount === null ? 'جهت مشاهده پاسخ می یایست مبلغ مشاوره را واریز نماييد' : 'جهت مشاهده پاسخ می یایست مبلغ' + ' ' + amount + 'تومان واریز نماييد';
+  },
+  chargeToSend: (cost: unknown) => {
+    const amount = amountOf(cost);
+    return amount === null
+      ? 'جهت ارسال سوال برای مشاور می بایست حساب خود را شارژ نمایید'
+      : 'جهت ارسال سوال برای مشاور می بایست حساب خود را به مبلغ' + ' ' + amount + 'تومان شارژ نمایید';
+  },
+  deduct: (cost: unknown) => {
+    const amount = amountOf(cost);
+    return amount === null
+      ? 'جهت ارسال سوال برای مشاور می بایست مبلغ مشاوره از حساب شما کسر شود'
+      : 'جهت ارسال سوال برای مشاور می بایست مبلغ' + ' ' + amount + 'تومان از حساب شما برای مشاوره کسر شود';
+  },
+  refunded: (cost: unknown) => {
+    const amount = amountOf(cost);
+    return amount === null ? 'مبلغ مشاوره به حساب شما واریز شد' : 'مبلغ' + ' ' + amount + ' ' + 'تومان به حساب شما واریز شد';
+  },
+};
+
+let lastStamp = 0;
+
+/**
+ * The milliseconds for a new file name: the current time, moved on by one when it is not later than
+ * the last name's, so that two names asked for within one millisecond still differ.
+ */
+export function fileStamp(now: number = Date.now()): number {
+  lastStamp = now > lastStamp ? now : lastStamp + 1;
+  return lastStamp;
+}
+
+/** `questionId` and the milliseconds one after the other, ".mp3" for a voice note (1), ".jpg" otherwise. */
+export function createFileName(questionId: string | number, kind?: number, now?: number): string {
+  return `${questionId}${fileStamp(now)}${kind === 1 ? '.mp3' : '.jpg'}`;
+}
+
+/**
+ * Where a picked picture is read from: its folder (up to and including the last "/") and its name. A
+ * gallery picture on a device that resolves one to a native path takes its folder from that path and
+ * its name from the location handed back, cut at its last "?".
+ */
+export function pictureSource(location: string, nativePath?: string): { folder: string; name: string } {
+  const slash = location.lastIndexOf('/');
+  if (nativePath !== undefined) {
+    let name = location.slice(slash + 1);
+    const question = name.lastIndexOf('?');
+    if (question >= 0) name = name.slice(0, question);
+    return { folder: nativePath.slice(0, nativePath.lastIndexOf('/') + 1), name };
+  }
+  return { folder: location.slice(0, slash + 1), name: location.slice(slash + 1) };
+}
+
+/**
+ * A voice note's file name as the service sends it, when it is a plain name; a name with a folder in
+ * it (or "..") could lead a download out of the media folder, so such a note is neither stored nor played.
+ */
+export function safeFileName(file: unknown): string | null {
+  if (typeof file !== 'string') return null;
+  const name = file.trim();
+  if (!name || name === '.' || name === '..' || /[/\\\u0000]/.test(name)) return null;
+  return name;
+}
+
+/** One voice note's player, in the order of its first play. */
+export interface VoicePlayer {
+  name: string;
+  play: boolean;
+  obj: AudioTrack;
+}
+
+/** The paid conversation about one question: messages, pictures and voice notes, sending, cancelling, rating. */
 @Component({
   selector: 'page-chat-pay',
   imports: [
@@ -88,12 +200,14 @@ export function deletable(m: Pick<QuestionMessage, 'userType' | 'status'>): bool
     IonIcon,
     IonContent,
     IonFooter,
+    IonProgressBar,
     SpinnerImageComponent,
+    ServiceHtmlPipe,
   ],
   templateUrl: 'chat-pay.page.html',
   styleUrl: 'chat-pay.page.scss',
 })
-export class ChatPayPage implements OnInit {
+export class ChatPayPage implements OnInit, OnDestroy {
   /** The question's cst_id. */
   questionId: string | number = '';
   /** 1 when opened by the second request form. */
@@ -102,188 +216,398 @@ export class ChatPayPage implements OnInit {
   question?: QuestionDetail;
   /** The messages of the last successful load, in the order received. */
   messages: QuestionMessage[] = [];
-  /** The token read by the last load. */
+  /** The token read by the last load; the uploads send it. */
   token = '';
+  /** The media folder, ending in "/"; set once the platform is ready, before the first load. */
+  appDataPath = '';
+  /** The name of the last picture copied into the private data folder, and where it is. */
+  lastImage = '';
+  private lastImagePath = '';
+  /** The recording under way: its name and file. */
+  audiofile: { name: string; path: string } | null = null;
+  /** The voice-note players of this screen. */
+  audioArray: VoicePlayer[] = [];
+  /** The picture shown for each voice note, by its file name. */
+  img: Record<string, string> = {};
+  /** How far an upload has come (0 to 1), while the transfer reports it. */
+  uploadProgress: number | null = null;
 
   private readonly nav = inject(IonNav);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly own = ownModal();
+  private readonly screens = inject(Screens);
+  private readonly request = inject(ScreenRequest);
   private readonly alertCtrl = inject(AlertController);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly toasts = inject(ToastController);
   private readonly dialog = inject(DialogProvider);
-  private readonly session = inject(SessionProvider);
-  private readonly events = inject(Events);
   private readonly payQuestion = inject(PayQuestionProvider);
   private readonly platform = inject(PlatformPort);
+  private readonly picker = inject(PhotoPickerPort);
+  private readonly files = inject(FilesPort);
+  private readonly recorder = inject(AudioRecorderPort);
+  private readonly player = inject(AudioPlayerPort);
+  private readonly viewer = inject(PhotoViewerPort);
+
+  /** One send, cancellation, deletion, picture or recording at a time: a double tap is one. */
+  private readonly latch = new SendLatch();
+  private left = false;
 
   ngOnInit(): void {
     void this.start();
   }
 
+  ngOnDestroy(): void {
+    this.left = true;
+    this.stopAll();
+    for (const entry of this.audioArray) entry.obj.release();
+  }
+
+  ionViewWillLeave(): void {
+    this.stopAll();
+  }
+
   private async start(): Promise<void> {
     await this.platform.ready();
+    this.appDataPath = await this.files.mediaFolder().catch(() => '');
     await this.loadQuestion();
   }
 
-  /** The stored token when `mobile`, `pass` and `token` are all there; otherwise the session is over. */
-  private async tokenOrLogin(): Promise<string | null> {
-    const credentials = credentialsOf(await this.session.getUserToken());
-    if (!credentials) {
-      this.events.publish(USER_MUST_LOGIN); // an overlay already shown closes by its own time limit
-      return null;
-    }
-    return credentials.token;
-  }
-
   async loadQuestion(): Promise<void> {
-    this.dialog.createDefaultLoading();
-    const token = await this.tokenOrLogin();
-    if (token === null) return;
-    this.token = token;
-    const result = await this.payQuestion.questionSpecification(this.questionId, token);
-    if (result.kind === 'transport') {
-      this.dialog.showError(RECEIVE_ERROR);
-      this.dialog.closeLoading();
+    const out = await this.request.call({
+      site: CALL_SITE,
+      send: (token) => this.payQuestion.questionSpecification(this.questionId, token),
+      overlay: { open: 'before', close: 'now' },
+      handles: [2],
+    });
+    if (out.status !== 'ok' && out.status !== 'failed') return;
+    this.token = out.token;
+    if (out.status === 'failed') {
+      if (out.reply.code === 2) await this.payFirst(out.reply.cost);
       return;
     }
-    const reply = result.reply;
-    if (reply.code === 2) {
-      // The answer must be paid for first: no conversation, the top-up instead.
-      await this.dismiss();
-      await this.openTopUp(reply.cost);
-      this.dialog.showMessage('جهت مشاهده پاسخ می یایست مبلغ' + ' ' + reply.cost + 'تومان واریز نماييد');
-    } else if (reply.code !== 1) {
-      this.dialog.raiseError(reply.message, reply.code, CALL_SITE);
-    } else {
-      this.question = reply.question;
-      this.messages = Array.isArray(reply.messages) ? reply.messages : [];
+    this.question = out.reply.question;
+    this.messages = Array.isArray(out.reply.messages) ? out.reply.messages : [];
+    for (const m of this.messages) {
+      if (this.kindOf(m) !== 3) continue;
+      const name = safeFileName(m.file);
+      if (!name) continue;
+      void this.download(m.filePath, name);
+      this.img[name] = PLAY_STOP;
     }
-    this.dialog.closeLoading();
   }
 
-  async sendQuestion(subCash: 0 | 1 = 0): Promise<void> {
-    this.dialog.createDefaultLoading();
-    const token = await this.tokenOrLogin();
-    if (token === null) return;
-    const result = await this.payQuestion.sendQuestion(this.questionId, subCash, token);
-    if (result.kind === 'transport') {
-      this.dialog.showError(RECEIVE_ERROR);
-      this.dialog.closeDelayLoading(1500);
-      return;
-    }
-    const reply = result.reply;
-    if (reply.code === 2) {
-      // The account must be charged; the conversation stays as it is.
-      await this.openTopUp(reply.cost);
-      this.dialog.showMessage('جهت ارسال سوال برای مشاور می بایست حساب خود را به مبلغ' + ' ' + reply.cost + 'تومان شارژ نمایید');
-    } else if (reply.code === 3) {
-      await this.confirm('جهت ارسال سوال برای مشاور می بایست مبلغ' + ' ' + reply.cost + 'تومان از حساب شما برای مشاوره کسر شود', 'لغو', 'تایید کسر مبلغ', () => this.sendQuestion(1));
-    } else if (reply.code !== 1) {
-      this.dialog.raiseError(reply.message, reply.code, CALL_SITE);
-    } else {
+  /** The answer must be paid for first: no conversation, the top-up instead, with the amount due. */
+  private async payFirst(cost: unknown): Promise<void> {
+    await this.dismiss();
+    await this.openTopUp(cost);
+    this.dialog.showMessage(MONEY_TEXTS.payToSee(cost));
+  }
+
+  /** "ارسال به مشاور": one request per tap sequence, one consent dialog, one deduction. */
+  sendQuestion(): Promise<void> {
+    return this.latch.run(() => this.send(0));
+  }
+
+  private async send(subCash: 0 | 1): Promise<void> {
+    const out = await this.request.call({
+      site: CALL_SITE,
+      send: (token) => this.payQuestion.sendQuestion(this.questionId, subCash, token),
+      overlay: { open: 'before', close: 1500 },
+      handles: [2, 3],
+    });
+    if (out.status === 'ok') {
       void this.loadQuestion();
+    } else if (out.status === 'failed' && out.reply.code === 2) {
+      // The account must be charged; the conversation stays as it is.
+      await this.openTopUp(out.reply.cost);
+      this.dialog.showMessage(MONEY_TEXTS.chargeToSend(out.reply.cost));
+    } else if (out.status === 'failed' && out.reply.code === 3) {
+      if (await this.ask(MONEY_TEXTS.deduct(out.reply.cost), 'لغو', 'تایید کسر مبلغ')) await this.send(1);
     }
-    this.dialog.closeDelayLoading(1500);
   }
 
   cancelQuestion(): Promise<void> {
-    return this.confirm('آيا از لغو سوال و بازگشت هزينه اطمینان دارید', 'عدم لغو سوال', 'تاييد لغو سوال', () => this.callCancelQuestion());
+    return this.latch.run(async () => {
+      if (!(await this.ask('آيا از لغو سوال و بازگشت هزينه اطمینان دارید', 'عدم لغو سوال', 'تاييد لغو سوال'))) return;
+      await this.callCancelQuestion();
+    });
   }
 
   async callCancelQuestion(): Promise<void> {
-    this.dialog.createDefaultLoading();
-    const token = await this.tokenOrLogin();
-    if (token === null) return;
-    const result = await this.payQuestion.cancelQuestion(this.questionId, token);
-    if (result.kind === 'transport') {
-      this.dialog.showError(RECEIVE_ERROR);
-      this.dialog.closeLoading();
-      return;
-    }
-    const reply = result.reply;
-    if (reply.code === 1) {
-      void this.loadQuestion();
-      this.dialog.showMessage('مبلغ' + ' ' + reply.cost + ' ' + 'تومان به حساب شما واریز شد');
-    } else {
-      this.dialog.raiseError(reply.message, reply.code, CALL_SITE);
-    }
-    this.dialog.closeLoading();
+    const out = await this.request.call({
+      site: CALL_SITE,
+      send: (token) => this.payQuestion.cancelQuestion(this.questionId, token),
+      overlay: { open: 'before', close: 'now' },
+    });
+    if (out.status !== 'ok') return;
+    void this.loadQuestion();
+    this.dialog.showMessage(MONEY_TEXTS.refunded(out.reply.cost));
   }
 
   removeItem(item: QuestionMessage): Promise<void> {
-    return this.confirm('آيا از حذف اطلاعات اطمينان داريد', 'لغو', 'تایید حذف', () => this.deleteMessage(item));
+    return this.latch.run(async () => {
+      if (!(await this.ask('آيا از حذف اطلاعات اطمينان داريد', 'لغو', 'تایید حذف'))) return;
+      await this.deleteMessage(item);
+    });
   }
 
   private async deleteMessage(item: QuestionMessage): Promise<void> {
-    this.dialog.createDefaultLoading();
-    const token = await this.tokenOrLogin();
-    if (token === null) return;
-    const result = await this.payQuestion.deleteMessage(item.csm_id, token);
-    if (result.kind === 'transport') {
-      this.dialog.showError(RECEIVE_ERROR);
-      this.dialog.closeLoading();
-      return;
+    const out = await this.request.call({
+      site: CALL_SITE,
+      send: (token) => this.payQuestion.deleteMessage(item.csm_id, token),
+      overlay: { open: 'before', close: 'now' },
+    });
+    if (out.status !== 'ok') return;
+    // A load that answered meanwhile holds the message as a record of its own: find it by its id.
+    const deleted = (m: QuestionMessage) => String(m.csm_id) === String(item.csm_id);
+    if (this.messages.some(deleted)) {
+      this.messages = this.messages.filter((m) => !deleted(m));
+      void this.loadQuestion();
     }
-    const reply = result.reply;
-    if (reply.code === 1) {
-      // A load that answered meanwhile holds the message as a record of its own: find it by its id.
-      const deleted = (m: QuestionMessage) => String(m.csm_id) === String(item.csm_id);
-      if (this.messages.some(deleted)) {
-        this.messages = this.messages.filter((m) => !deleted(m));
-        void this.loadQuestion();
-      }
-    } else {
-      this.dialog.raiseError(reply.message, reply.code, CALL_SITE);
-    }
-    this.dialog.closeLoading();
   }
 
   async submitText(): Promise<void> {
-    const { MoreQuestionPage } = await import('../more-question/more-question.page');
-    await this.openForm(MoreQuestionPage, { questionId: this.questionId, questionType: 2 });
+    const closed = await this.screens.present('MoreQuestionPage', { questionId: this.questionId, questionType: 2 });
+    if (closed?.data === true) await this.loadQuestion();
   }
 
   async submitPoll(): Promise<void> {
-    const { PollQuestionPage } = await import('../poll-question/poll-question.page');
-    await this.openForm(PollQuestionPage, { questionId: this.questionId });
+    const closed = await this.screens.present('PollQuestionPage', { questionId: this.questionId });
+    if (closed?.data === true) await this.loadQuestion();
   }
 
   async goToConsultationProfile(): Promise<void> {
     const consultant = this.question?.answerSpec;
     if (!consultant) return;
-    const { ConsultationProfilePage } = await import('../consultation-profile/consultation-profile.page');
-    await this.nav.push(ConsultationProfilePage, { userTitle: consultant.lang_far_title, uid: consultant.uid });
+    await this.screens.push(this.nav, 'ConsultationProfilePage', { userTitle: consultant.lang_far_title, uid: consultant.uid });
   }
 
-  /** Closes the screen: the modal layer when opened by the request form, otherwise back on the stack. */
+  /** Closes the screen: its own modal when opened by the request form, otherwise back on the stack. */
   async dismiss(): Promise<void> {
-    if (this.cameType === 1) await this.modalCtrl.dismiss();
+    if (this.cameType === 1) await this.own.close();
     else await this.nav.pop();
   }
 
-  /** A form whose true result means it sent something, after which the question is loaded again. */
-  private async openForm(component: Type<unknown>, componentProps: Record<string, unknown>): Promise<void> {
-    const form = await this.modalCtrl.create({ component, componentProps });
-    await form.present();
-    const { data } = await form.onDidDismiss();
-    if (data === true) await this.loadQuestion();
+  // ---- pictures
+
+  /** The picture icon: the source is chosen in an action sheet. */
+  submitImage(): Promise<void> {
+    return this.latch.run(async () => {
+      let source: PhotoSource | null = null;
+      const sheet = await this.sheets.create({
+        header: 'بارگذاری تصوير',
+        cssClass: 'rtl-sheet',
+        buttons: [
+          { text: 'انتخاب از گالری تصاوير', handler: () => void (source = 'gallery') },
+          { text: 'گرفتن تصوير با دوربین', handler: () => void (source = 'camera') },
+          { text: 'لغو', role: 'cancel' },
+        ],
+      });
+      await sheet.present();
+      await sheet.onDidDismiss();
+      if (source) await this.takePicture(source);
+    });
   }
 
-  /** The top-up screen with the amount due; what it hands back is not used. */
+  async takePicture(source: PhotoSource): Promise<void> {
+    const picked = await this.picker.pick({ source, quality: 100, width: 700, height: 700, correctOrientation: true });
+    if (!picked.ok) {
+      if (picked.reason === 'denied') this.dialog.showError(source === 'camera' ? CAMERA_REFUSED : GALLERY_REFUSED);
+      else await this.presentToast('خطا در انتخاب تصوير');
+      return;
+    }
+    const { photo } = picked;
+    const from = pictureSource(photo.path, source === 'gallery' ? photo.nativePath : undefined);
+    const name = createFileName(this.questionId);
+    const copied = await this.files.copyToData({ from: from.folder + from.name, name, blob: photo.blob });
+    if (!copied.ok) {
+      await this.presentToast('Error while storing file.' + copied.error);
+      return;
+    }
+    this.lastImage = name;
+    this.lastImagePath = copied.path;
+    await this.uploadImage();
+  }
+
+  async uploadImage(): Promise<void> {
+    const name = this.lastImage;
+    const out = await this.request.call({
+      site: CALL_SITE,
+      needs: 'none', // the token of the last load travels
+      send: () => this.upload(() => this.payQuestion.uploadFile(2, this.questionId, undefined, this.token, { name, path: this.lastImagePath }, this.progress)),
+      overlay: { open: 'before', close: 'now' },
+      reportTransport: false,
+    });
+    if (out.status === 'ok') {
+      await this.presentToast('تصوير با موفقیت بارگزاری شد');
+      void this.loadQuestion();
+    } else if (out.status === 'transport') {
+      await this.presentToast('خطا در بارگزاری تصویر');
+    }
+  }
+
+  /** A picture message's thumbnail: the full picture, without a title or sharing. */
+  async showImage(m: QuestionMessage): Promise<void> {
+    const shown = await this.viewer.show({ url: m.image, title: '', share: false });
+    if (!shown.ok) console.log(`picture not shown: ${shown.error}`);
+  }
+
+  // ---- voice notes
+
+  /** The microphone icon: records until "لغو" or "ذخیره" is pressed in the recording dialog. */
+  submitSound(): Promise<void> {
+    return this.latch.run(async () => {
+      const name = createFileName(this.questionId, 1);
+      const path = this.appDataPath + name;
+      const started = await this.recorder.start({ path });
+      if (!started.ok) {
+        this.dialog.showError(started.reason === 'denied' ? MICROPHONE_REFUSED : 'خطا در ضبط صدا');
+        return;
+      }
+      this.audiofile = { name, path };
+      let save = false;
+      const dialog = await this.alertCtrl.create({
+        header: 'در حال ضبط صدا',
+        cssClass: 'recording-dialog',
+        backdropDismiss: false,
+        buttons: [
+          { text: 'لغو', role: 'cancel' },
+          { text: 'ذخیره', handler: () => void (save = true) },
+        ],
+      });
+      await dialog.present();
+      await dialog.onDidDismiss();
+      this.audiofile = null;
+      const stopped = await this.recorder.stop();
+      if (!stopped.ok) {
+        // "لغو" keeps the file and uploads nothing; a recording that cannot be stopped is said so.
+        this.dialog.showError('خطا در ضبط صدا');
+        return;
+      }
+      if (save) await this.uploadSound(this.appDataPath, name, stopped.seconds);
+    });
+  }
+
+  async uploadSound(folder: string, name: string, len: number | undefined): Promise<void> {
+    const send = () => this.upload(() => this.payQuestion.uploadFile(3, this.questionId, len, this.token, { name, path: folder + name }, this.progress));
+    // Closed 1500 ms after the reply or the failure, whichever came.
+    this.dialog.createDefaultLoading();
+    const out = await this.request.call({ site: CALL_SITE, needs: 'none', send, reportTransport: false });
+    this.dialog.closeDelayLoading(1500);
+    if (out.status === 'ok') {
+      await this.presentToast('فايل با موفقیت بارگزاری شد');
+      void this.loadQuestion();
+    } else if (out.status === 'transport') {
+      await this.presentToast('خطا در بارگزاری فايل');
+    }
+  }
+
+  /** Downloads a voice note into the media folder once: a file already there is left alone. */
+  async download(url: string, name: string): Promise<void> {
+    const path = this.appDataPath + name;
+    if (await this.files.exists({ path })) return;
+    const done = await this.files.download({ url, path });
+    if (!done.ok) console.log(`voice note ${name} not downloaded: ${done.error}`);
+  }
+
+  /**
+   * A tap on a voice note: the playing one stops, a stopped one plays and every other that plays
+   * stops. The end of a note is not watched: it keeps the playing picture until it is tapped.
+   */
+  async playSound(file: string): Promise<void> {
+    const name = safeFileName(file);
+    if (!name) return;
+    let found = false;
+    for (const entry of this.audioArray) {
+      if (entry.name === name) {
+        found = true;
+        if (entry.play) {
+          entry.play = false;
+          this.img[name] = PLAY_STOP;
+          void entry.obj.stop();
+        } else {
+          entry.play = true;
+          this.img[name] = PLAY_PLAY;
+          void this.startTrack(entry.obj);
+        }
+      } else if (entry.play) {
+        entry.play = false;
+        this.img[entry.name] = PLAY_STOP;
+        void entry.obj.stop();
+      }
+    }
+    if (!found) {
+      const entry: VoicePlayer = { name, play: true, obj: this.player.create({ path: this.appDataPath + name }) };
+      this.audioArray.push(entry);
+      this.img[name] = PLAY_PLAY;
+      void this.startTrack(entry.obj);
+    }
+  }
+
+  /** Plays a note; a note whose file is not there changes nothing beyond its picture. */
+  private async startTrack(track: AudioTrack): Promise<void> {
+    const played = await track.play();
+    if (!played.ok) console.log(`voice note not played: ${played.error}`);
+    if (this.left) await track.stop();
+  }
+
+  /** Leaving the screen stops every note that plays. */
+  private stopAll(): void {
+    for (const entry of this.audioArray) {
+      if (!entry.play) continue;
+      entry.play = false;
+      this.img[entry.name] = PLAY_STOP;
+      void entry.obj.stop();
+    }
+  }
+
+  // ---- shared pieces
+
+  /** Runs an upload with its progress shown, cleared when it ends. */
+  private async upload(send: () => Promise<ServiceResult>): Promise<ServiceResult> {
+    this.uploadProgress = null;
+    try {
+      return await send();
+    } finally {
+      this.uploadProgress = null;
+    }
+  }
+
+  private readonly progress = (p: TransferProgress) => {
+    this.uploadProgress = p.total > 0 ? Math.min(1, p.loaded / p.total) : null;
+  };
+
+  /** A short notice at the top of the screen. */
+  async presentToast(message: string): Promise<void> {
+    try {
+      const toast = await this.toasts.create({ message, duration: NOTICE_MS, position: 'top', cssClass: 'notice-toast' });
+      await toast.present();
+    } catch (e) {
+      console.log(`notice: ${e}`);
+    }
+  }
+
+  /** The top-up screen with the amount due, once it is on screen; what it hands back is not used. */
   private async openTopUp(cost: unknown): Promise<void> {
-    const { PayPage } = await import('../pay/pay.page');
-    const pay = await this.modalCtrl.create({ component: PayPage, componentProps: { payCost: cost } });
-    await pay.present();
+    await this.screens.open('PayPage', { payCost: amountOf(cost) ?? undefined });
   }
 
-  private async confirm(header: string, cancelText: string, okText: string, go: () => Promise<void>): Promise<void> {
+  /** A confirmation dialog; true when its second button was pressed. */
+  private async ask(header: string, cancelText: string, okText: string): Promise<boolean> {
+    let accepted = false;
     const alert = await this.alertCtrl.create({
       header,
       buttons: [
         { text: cancelText, role: 'cancel' },
-        { text: okText, handler: () => void go() },
+        { text: okText, handler: () => void (accepted = true) },
       ],
     });
     await alert.present();
+    await alert.onDidDismiss();
+    return accepted;
   }
+
+  protected readonly playing = PLAY_PLAY;
 
   protected get footer(): FooterControls {
     return footerOf(this.question);
@@ -308,5 +632,10 @@ export class ChatPayPage implements OnInit {
 
   protected canDelete(m: QuestionMessage): boolean {
     return deletable(m);
+  }
+
+  /** The picture of a voice note: stopped until it is first tapped. */
+  protected playPicture(m: QuestionMessage): string {
+    return this.img[safeFileName(m.file) ?? ''] ?? PLAY_STOP;
   }
 }

@@ -40,13 +40,26 @@ export class Screens {
     props?: Record<string, unknown>,
     options?: Omit<ModalOptions, 'component' | 'componentProps'>,
   ): Promise<ModalResult<T> | null> {
+    const opened = await this.open<T>(name, props, options);
+    return opened ? await opened.closed : null;
+  }
+
+  /**
+   * Presents the modal screen and resolves once it is on screen (so that a message can be shown over
+   * it), with what it hands back when closed; null when dropped.
+   */
+  async open<T = unknown>(
+    name: ScreenName,
+    props?: Record<string, unknown>,
+    options?: Omit<ModalOptions, 'component' | 'componentProps'>,
+  ): Promise<{ closed: Promise<ModalResult<T>> } | null> {
     const modal = await this.once(async () => {
       const created = await this.modals.create({ ...options, component: await SCREENS[name](), componentProps: props });
       await created.present();
       return created;
     });
     if (!modal) return null;
-    return (await modal.onDidDismiss()) as ModalResult<T>;
+    return { closed: modal.onDidDismiss() as Promise<ModalResult<T>> };
   }
 
   private async once<T>(work: () => Promise<T>): Promise<T | null> {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { UploadFile } from '../platform/ports';
+import { TransferProgress, UploadFile } from '../platform/ports';
 import { QueryParams, ServiceClient, ServiceResult } from '../service/service-client';
 import { QuestionRequest } from '../question/question.records';
 import { questionRequestBody } from '../question/question.provider';
@@ -102,7 +102,7 @@ export class PayQuestionProvider {
   /**
    * Uploads a picture (`type` 2) or a voice note (`type` 3) as a new message. `len`, the recording's
    * length in seconds, travels for voice notes only, between `questionId` and `token`; a voice note
-   * whose length is unknown sends 0. For pictures `len` is ignored.
+   * whose length is unknown sends 0. For pictures `len` is ignored. `progress` follows the body out.
    */
   uploadFile(
     type: UploadKind,
@@ -110,6 +110,7 @@ export class PayQuestionProvider {
     len: number | undefined,
     token: string,
     file: UploadFile,
+    progress?: (p: TransferProgress) => void,
   ): Promise<ServiceResult> {
     const params: QueryParams = [
       ['type', type],
@@ -117,6 +118,6 @@ export class PayQuestionProvider {
       ...(type === 3 ? ([['len', voiceLength(len)]] as QueryParams) : []),
       ['token', token],
     ];
-    return this.client.upload(FUNC, 'uploadFile', params, file);
+    return this.client.upload(FUNC, 'uploadFile', params, file, progress);
   }
 }

@@ -6,6 +6,11 @@ import { HttpPort } from './http';
 import { InAppBrowserPort } from './in-app-browser';
 import { ExternalLinkPort } from './external-link';
 import { SharePort } from './share';
+import { PhotoViewerPort } from './photo-viewer';
+import { PhotoPickerPort } from './photo-picker';
+import { FilesPort } from './files';
+import { AudioRecorderPort } from './audio-recorder';
+import { AudioPlayerPort } from './audio-player';
 import { CapacitorKeyValueStore } from './key-value-store.capacitor';
 import { CapacitorSplashScreen, CapacitorStatusBar, IonicPlatform } from './platform.capacitor';
 import { CapacitorDeviceInfo } from './device-info.capacitor';
@@ -14,6 +19,11 @@ import { CapacitorHttpClient } from './http.capacitor';
 import { CapacitorInAppBrowser } from './in-app-browser.capacitor';
 import { CapacitorExternalLink } from './external-link.capacitor';
 import { CapacitorShare } from './share.capacitor';
+import { ModalPhotoViewer } from './photo-viewer.capacitor';
+import { CapacitorPhotoPicker } from './photo-picker.capacitor';
+import { CapacitorFiles } from './files.capacitor';
+import { CapacitorAudioRecorder } from './audio-recorder.capacitor';
+import { HtmlAudioPlayer } from './audio-player.capacitor';
 
 /** Each port bound to its Capacitor adapter; registered once, in app.config.ts. */
 export const PLATFORM_PROVIDERS = [
@@ -22,9 +32,14 @@ export const PLATFORM_PROVIDERS = [
   { provide: StatusBarPort, useClass: CapacitorStatusBar },
   { provide: SplashScreenPort, useClass: CapacitorSplashScreen },
   { provide: DeviceInfoPort, useClass: CapacitorDeviceInfo },
-  { provide: MediaFolderPort, useClass: CapacitorMediaFolder },
+  { provide: MediaFolderPort, useFactory: () => new CapacitorMediaFolder() },
   { provide: HttpPort, useClass: CapacitorHttpClient },
   { provide: InAppBrowserPort, useClass: CapacitorInAppBrowser },
   { provide: ExternalLinkPort, useClass: CapacitorExternalLink },
   { provide: SharePort, useClass: CapacitorShare },
+  { provide: PhotoViewerPort, useClass: ModalPhotoViewer },
+  { provide: PhotoPickerPort, useFactory: () => new CapacitorPhotoPicker() },
+  { provide: FilesPort, useFactory: () => new CapacitorFiles() },
+  { provide: AudioRecorderPort, useFactory: () => new CapacitorAudioRecorder() },
+  { provide: AudioPlayerPort, useClass: HtmlAudioPlayer },
 ];

@@ -1,7 +1,14 @@
 import { Done } from './result';
 
-/** Plays audio files one at a time. `ended` is told when a file has played to its end. */
+/** One file's player. `play` starts it from the beginning; `stop` ends it (nothing when not playing). */
+export interface AudioTrack {
+  play(): Promise<Done>;
+  stop(): Promise<void>;
+  /** Stops it for good and frees what it holds. */
+  release(): void;
+}
+
+/** Plays audio files, one player per file. */
 export abstract class AudioPlayerPort {
-  abstract play(options: { path: string; ended?: () => void }): Promise<Done>;
-  abstract stop(): Promise<void>;
+  abstract create(options: { path: string }): AudioTrack;
 }

@@ -1,13 +1,22 @@
-import { Done, Failure } from './result';
+import { Failure } from './result';
+
+/** Why a recording could not be made: the microphone was refused, or something else went wrong. */
+export type RecorderFailure = Failure & { reason: 'denied' | 'failed' };
 
 export type RecordingResult =
-  | { ok: true; /** The file written. */ path: string; /** Length in whole seconds. */ seconds: number; blob?: Blob }
-  | (Failure & { reason: 'denied' | 'failed' });
+  | {
+      ok: true;
+      /** The file written. */
+      path: string;
+      /** The recording's length in seconds as the recorder tells it (may have a fraction); 0 when unknown. */
+      seconds: number;
+    }
+  | RecorderFailure;
 
 /** Records the microphone into a file. */
 export abstract class AudioRecorderPort {
-  /** Starts recording into `path` (a file of the media folder). */
-  abstract start(options: { path: string }): Promise<Done & { reason?: 'denied' | 'failed' }>;
+  /** Asks for the microphone when needed and starts recording into `path` (a file of the media folder). */
+  abstract start(options: { path: string }): Promise<{ ok: true } | RecorderFailure>;
   /** Stops the running recording and tells what was written. */
   abstract stop(): Promise<RecordingResult>;
 }

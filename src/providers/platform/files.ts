@@ -5,23 +5,35 @@ import { TransferProgress } from './http';
 export interface LocalFile {
   /** The device path (or, in a browser, the key the file is kept under). */
   path: string;
-  /** An address the web view can show or play. */
+  /** An address the web view can show at once. */
   webPath: string;
 }
 
 /**
  * The application's files: pictures copied into its private data folder before an upload, and the
- * voice notes of its media folder.
+ * voice notes of its media folder. A path is whatever this port handed out (`mediaFolder` followed by
+ * a name, or `copyToData`'s `path`); pages never build one from a folder of their own.
  */
 export abstract class FilesPort {
+  /** The media folder (voice notes), its path ending in "/". */
+  abstract mediaFolder(): Promise<string>;
   /** The path of `name` inside the media folder. */
   abstract mediaPath(name: string): Promise<string>;
   /** Whether a file is there; false when the check fails. */
   abstract exists(options: { path: string }): Promise<boolean>;
-  /** Copies a picked file into the private data folder under `name`. */
+  /**
+   * Copies a picked file into the private data folder under `name`. `blob`, when given (a browser's
+   * picker), is written instead of reading `from`.
+   */
   abstract copyToData(options: { from: string; name: string; blob?: Blob }): Promise<({ ok: true } & LocalFile) | Failure>;
   /** Downloads `url` into `path`, through the device's native transfer. */
   abstract download(options: { url: string; path: string; progress?: (p: TransferProgress) => void }): Promise<Done>;
-  /** The address under which the web view shows or plays a file. */
-  abstract webPath(path: string): string;
+  /** The bytes of a file; null when it cannot be read. */
+  abstract read(path: string): Promise<Blob | null>;
+  /**
+   * An address under which the web view shows or plays a file; null when the file cannot be read.
+   * In a browser it is a `blob:` address that the caller gives back with `release` once done.
+   */
+  abstract address(path: string): Promise<string | null>;
+  abstract release(address: string): void;
 }

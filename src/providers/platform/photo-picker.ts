@@ -18,6 +18,9 @@ export interface PickedPhoto {
   path: string;
   /** An address the web view can show at once. */
   webPath: string;
+  /** The native file path of a gallery picture, where the device resolves one (Android). */
+  nativePath?: string;
+  /** In a browser: the picture itself, already fitted and encoded as the options asked. */
   blob?: Blob;
 }
 

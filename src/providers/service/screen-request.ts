@@ -33,6 +33,11 @@ export interface CallOptions<P extends object> {
   handles?: readonly number[];
   /** A background call: failures are handed back without any alert. */
   quiet?: boolean;
+  /**
+   * False when the screen tells of a transport failure in its own words (an upload's notice): the
+   * failure is handed back without the fixed alert; failure codes are still reported.
+   */
+  reportTransport?: boolean;
 }
 
 export type Reply<P extends object> = ServiceReply & Partial<P>;
@@ -86,7 +91,7 @@ export class ScreenRequest {
     const result = await options.send(token);
     if (result.kind === 'transport') {
       if (overlay) this.dialog.closeLoading();
-      if (!options.quiet) this.dialog.showError(RECEIVE_ERROR);
+      if (!options.quiet && options.reportTransport !== false) this.dialog.showError(RECEIVE_ERROR);
       else console.log(`request failed: ${result.error}`);
       return { status: 'transport', error: result.error };
     }

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { SettingProvider } from '../setting/setting.provider';
-import { HttpPort, HttpResponse, UploadFile } from '../platform/ports';
+import { HttpPort, HttpResponse, TransferProgress, UploadFile } from '../platform/ports';
 import { numeric } from './numbers';
 
 /** A query value as the application holds it; booleans travel as the words true and false. */
@@ -90,12 +90,16 @@ export class ServiceClient {
       .then((r) => readReply<P>(r));
   }
 
-  /** Multipart upload: the file under `file` and the field `fileName` holding the same name. */
+  /**
+   * Multipart upload: the file under `file` and the field `fileName` holding the same name. `progress`
+   * is told how far the body has gone, where the transfer reports it.
+   */
   upload<P extends object = object>(
     func: string,
     op: string,
     params: QueryParams,
     file: UploadFile,
+    progress?: (p: TransferProgress) => void,
   ): Promise<ServiceResult<P>> {
     return this.http
       .upload({
@@ -104,6 +108,7 @@ export class ServiceClient {
         file,
         mimeType: 'multipart/form-data',
         fields: { fileName: file.name },
+        progress,
       })
       .then((r) => readReply<P>(r));
   }

@@ -1,9 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { buildServerAddress, buildServerScheme } from './build-env';
-import { MediaFolderPort, PlatformPort } from '../platform/ports';
+import { MEDIA_FOLDER, MediaFolderPort, PlatformPort } from '../platform/ports';
 
-/** Name of the folder under the external storage root that holds voice notes. */
-export const MEDIA_FOLDER = 'velmaran';
+export { MEDIA_FOLDER };
 
 /**
  * Build-time settings. Read-only at run time. Creating the service also registers the preparation of

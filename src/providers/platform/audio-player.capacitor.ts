@@ -1,0 +1,60 @@
+import { Injectable, inject } from '@angular/core';
+import { AudioPlayerPort, AudioTrack } from './audio-player';
+import { FilesPort } from './files';
+import { Done, errorText } from './result';
+
+/** HTML audio over the file's address in the web view. */
+@Injectable()
+export class HtmlAudioPlayer extends AudioPlayerPort {
+  private readonly files = inject(FilesPort);
+
+  create({ path }: { path: string }): AudioTrack {
+    const files = this.files;
+    let audio: HTMLAudioElement | null = null;
+    let address: string | null = null;
+    // Each play and stop moves this on, so that a play still looking for its file never starts
+    // after a stop that came later.
+    let turn = 0;
+
+    const halt = () => {
+      if (audio) {
+        audio.pause();
+        audio.removeAttribute('src');
+        audio.load();
+        audio = null;
+      }
+      if (address) files.release(address);
+      address = null;
+    };
+
+    return {
+      async play(): Promise<Done> {
+        const mine = ++turn;
+        halt();
+        const found = await files.address(path);
+        if (mine !== turn) {
+          if (found) files.release(found);
+          return { ok: false, error: 'stopped' };
+        }
+        if (!found) return { ok: false, error: 'no such file' };
+        address = found;
+        audio = new Audio(found);
+        try {
+          await audio.play();
+          return { ok: true };
+        } catch (e) {
+          if (mine === turn) halt();
+          return { ok: false, error: errorText(e) };
+        }
+      },
+      async stop(): Promise<void> {
+        turn++;
+        halt();
+      },
+      release(): void {
+        turn++;
+        halt();
+      },
+    };
+  }
+}
