@@ -419,7 +419,6 @@ test('logout removes the stored login, and a restart lands on the sign-in screen
 });
 
 test('a picture from the gallery is shown at once, uploaded, and shown from the service after the next load', async ({ page, stand }) => {
-  test.fixme(true, 'needs the browser adapter of the photo picker and the files (PhotoPickerPort, FilesPort) registered in adapters.ts');
   const mobile = '09135550003';
   await signIn(page, stand, mobile);
   const tab = await openProfileTab(page);
