@@ -2,20 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Db, Settings } from '../context';
 import { banner } from './png';
-import { DEMO_MOBILE, userByMobile, type UserRow } from '../families/session';
-import { balanceOf, credit } from '../families/payment';
-import {
-  addFollowUp,
-  answerFreeQuestion,
-  createFreeQuestion,
-  MSG_PICTURE,
-  MSG_TEXT,
-  MSG_VOICE,
-  questionRow,
-  rateByManager,
-  rateByUser,
-} from '../families/questions';
-import { addConsultantMessage, addUserMessage, amountOwed, cancelPaidQuestion, createPaidQuestion, sendPaidQuestion } from '../families/pay-question';
+import { sql } from '../db/statements';
+import { recordPaidTopUp } from '../families/bank-page';
+import { balanceOf } from '../families/ledger';
+import { addFollowUp, answerFreeQuestion, createFreeQuestion, rateByManager, rateByUser } from '../families/questions/free';
+import { addConsultantMessage, addUserMessage, amountOwed, cancelPaidQuestion, createPaidQuestion, sendPaidQuestion } from '../families/questions/paid';
+import { MSG_PICTURE, MSG_TEXT, MSG_VOICE } from '../families/questions/schema';
+import { questionRow } from '../families/questions/store';
+import { DEMO_MOBILE, userById, userByMobile, type UserRow } from '../families/session';
 
 // Demo questions of the demo account, in every state, free and paid, made through the same rules
 // the operations use, so that every amount taken or paid back is an account entry and the entries
@@ -72,16 +66,10 @@ function voice(settings: Settings, name: string, seconds: number, frequency: num
 }
 
 /** A paid top-up through the simulated bank, as if the user had paid on its page. */
-function topUp(db: Db, userId: number, amount: number, at: number): void {
-  const info = db
-    .prepare("INSERT INTO online_payments (user_id, amount, status, created_at, settled_at) VALUES (?, ?, 'paid', ?, ?)")
-    .run(userId, amount, at, at);
-  const id = Number(info.lastInsertRowid);
-  credit(db, userId, amount, 'topup', `پرداخت آنلاین شماره ${id}`, { paymentId: id }, at);
-}
+const topUp = recordPaidTopUp;
 
 function fresh(db: Db, id: number): UserRow {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+  return userById(db, id)!;
 }
 
 /** Sends a paid question, topping the account up first when it lacks the amount. */
@@ -101,12 +89,10 @@ export function seedQuestionDemo(db: Db, settings: Settings): void {
   if (!demo) return;
   const now = settings.now();
   const at = (days: number, hours = 0) => now - days * DAY + hours * HOUR;
-  const free = db
-    .prepare('SELECT uid FROM consultants WHERE is_consultation > 0 AND cons_type IN (1, 3) ORDER BY sort, uid LIMIT 4')
-    .all() as { uid: number }[];
-  const paid = db
-    .prepare('SELECT uid FROM consultants WHERE is_consultation > 0 AND cons_type IN (2, 3) AND cost_per_minute > 0 ORDER BY sort, uid LIMIT 6')
-    .all() as { uid: number }[];
+  const free = sql(db, 'SELECT uid FROM consultants WHERE is_consultation > 0 AND cons_type IN (1, 3) ORDER BY sort, uid LIMIT 4').all() as { uid: number }[];
+  const paid = sql(db, 'SELECT uid FROM consultants WHERE is_consultation > 0 AND cons_type IN (2, 3) AND cost_per_minute > 0 ORDER BY sort, uid LIMIT 6').all() as {
+    uid: number;
+  }[];
   const freeUid = (i: number) => free[i % free.length].uid;
   const paidUid = (i: number) => paid[i % paid.length].uid;
 
@@ -199,14 +185,16 @@ export function seedQuestionDemo(db: Db, settings: Settings): void {
     addConsultantMessage(db, p30, { type: MSG_TEXT, text: 'بله، هر فعالیت درآمدزا باید اظهارنامه داشته باشد. برای مشاغل خانگی معافیت هایی هست که در سامانه مالیاتی قابل بررسی است.' }, at(15));
     rateByUser(db, demo, p30, 3, 'کلی بود و جزئیات معافیت را نگفت.', at(14));
 
-    // A friend the demo account introduced: the friend's paid consultation earned it a share.
+    // A friend the demo account introduced: the friend's closed paid consultation earned it a share.
     // One of the demo account's introduced friends (from the referral demo data), when there is one.
-    const friend = db.prepare('SELECT * FROM users WHERE referred_by = ? ORDER BY id LIMIT 1').get(demo.id) as UserRow | undefined;
+    const friend = sql(db, 'SELECT * FROM users WHERE referred_by = ? ORDER BY id LIMIT 1').get(demo.id) as UserRow | undefined;
     if (friend) {
       const pf = createPaidQuestion(db, friend.id, paidUid(0), minimum(db, paidUid(0)), { email: null, mobile: friend.mobile, question: 'مشاوره درباره تغییر شغل' }, at(12));
       addUserMessage(db, fresh(db, friend.id), pf, { type: MSG_TEXT, text: 'ده سال حسابدار بوده ام و می خواهم به برنامه نویسی بروم. از کجا شروع کنم؟' }, at(12, 1));
       sendPaid(db, friend.id, pf, at(12, 2));
       addConsultantMessage(db, pf, { type: MSG_TEXT, text: 'با یک دوره مقدماتی و پروژه های کوچک مرتبط با حسابداری شروع کنید؛ تجربه فعلی شما یک امتیاز است.' }, at(11));
+      // Closed with the friend's rating: the share of what the friend finally paid is earned.
+      rateByUser(db, fresh(db, friend.id), pf, 1, 'راهنمایی خوبی بود، ممنونم.', at(10));
     }
 
     // Answered: the user may write more, send again or close it.
@@ -234,6 +222,6 @@ export function seedQuestionDemo(db: Db, settings: Settings): void {
 }
 
 function minimum(db: Db, uid: number): number {
-  const row = db.prepare('SELECT min_cons_time FROM consultants WHERE uid = ?').get(uid) as { min_cons_time: number | string };
+  const row = sql(db, 'SELECT min_cons_time FROM consultants WHERE uid = ?').get(uid) as { min_cons_time: number | string };
   return Math.max(1, parseInt(String(row.min_cons_time), 10) || 1);
 }
