@@ -38,7 +38,7 @@ async function seededImage(now: (() => number) | undefined): Promise<{ image: Bu
   return entry;
 }
 
-export async function makeApp(settings: Partial<Settings> = {}): Promise<TestApp> {
+export async function makeApp(settings: Partial<Settings> = {}, options: { wwwDir?: string } = {}): Promise<TestApp> {
   const seed = await seededImage(settings.now);
   const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmaran-test-'));
   fs.cpSync(seed.uploadDir, uploadDir, { recursive: true });
@@ -47,7 +47,7 @@ export async function makeApp(settings: Partial<Settings> = {}): Promise<TestApp
     const m = /(\d{4,})/.exec(textSent);
     if (m) codes.set(mobile, m[1]);
   };
-  const built = await buildApp({ dbFile: seed.image, settings: { uploadDir, sms, ...settings } });
+  const built = await buildApp({ dbFile: seed.image, wwwDir: options.wwwDir, settings: { uploadDir, sms, ...settings } });
   return {
     ...built,
     uploadDir,

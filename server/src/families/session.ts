@@ -89,6 +89,7 @@ const MIGRATIONS = [
     id: '002-limits-and-sweeping',
     sql: `
       ALTER TABLE sms_outbox ADD COLUMN client TEXT NOT NULL DEFAULT '';
+      ALTER TABLE sms_outbox ADD COLUMN settled INTEGER NOT NULL DEFAULT 0;
       CREATE INDEX sms_outbox_mobile ON sms_outbox (mobile, created_at);
       CREATE INDEX sms_outbox_client ON sms_outbox (client, created_at);
       CREATE INDEX sms_outbox_client_mobile ON sms_outbox (client, mobile, created_at);
@@ -254,6 +255,8 @@ function verifyCode(ctx: OpContext) {
       return false;
     }
     sql(db, 'UPDATE sign_in_codes SET used = 1 WHERE id = ?').run(row.id);
+    // The number is its owner's: the texts so far no longer count against its allowance.
+    sql(db, 'UPDATE sms_outbox SET settled = 1 WHERE mobile = ? AND settled = 0').run(mobile);
     const user = userByMobile(db, mobile) ?? createUser(db, mobile, now);
     sql(db, 'INSERT INTO passes (user_id, pass_hash, expires_at, created_at) VALUES (?, ?, ?, ?)').run(user.id, hash(pass), now + settings.passTtlMs, now);
     return true;

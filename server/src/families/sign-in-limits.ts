@@ -18,7 +18,7 @@ export const SIGN_IN_LIMITS: SignInLimits = {
   ],
   clientNumberTextsPerDay: 3,
   numberTextsPerDay: 10,
-  numberWaitsMs: [0, 1, 2, 4, 8, 15, 30, 60, 60].map((m) => m * MINUTE),
+  numberWaitsMs: [0, 0, 0, 1, 2, 4, 8, 15, 30].map((m) => m * MINUTE),
   clientWrongCodesPerHour: 20,
   clientNumberWrongCodesPerDay: 3,
   numberWrongCodesPerDay: 8,
@@ -63,7 +63,8 @@ export function sendRefusal(db: Db, limits: SignInLimits, client: string, mobile
       return `تعداد درخواست کد از این اتصال بیش از حد مجاز است. لطفا ${waitText(c.oldest! + windowMs - now)} دیگر دوباره تلاش کنید`;
     }
   }
-  const pair = sql(db, 'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM sms_outbox WHERE client = ? AND mobile = ? AND created_at > ?').get(
+  // A number's own allowance counts the texts since its last sign-in only.
+  const pair = sql(db, 'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM sms_outbox WHERE client = ? AND mobile = ? AND settled = 0 AND created_at > ?').get(
     client,
     mobile,
     now - DAY,
@@ -73,7 +74,7 @@ export function sendRefusal(db: Db, limits: SignInLimits, client: string, mobile
   }
   const all = sql(db, 'SELECT COUNT(*) AS n FROM sms_outbox WHERE created_at > ?').get(now - MINUTE) as Count;
   if (all.n >= limits.textsPerMinute) return 'سامانه ارسال پیامک در حال حاضر شلوغ است. لطفا یک دقیقه دیگر دوباره تلاش کنید';
-  const number = sql(db, 'SELECT COUNT(*) AS n, MIN(created_at) AS oldest, MAX(created_at) AS newest FROM sms_outbox WHERE mobile = ? AND created_at > ?').get(
+  const number = sql(db, 'SELECT COUNT(*) AS n, MIN(created_at) AS oldest, MAX(created_at) AS newest FROM sms_outbox WHERE mobile = ? AND settled = 0 AND created_at > ?').get(
     mobile,
     now - DAY,
   ) as Count;
