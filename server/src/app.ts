@@ -82,12 +82,13 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } });
 
   const appPolicy = applicationPolicy(options.wwwDir);
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.headers(COMMON_HEADERS);
     if (!reply.hasHeader('content-security-policy')) {
       const url = request.url;
       reply.header('Content-Security-Policy', url.startsWith(SCRIPT) ? REPLY_POLICY : url.startsWith('/upload/') ? FILE_POLICY : appPolicy);
     }
+    done(null, payload);
   });
 
   let origin = settings.publicBase.replace(/\/+$/, '');

@@ -1,4 +1,5 @@
 import type { Db, OpContext, ServiceModule } from '../context';
+import { CATALOGUE, keptPage } from '../db/page-cache';
 import { sql } from '../db/statements';
 import { fileAddress } from '../files';
 import { int, page, text, type Query } from '../params';
@@ -46,11 +47,9 @@ const MIGRATIONS = [
       ALTER TABLE consultants ADD COLUMN cost_text TEXT;`,
   },
   {
-    // The lists show consultants only, in their order: the indexes hold exactly those rows.
-    id: '003-list-indexes',
-    sql: `
-      CREATE INDEX consultants_listed ON consultants (sort, uid) WHERE is_consultation > 0;
-      CREATE INDEX consultants_category_listed ON consultants (category_id, sort, uid) WHERE is_consultation > 0;`,
+    // The list of all consultants walks the consultants only, in their order.
+    id: '003-list-index',
+    sql: `CREATE INDEX consultants_listed ON consultants (sort, uid) WHERE is_consultation > 0;`,
   },
 ];
 
@@ -112,16 +111,24 @@ export function searchTerm(q: Query, name = 'search'): string {
 }
 
 /** A number as this row sends it (some rows send their numbers as decimal texts). */
-function num(row: ConsultantRow, value: number): number | string {
+function num(row: Pick<ConsultantRow, 'numbers_as_text'>, value: number): number | string {
   return row.numbers_as_text ? String(value) : value;
 }
 
-function price(row: ConsultantRow): number | string {
+function price(row: Pick<ConsultantRow, 'numbers_as_text' | 'cost_text' | 'cost_per_minute'>): number | string {
   return row.cost_text ?? num(row, row.cost_per_minute);
 }
 
+/** The columns a row of a consultant list is made of (the long description stays in the table). */
+export const SUMMARY_COLUMNS =
+  'uid, pn_name, small_image, education_name, lang_far_course, consultation_title, cons_type, cost_per_minute, answer_time, numbers_as_text, cost_text';
+export type ConsultantSummaryRow = Pick<
+  ConsultantRow,
+  'uid' | 'pn_name' | 'small_image' | 'education_name' | 'lang_far_course' | 'consultation_title' | 'cons_type' | 'cost_per_minute' | 'answer_time' | 'numbers_as_text' | 'cost_text'
+>;
+
 /** A row of a consultant list (`picture` names the member that carries the photo). */
-export function consultantSummary(row: ConsultantRow, origin: string, picture: 'small_image' | 'image_path' = 'small_image') {
+export function consultantSummary(row: ConsultantSummaryRow, origin: string, picture: 'small_image' | 'image_path' = 'small_image') {
   return {
     uid: row.uid,
     pn_uid: row.uid,
@@ -144,10 +151,10 @@ export function categoryExists(db: Db, clsId: number): boolean {
 // order (a search filters the rows on the way).
 const MATCHES = `(instr(${normalized('pn_name')}, @term) > 0 OR instr(${normalized('consultation_title')}, @term) > 0 OR instr(${normalized('lang_far_course')}, @term) > 0)`;
 export const CONSULTANT_LISTS = {
-  all: 'SELECT * FROM consultants WHERE is_consultation > 0 ORDER BY sort, uid LIMIT @limit OFFSET @offset',
-  category: 'SELECT * FROM consultants WHERE is_consultation > 0 AND category_id = @category ORDER BY sort, uid LIMIT @limit OFFSET @offset',
-  allSearch: `SELECT * FROM consultants WHERE is_consultation > 0 AND ${MATCHES} ORDER BY sort, uid LIMIT @limit OFFSET @offset`,
-  categorySearch: `SELECT * FROM consultants WHERE is_consultation > 0 AND category_id = @category AND ${MATCHES} ORDER BY sort, uid LIMIT @limit OFFSET @offset`,
+  all: `SELECT ${SUMMARY_COLUMNS} FROM consultants WHERE is_consultation > 0 ORDER BY sort, uid LIMIT @limit OFFSET @offset`,
+  category: `SELECT ${SUMMARY_COLUMNS} FROM consultants WHERE is_consultation > 0 AND category_id = @category ORDER BY sort, uid LIMIT @limit OFFSET @offset`,
+  allSearch: `SELECT ${SUMMARY_COLUMNS} FROM consultants WHERE is_consultation > 0 AND ${MATCHES} ORDER BY sort, uid LIMIT @limit OFFSET @offset`,
+  categorySearch: `SELECT ${SUMMARY_COLUMNS} FROM consultants WHERE is_consultation > 0 AND category_id = @category AND ${MATCHES} ORDER BY sort, uid LIMIT @limit OFFSET @offset`,
 };
 
 // ---- operations ----
@@ -167,8 +174,10 @@ function consultationList(ctx: OpContext) {
   const params: Record<string, unknown> = { limit, offset };
   if (category !== null) params['category'] = category;
   if (term) params['term'] = term;
-  const rows = sql(db, list).all(params) as ConsultantRow[];
-  return ok({ category: rows.map((r) => consultantSummary(r, ctx.origin)) });
+  const make = () => (sql(db, list).all(params) as ConsultantSummaryRow[]).map((r) => consultantSummary(r, ctx.origin));
+  // Searches are made afresh each time; the pages without one are kept until the catalogue changes.
+  const rows = term ? make() : keptPage(db, [CATALOGUE], `consultants ${category} ${offset} ${ctx.origin}`, make);
+  return ok({ category: rows });
 }
 
 function consultationSpecification(ctx: OpContext) {

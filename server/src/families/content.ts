@@ -1,4 +1,5 @@
 import type { Db, OpContext, ServiceModule } from '../context';
+import { CATALOGUE, keptPage } from '../db/page-cache';
 import { sql } from '../db/statements';
 import { fileAddress } from '../files';
 import { jdate } from '../jalali';
@@ -80,26 +81,32 @@ export interface ContentRow {
   consultation_title: string;
 }
 
-/** Items with their author; add WHERE, ORDER and LIMIT after it. */
-export const CONTENT_SELECT = `
-  SELECT i.*, c.pn_name, c.small_image, c.is_consultation, c.consultation_title
+/** Items with their author, as a list shows them (the bodies stay in the table). */
+export const LISTED_CONTENT = `
+  SELECT i.prt_itm_id, i.mod_section_name, i.author_uid, i.lang_far_title, i.created_at,
+         c.pn_name, c.small_image, c.is_consultation, c.consultation_title
   FROM content_items i JOIN consultants c ON c.uid = i.author_uid`;
+
+export type ListedContentRow = Pick<
+  ContentRow,
+  'prt_itm_id' | 'mod_section_name' | 'author_uid' | 'lang_far_title' | 'created_at' | 'pn_name' | 'small_image' | 'is_consultation' | 'consultation_title'
+>;
 
 const NEWEST = 'ORDER BY i.created_at DESC, i.prt_itm_id DESC';
 
 /** The lists of content items, each on the index of its order. */
 export const CONTENT_LISTS = {
-  feed: `${CONTENT_SELECT} ${NEWEST} LIMIT ? OFFSET ?`,
-  category: `${CONTENT_SELECT} WHERE i.category_id = ? AND i.mod_section_name = ? ${NEWEST} LIMIT ? OFFSET ?`,
-  search: `${CONTENT_SELECT}
+  feed: `${LISTED_CONTENT} ${NEWEST} LIMIT ? OFFSET ?`,
+  category: `${LISTED_CONTENT} WHERE i.category_id = ? AND i.mod_section_name = ? ${NEWEST} LIMIT ? OFFSET ?`,
+  search: `${LISTED_CONTENT}
     WHERE @term = '' OR instr(${normalized('i.lang_far_title')}, @term) > 0 OR instr(${normalized('c.pn_name')}, @term) > 0
     ${NEWEST} LIMIT @limit OFFSET @offset`,
-  written: `${CONTENT_SELECT} WHERE i.author_uid = ? AND i.mod_section_name <> 'content_faq' ${NEWEST} LIMIT ? OFFSET ?`,
-  consultations: `${CONTENT_SELECT} WHERE i.author_uid = ? AND i.mod_section_name = 'content_faq' ${NEWEST} LIMIT ? OFFSET ?`,
+  written: `${LISTED_CONTENT} WHERE i.author_uid = ? AND i.mod_section_name <> 'content_faq' ${NEWEST} LIMIT ? OFFSET ?`,
+  consultations: `${LISTED_CONTENT} WHERE i.author_uid = ? AND i.mod_section_name = 'content_faq' ${NEWEST} LIMIT ? OFFSET ?`,
 };
 
 /** One row of a content list. */
-export function contentItem(r: ContentRow, origin: string) {
+export function contentItem(r: ListedContentRow, origin: string) {
   return {
     prt_itm_id: r.prt_itm_id,
     mod_section_name: r.mod_section_name,
@@ -129,8 +136,10 @@ function contentKey(ctx: OpContext, name: string): ContentKey {
 function homePageList(ctx: OpContext) {
   requireUser(ctx);
   const { limit, offset } = page(ctx.query);
-  const rows = sql(ctx.db, CONTENT_LISTS.feed).all(limit, offset) as ContentRow[];
-  return ok({ items: rows.map((r) => contentItem(r, ctx.origin)) });
+  const items = keptPage(ctx.db, [CATALOGUE], `feed ${offset} ${ctx.origin}`, () =>
+    (sql(ctx.db, CONTENT_LISTS.feed).all(limit, offset) as ListedContentRow[]).map((r) => contentItem(r, ctx.origin)),
+  );
+  return ok({ items });
 }
 
 function itemList(ctx: OpContext) {
@@ -138,13 +147,19 @@ function itemList(ctx: OpContext) {
   const key = contentKey(ctx, 'content_type');
   if (!categoryExists(ctx.db, clsId)) fail('دسته بندی مورد نظر یافت نشد');
   const { limit, offset } = page(ctx.query);
-  const rows = sql(ctx.db, CONTENT_LISTS.category).all(clsId, key, limit, offset) as ContentRow[];
-  return ok({ items: rows.map((r) => contentItem(r, ctx.origin)) });
+  const items = keptPage(ctx.db, [CATALOGUE], `items ${clsId} ${key} ${offset} ${ctx.origin}`, () =>
+    (sql(ctx.db, CONTENT_LISTS.category).all(clsId, key, limit, offset) as ListedContentRow[]).map((r) => contentItem(r, ctx.origin)),
+  );
+  return ok({ items });
 }
 
 function itemView(ctx: OpContext) {
   const id = int(ctx.query, 'itmId', { min: 1 });
-  const r = sql(ctx.db, `${CONTENT_SELECT} WHERE i.prt_itm_id = ?`).get(id) as ContentRow | undefined;
+  const r = sql(
+    ctx.db,
+    `SELECT i.*, c.pn_name, c.small_image, c.is_consultation, c.consultation_title
+     FROM content_items i JOIN consultants c ON c.uid = i.author_uid WHERE i.prt_itm_id = ?`,
+  ).get(id) as ContentRow | undefined;
   if (!r) fail('مطلب مورد نظر یافت نشد');
   const comments = sql(
     ctx.db,
@@ -193,7 +208,7 @@ function searchItem(ctx: OpContext) {
   requireUser(ctx);
   const term = normalizeSearch(text(ctx.query, 'search', { max: 200 }));
   const { limit, offset } = page(ctx.query);
-  const rows = sql(ctx.db, CONTENT_LISTS.search).all({ term, limit, offset }) as ContentRow[];
+  const rows = sql(ctx.db, CONTENT_LISTS.search).all({ term, limit, offset }) as ListedContentRow[];
   return ok({ items: rows.map((r) => contentItem(r, ctx.origin)) });
 }
 
@@ -203,7 +218,7 @@ function userContetList(ctx: OpContext) {
   if (!consultantByUid(ctx.db, uid)) fail('مشاور مورد نظر یافت نشد');
   const { limit, offset } = page(ctx.query);
   // 1: what the person wrote; 2: the consultations the person gave.
-  const rows = sql(ctx.db, kind === 1 ? CONTENT_LISTS.written : CONTENT_LISTS.consultations).all(uid, limit, offset) as ContentRow[];
+  const rows = sql(ctx.db, kind === 1 ? CONTENT_LISTS.written : CONTENT_LISTS.consultations).all(uid, limit, offset) as ListedContentRow[];
   return ok({ items: rows.map((r) => contentItem(r, ctx.origin)) });
 }
 

@@ -3,8 +3,8 @@ import { sql } from '../db/statements';
 import { int, page } from '../params';
 import { fail, ok } from '../reply';
 import { requireUser } from './session';
-import { consultantByUid, consultantSummary, type ConsultantRow } from './catalog';
-import { CONTENT_SELECT, contentItem, itemExists, type ContentRow } from './content';
+import { consultantByUid, consultantSummary, SUMMARY_COLUMNS, type ConsultantSummaryRow } from './catalog';
+import { contentItem, itemExists, LISTED_CONTENT, type ListedContentRow } from './content';
 
 // A user's favourites: content items (contentType 1, by prt_itm_id) and consultants (contentType 2,
 // by the consultant's uid, which is also the pn_uid of the profile). Adding one twice keeps one row
@@ -80,23 +80,23 @@ function userFavoriteRemove(ctx: OpContext) {
 
 /** The user's favourites, newest first. */
 export const FAVORITE_LISTS = {
-  items: `${CONTENT_SELECT} JOIN favorite_items f ON f.prt_itm_id = i.prt_itm_id
+  items: `${LISTED_CONTENT} JOIN favorite_items f ON f.prt_itm_id = i.prt_itm_id
     WHERE f.user_id = ? ORDER BY f.created_at DESC, f.rowid DESC LIMIT ? OFFSET ?`,
-  consultants: `SELECT c.* FROM favorite_consultants f JOIN consultants c ON c.uid = f.uid
+  consultants: `SELECT ${SUMMARY_COLUMNS.split(', ').map((c) => `c.${c}`).join(', ')} FROM favorite_consultants f JOIN consultants c ON c.uid = f.uid
     WHERE f.user_id = ? ORDER BY f.created_at DESC, f.rowid DESC LIMIT ? OFFSET ?`,
 };
 
 function userFavoriteContent(ctx: OpContext) {
   const user = requireUser(ctx);
   const { limit, offset } = page(ctx.query);
-  const rows = sql(ctx.db, FAVORITE_LISTS.items).all(user.id, limit, offset) as ContentRow[];
+  const rows = sql(ctx.db, FAVORITE_LISTS.items).all(user.id, limit, offset) as ListedContentRow[];
   return ok({ items: rows.map((r) => contentItem(r, ctx.origin)) });
 }
 
 function userFavoriteConsultation(ctx: OpContext) {
   const user = requireUser(ctx);
   const { limit, offset } = page(ctx.query);
-  const rows = sql(ctx.db, FAVORITE_LISTS.consultants).all(user.id, limit, offset) as ConsultantRow[];
+  const rows = sql(ctx.db, FAVORITE_LISTS.consultants).all(user.id, limit, offset) as ConsultantSummaryRow[];
   return ok({ items: rows.map((r) => consultantSummary(r, ctx.origin, 'image_path')) });
 }
 

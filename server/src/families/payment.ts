@@ -1,4 +1,5 @@
 import type { OpContext, ServiceModule } from '../context';
+import { entriesOf, keptPage, PAGE_CACHE_MIGRATION } from '../db/page-cache';
 import { sql } from '../db/statements';
 import { jdate, jtime } from '../jalali';
 import { page, text } from '../params';
@@ -26,14 +27,13 @@ interface EntryRow {
 }
 
 /** The user's account entries, newest first. */
-export const ENTRY_LIST = 'SELECT * FROM account_entries WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?';
+export const ENTRY_LIST = 'SELECT pay_type, cost, cash_after, kind, description, created_at FROM account_entries WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?';
 
 function paymentList(ctx: OpContext) {
   const user = requireUser(ctx);
   const { limit, offset } = page(ctx.query);
-  const rows = sql(ctx.db, ENTRY_LIST).all(user.id, limit, offset) as EntryRow[];
-  return ok({
-    payList: rows.map((r) => ({
+  const payList = keptPage(ctx.db, [entriesOf(user.id)], `entries ${user.id} ${offset}`, () =>
+    (sql(ctx.db, ENTRY_LIST).all(user.id, limit, offset) as EntryRow[]).map((r) => ({
       cash: r.cash_after,
       cost: r.cost,
       pay_type: r.pay_type,
@@ -43,7 +43,8 @@ function paymentList(ctx: OpContext) {
       payment_for_type_text: ENTRY_TITLE[r.kind] ?? '',
       payment_for_description: r.description,
     })),
-  });
+  );
+  return ok({ payList });
 }
 
 function accountBalance(ctx: OpContext) {
@@ -78,7 +79,8 @@ function prepareToPayOnline(ctx: OpContext) {
 
 export const paymentModule: ServiceModule = {
   name: 'payment',
-  migrations: [],
+  // The counts of changes behind the kept list pages, once every table they watch exists.
+  migrations: [PAGE_CACHE_MIGRATION],
   operations: {
     'payment/paymentList': paymentList,
     'payment/accountBalance': accountBalance,

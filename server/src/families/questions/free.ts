@@ -1,4 +1,5 @@
 import type { Db, OpContext, ServiceModule } from '../../context';
+import { CATALOGUE, keptPage, questionsOf } from '../../db/page-cache';
 import { sql } from '../../db/statements';
 import { int, jsonBody, page } from '../../params';
 import { fail, ok } from '../../reply';
@@ -111,7 +112,10 @@ export function rateByManager(db: Db, cstId: number, poll: number, comment: stri
 function questionList(ctx: OpContext) {
   const user = requireUser(ctx);
   const { limit, offset } = page(ctx.query);
-  return ok({ questionList: listQuestions(ctx.db, user.id, limit, offset).map((r) => questionSummary(ctx, r)) });
+  const questionList = keptPage(ctx.db, [questionsOf(user.id), CATALOGUE], `questions ${user.id} ${offset} ${ctx.origin}`, () =>
+    listQuestions(ctx.db, user.id, limit, offset).map((r) => questionSummary(ctx, r)),
+  );
+  return ok({ questionList });
 }
 
 function makeQuestion(ctx: OpContext) {

@@ -36,10 +36,15 @@ export function consultantFor(db: Db, uid: number, kind: number): ConsultantRow 
   return c;
 }
 
-export type ListedQuestion = QuestionRow & { c_name: string | null; c_image: string | null; c_title: string | null };
+export type ListedQuestion = Pick<QuestionRow, 'cst_id' | 'kind' | 'question' | 'status' | 'created_at'> & {
+  c_name: string | null;
+  c_image: string | null;
+  c_title: string | null;
+};
 
 /** The user's questions, newest first, with their consultants. */
-export const QUESTION_LIST = `SELECT q.*, c.pn_name AS c_name, c.small_image AS c_image, c.consultation_title AS c_title
+export const QUESTION_LIST = `SELECT q.cst_id, q.kind, q.question, q.status, q.created_at,
+         c.pn_name AS c_name, c.small_image AS c_image, c.consultation_title AS c_title
   FROM questions q LEFT JOIN consultants c ON c.uid = q.consultant_uid
   WHERE q.user_id = ? ORDER BY q.created_at DESC, q.cst_id DESC LIMIT ? OFFSET ?`;
 
