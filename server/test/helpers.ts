@@ -91,6 +91,15 @@ export async function post(t: TestApp, func: string, op: string, params: Params,
   return JSON.parse(res.body);
 }
 
+/** The moment the tests with a clock of their own start at. */
+export const TEST_START = Date.parse('2026-12-23T08:00:00Z');
+
+/** A fresh app with a user signed in (see makeApp and signIn). */
+export async function signedInApp(settings: Partial<Settings> = {}, mobile?: string): Promise<{ t: TestApp; token: string }> {
+  const t = await makeApp(settings);
+  return { t, token: await signIn(t, mobile) };
+}
+
 /** Signs a mobile number in through sendCode, verifyCode and createToken; answers the token. */
 export async function signIn(t: TestApp, mobile = '09351112233'): Promise<string> {
   const phone = phoneAddress(mobile);

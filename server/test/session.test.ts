@@ -1,19 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TestApp, call, isFailure, makeApp, post, signIn } from './helpers';
+import { TEST_START, TestApp, call, isFailure, makeApp, post, signIn } from './helpers';
 import { hash } from '../src/families/session';
 
 const MOBILE = '09351112233';
 
+let t: TestApp;
+let clock: number;
+beforeEach(async () => {
+  clock = TEST_START;
+  t = await makeApp({ now: () => clock });
+});
+afterEach(() => t.close());
+
 describe('sign-in', () => {
-  let t: TestApp;
-  let clock: number;
-
-  beforeEach(async () => {
-    clock = Date.parse('2026-12-23T08:00:00Z');
-    t = await makeApp({ now: () => clock });
-  });
-  afterEach(() => t.close());
-
   async function requestCode(mobile = MOBILE) {
     return call(t, 'userRegister', 'sendCode', { countryCode: 98, mobile });
   }
@@ -79,15 +78,6 @@ describe('sign-in', () => {
 });
 
 describe('token renewal and use', () => {
-  let t: TestApp;
-  let clock: number;
-
-  beforeEach(async () => {
-    clock = Date.parse('2026-12-23T08:00:00Z');
-    t = await makeApp({ now: () => clock });
-  });
-  afterEach(() => t.close());
-
   async function firstGrant() {
     await call(t, 'userRegister', 'sendCode', { countryCode: 98, mobile: MOBILE });
     const { pass } = await call(t, 'userRegister', 'verifyCode', { countryCode: 98, mobile: MOBILE, code: t.codes.get(MOBILE) });

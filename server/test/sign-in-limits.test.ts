@@ -1,6 +1,6 @@
 import http from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, isFailure, makeApp, query, type TestApp } from './helpers';
+import { TEST_START, call, isFailure, makeApp, query, type TestApp } from './helpers';
 import { clientKey } from '../src/families/sign-in-limits';
 
 // How often codes may be texted and tried: per client address, per number and for the whole
@@ -12,10 +12,9 @@ const STRANGER = '203.0.113.9';
 const WRONG = (right: string) => (right === '12345' ? '54321' : '12345');
 
 let t: TestApp;
-let clock: number;
-
+let clock = TEST_START;
 beforeEach(async () => {
-  clock = Date.parse('2026-12-23T08:00:00Z');
+  clock = TEST_START;
   t = await makeApp({ now: () => clock });
 });
 afterEach(() => t.close());

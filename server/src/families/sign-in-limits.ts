@@ -55,65 +55,113 @@ function waitText(ms: number): string {
 
 type Count = { n: number; oldest: number | null; newest: number | null };
 
-/** Why a code may not be texted to `mobile` for `client` now, or null when it may. */
-export function sendRefusal(db: Db, limits: SignInLimits, client: string, mobile: string, now: number): string | null {
-  for (const [count, windowMs] of limits.clientTexts) {
-    const c = sql(db, 'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM sms_outbox WHERE client = ? AND created_at > ?').get(client, now - windowMs) as Count;
-    if (c.n >= count) {
-      return `تعداد درخواست کد از این اتصال بیش از حد مجاز است. لطفا ${waitText(c.oldest! + windowMs - now)} دیگر دوباره تلاش کنید`;
-    }
-  }
-  // A number's own allowance counts the texts since its last sign-in only.
-  const pair = sql(db, 'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM sms_outbox WHERE client = ? AND mobile = ? AND settled = 0 AND created_at > ?').get(
-    client,
-    mobile,
-    now - DAY,
-  ) as Count;
-  if (pair.n >= limits.clientNumberTextsPerDay) {
-    return `برای این شماره از این اتصال بیش از حد کد درخواست شده است. لطفا ${waitText(pair.oldest! + DAY - now)} دیگر دوباره تلاش کنید`;
-  }
-  const all = sql(db, 'SELECT COUNT(*) AS n FROM sms_outbox WHERE created_at > ?').get(now - MINUTE) as Count;
-  if (all.n >= limits.textsPerMinute) return 'سامانه ارسال پیامک در حال حاضر شلوغ است. لطفا یک دقیقه دیگر دوباره تلاش کنید';
-  const number = sql(db, 'SELECT COUNT(*) AS n, MIN(created_at) AS oldest, MAX(created_at) AS newest FROM sms_outbox WHERE mobile = ? AND settled = 0 AND created_at > ?').get(
-    mobile,
-    now - DAY,
-  ) as Count;
-  if (number.n >= limits.numberTextsPerDay) {
-    return `تعداد کدهای ارسال شده به این شماره بیش از حد مجاز است. لطفا ${waitText(number.oldest! + DAY - now)} دیگر دوباره تلاش کنید`;
-  }
-  if (number.n > 0) {
-    const wait = limits.numberWaitsMs[Math.min(number.n, limits.numberWaitsMs.length) - 1];
-    const ready = number.newest! + wait;
-    if (ready > now) return `کد ورود به تازگی برای این شماره ارسال شده است. لطفا ${waitText(ready - now)} دیگر دوباره درخواست کنید`;
+/** A limit: at most `max` rows counted by `count` (for the client and number, since a moment) within `windowMs`. */
+interface Rule {
+  count: string;
+  of: 'client' | 'number' | 'both' | 'all';
+  max: number;
+  windowMs: number;
+  /** The refusal, given how long until the limit lets the next one through. */
+  refusal: (wait: string) => string;
+}
+
+const ARGS = { client: (c: string) => [c], number: (_c: string, m: string) => [m], both: (c: string, m: string) => [c, m], all: () => [] };
+
+/** The first limit the client and number are at, as its refusal; null when none is reached. */
+function firstRefusal(db: Db, rules: Rule[], client: string, mobile: string, now: number): string | null {
+  for (const rule of rules) {
+    const c = sql(db, rule.count).get(...ARGS[rule.of](client, mobile), now - rule.windowMs) as Count;
+    if (c.n >= rule.max) return rule.refusal(waitText((c.oldest ?? now) + rule.windowMs - now));
   }
   return null;
 }
 
+// A number's own allowance counts the texts since its last sign-in only (`settled` = 0).
+const TEXTS = {
+  client: 'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM sms_outbox WHERE client = ? AND created_at > ?',
+  both: 'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM sms_outbox WHERE client = ? AND mobile = ? AND settled = 0 AND created_at > ?',
+  all: 'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM sms_outbox WHERE created_at > ?',
+  number: 'SELECT COUNT(*) AS n, MIN(created_at) AS oldest, MAX(created_at) AS newest FROM sms_outbox WHERE mobile = ? AND settled = 0 AND created_at > ?',
+};
+
+const WRONG_CODES = {
+  client: 'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM sign_in_failures WHERE client = ? AND created_at > ?',
+  both: 'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM sign_in_failures WHERE client = ? AND mobile = ? AND created_at > ?',
+  number: 'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM sign_in_failures WHERE mobile = ? AND created_at > ?',
+};
+
+/** Why a code may not be texted to `mobile` for `client` now, or null when it may. */
+export function sendRefusal(db: Db, limits: SignInLimits, client: string, mobile: string, now: number): string | null {
+  const rules: Rule[] = [
+    ...limits.clientTexts.map(([max, windowMs]): Rule => ({
+      count: TEXTS.client,
+      of: 'client',
+      max,
+      windowMs,
+      refusal: (wait) => `تعداد درخواست کد از این اتصال بیش از حد مجاز است. لطفا ${wait} دیگر دوباره تلاش کنید`,
+    })),
+    {
+      count: TEXTS.both,
+      of: 'both',
+      max: limits.clientNumberTextsPerDay,
+      windowMs: DAY,
+      refusal: (wait) => `برای این شماره از این اتصال بیش از حد کد درخواست شده است. لطفا ${wait} دیگر دوباره تلاش کنید`,
+    },
+    {
+      count: TEXTS.all,
+      of: 'all',
+      max: limits.textsPerMinute,
+      windowMs: MINUTE,
+      refusal: () => 'سامانه ارسال پیامک در حال حاضر شلوغ است. لطفا یک دقیقه دیگر دوباره تلاش کنید',
+    },
+    {
+      count: TEXTS.number,
+      of: 'number',
+      max: limits.numberTextsPerDay,
+      windowMs: DAY,
+      refusal: (wait) => `تعداد کدهای ارسال شده به این شماره بیش از حد مجاز است. لطفا ${wait} دیگر دوباره تلاش کنید`,
+    },
+  ];
+  const refusal = firstRefusal(db, rules, client, mobile, now);
+  if (refusal) return refusal;
+  // The growing wait after the texts already sent to the number.
+  const sent = sql(db, TEXTS.number).get(mobile, now - DAY) as Count;
+  if (sent.n === 0) return null;
+  const ready = sent.newest! + limits.numberWaitsMs[Math.min(sent.n, limits.numberWaitsMs.length) - 1];
+  return ready > now ? `کد ورود به تازگی برای این شماره ارسال شده است. لطفا ${waitText(ready - now)} دیگر دوباره درخواست کنید` : null;
+}
+
 /** Why a code for `mobile` may not be checked for `client` now, or null when it may. */
 export function checkRefusal(db: Db, limits: SignInLimits, client: string, mobile: string, now: number): string | null {
-  const fromClient = sql(db, 'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM sign_in_failures WHERE client = ? AND created_at > ?').get(
-    client,
-    now - HOUR,
-  ) as Count;
-  if (fromClient.n >= limits.clientWrongCodesPerHour) {
-    return `تعداد تلاش های نادرست از این اتصال بیش از حد مجاز است. لطفا ${waitText(fromClient.oldest! + HOUR - now)} دیگر دوباره تلاش کنید`;
-  }
-  const pair = sql(db, 'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM sign_in_failures WHERE client = ? AND mobile = ? AND created_at > ?').get(
+  return firstRefusal(
+    db,
+    [
+      {
+        count: WRONG_CODES.client,
+        of: 'client',
+        max: limits.clientWrongCodesPerHour,
+        windowMs: HOUR,
+        refusal: (wait) => `تعداد تلاش های نادرست از این اتصال بیش از حد مجاز است. لطفا ${wait} دیگر دوباره تلاش کنید`,
+      },
+      {
+        count: WRONG_CODES.both,
+        of: 'both',
+        max: limits.clientNumberWrongCodesPerDay,
+        windowMs: DAY,
+        refusal: (wait) => `تعداد تلاش های نادرست برای این شماره از این اتصال بیش از حد مجاز است. لطفا ${wait} دیگر دوباره تلاش کنید`,
+      },
+      {
+        count: WRONG_CODES.number,
+        of: 'number',
+        max: limits.numberWrongCodesPerDay,
+        windowMs: DAY,
+        refusal: (wait) => `تعداد تلاش های نادرست برای این شماره بیش از حد مجاز است. لطفا ${wait} دیگر دوباره تلاش کنید`,
+      },
+    ],
     client,
     mobile,
-    now - DAY,
-  ) as Count;
-  if (pair.n >= limits.clientNumberWrongCodesPerDay) {
-    return `تعداد تلاش های نادرست برای این شماره از این اتصال بیش از حد مجاز است. لطفا ${waitText(pair.oldest! + DAY - now)} دیگر دوباره تلاش کنید`;
-  }
-  const number = sql(db, 'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM sign_in_failures WHERE mobile = ? AND created_at > ?').get(
-    mobile,
-    now - DAY,
-  ) as Count;
-  if (number.n >= limits.numberWrongCodesPerDay) {
-    return `تعداد تلاش های نادرست برای این شماره بیش از حد مجاز است. لطفا ${waitText(number.oldest! + DAY - now)} دیگر دوباره تلاش کنید`;
-  }
-  return null;
+    now,
+  );
 }
 
 export function recordWrongCode(db: Db, client: string, mobile: string, now: number): void {
