@@ -81,21 +81,28 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: MAX_BODY_BYTES }, (_req, text, done) => done(null, text));
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } });
 
-  const appPolicy = applicationPolicy(options.wwwDir);
-  app.addHook('onSend', (request, reply, payload, done) => {
-    reply.headers(COMMON_HEADERS);
-    if (!reply.hasHeader('content-security-policy')) {
-      const url = request.url;
-      reply.header('Content-Security-Policy', url.startsWith(SCRIPT) ? REPLY_POLICY : url.startsWith('/upload/') ? FILE_POLICY : appPolicy);
-    }
-    done(null, payload);
-  });
-
   let origin = settings.publicBase.replace(/\/+$/, '');
   app.addHook('onListen', async () => {
     if (!settings.publicBase) origin = listeningOrigin(app);
   });
   const originNow = () => origin || listeningOrigin(app);
+
+  // The application's policy names the service's address, known once it listens.
+  const appPolicies = new Map<string, string>();
+  const appPolicy = () => {
+    const at = originNow();
+    let policy = appPolicies.get(at);
+    if (!policy) appPolicies.set(at, (policy = applicationPolicy(options.wwwDir, at)));
+    return policy;
+  };
+  app.addHook('onSend', (request, reply, payload, done) => {
+    reply.headers(COMMON_HEADERS);
+    if (!reply.hasHeader('content-security-policy')) {
+      const url = request.url;
+      reply.header('Content-Security-Policy', url.startsWith(SCRIPT) ? REPLY_POLICY : url.startsWith('/upload/') ? FILE_POLICY : appPolicy());
+    }
+    done(null, payload);
+  });
 
   const handle = async (request: FastifyRequest, reply: FastifyReply) => {
     const query = (request.query ?? {}) as Query;

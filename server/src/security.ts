@@ -28,9 +28,10 @@ const sha256 = (text: string) => `'sha256-${crypto.createHash('sha256').update(t
 /**
  * The application's pages: scripts of its own origin and the inline handlers and scripts of its
  * built index.html (allowed by their hashes), the styles the screen framework writes inline, pictures
- * and recordings of its own origin or made in the page, and requests to its own origin only.
+ * and recordings of its own origin, of the service's public address or made in the page, and requests
+ * to those origins only.
  */
-export function applicationPolicy(wwwDir: string | undefined): string {
+export function applicationPolicy(wwwDir: string | undefined, serviceOrigin: string): string {
   const hashes = new Set<string>();
   const index = wwwDir ? path.join(wwwDir, 'index.html') : '';
   if (index && fs.existsSync(index)) {
@@ -39,14 +40,15 @@ export function applicationPolicy(wwwDir: string | undefined): string {
     for (const m of html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)) if (m[1].trim()) hashes.add(sha256(m[1]));
   }
   const handlers = hashes.size ? ` 'unsafe-hashes' ${[...hashes].join(' ')}` : '';
+  const service = /^https?:\/\/[^/\s;,']+$/.test(serviceOrigin) ? ` ${serviceOrigin}` : '';
   return [
     "default-src 'self'",
     `script-src 'self'${handlers}`,
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "media-src 'self' data: blob:",
+    `img-src 'self'${service} data: blob:`,
+    `media-src 'self'${service} data: blob:`,
     "font-src 'self' data:",
-    "connect-src 'self' data: blob:",
+    `connect-src 'self'${service} data: blob:`,
     "worker-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'self'",
