@@ -95,14 +95,18 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     if (!policy) appPolicies.set(at, (policy = applicationPolicy(options.wwwDir, at)));
     return policy;
   };
+  // Every answer's headers: the replies of the service script set theirs themselves.
   app.addHook('onSend', (request, reply, payload, done) => {
-    reply.headers(COMMON_HEADERS);
-    if (!reply.hasHeader('content-security-policy')) {
-      const url = request.url;
-      reply.header('Content-Security-Policy', url.startsWith(SCRIPT) ? REPLY_POLICY : url.startsWith('/upload/') ? FILE_POLICY : appPolicy());
+    if (!reply.hasHeader('x-frame-options')) {
+      reply.headers(COMMON_HEADERS);
+      if (!reply.hasHeader('content-security-policy')) {
+        const url = request.url;
+        reply.header('Content-Security-Policy', url.startsWith(SCRIPT) ? REPLY_POLICY : url.startsWith('/upload/') ? FILE_POLICY : appPolicy());
+      }
     }
     done(null, payload);
   });
+  const replyHeaders = { ...COMMON_HEADERS, 'Access-Control-Allow-Origin': '*', 'Content-Security-Policy': REPLY_POLICY, 'Content-Type': 'application/json; charset=utf-8' };
 
   const handle = async (request: FastifyRequest, reply: FastifyReply) => {
     const query = (request.query ?? {}) as Query;
@@ -119,7 +123,18 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
           if (request.isMultipart()) file = await readUpload(request);
           else body = typeof request.body === 'string' ? request.body : '';
         }
-        const ctx: OpContext = { db, settings, query, body, file, origin: originNow(), client: clientKey(request.ip) };
+        const ctx: OpContext = {
+          db,
+          settings,
+          query,
+          body,
+          file,
+          origin: originNow(),
+          // Read by the sign-in operations only.
+          get client() {
+            return clientKey(request.ip);
+          },
+        };
         out = await op(ctx);
       } catch (e) {
         if (e instanceof ServiceFailure) out = { code: e.code, message: e.message, ...e.payload };
@@ -132,11 +147,12 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     if (isPage(out)) {
       return reply
         .code(out.status ?? 200)
+        .headers(COMMON_HEADERS)
         .header('Content-Security-Policy', pagePolicy(out.nonce))
         .type('text/html; charset=utf-8')
         .send(out.html);
     }
-    return reply.header('Access-Control-Allow-Origin', '*').type('application/json; charset=utf-8').send(out);
+    return reply.headers(replyHeaders).send(out);
   };
 
   app.get(SCRIPT, handle);

@@ -40,8 +40,7 @@ const MAX_PAGES = 1000;
 const kept = new WeakMap<Db, Map<string, { at: string; page: unknown }>>();
 
 function version(db: Db, name: string): number {
-  const row = sql(db, 'SELECT version FROM table_versions WHERE name = ?').get(name) as { version: number } | undefined;
-  return row?.version ?? 0;
+  return (sql(db, 'SELECT version FROM table_versions WHERE name = ?').pluck().get(name) as number | undefined) ?? 0;
 }
 
 /** The page `key` made of the rows counted under `made`; made by `make` unless a page of the current counts is kept. */

@@ -167,14 +167,17 @@ function catList(ctx: OpContext) {
 function consultationList(ctx: OpContext) {
   const { db, query } = ctx;
   const category = query['category'] === undefined ? null : int(query, 'category', { min: 1 });
-  if (category !== null && !categoryExists(db, category)) fail('دسته بندی مورد نظر یافت نشد');
   const term = searchTerm(query);
   const { limit, offset } = page(query);
   const list = category === null ? (term ? CONSULTANT_LISTS.allSearch : CONSULTANT_LISTS.all) : term ? CONSULTANT_LISTS.categorySearch : CONSULTANT_LISTS.category;
   const params: Record<string, unknown> = { limit, offset };
   if (category !== null) params['category'] = category;
   if (term) params['term'] = term;
-  const make = () => (sql(db, list).all(params) as ConsultantSummaryRow[]).map((r) => consultantSummary(r, ctx.origin));
+  const make = () => {
+    // An unknown category is refused (and no page is kept for it).
+    if (category !== null && !categoryExists(db, category)) fail('دسته بندی مورد نظر یافت نشد');
+    return (sql(db, list).all(params) as ConsultantSummaryRow[]).map((r) => consultantSummary(r, ctx.origin));
+  };
   // Searches are made afresh each time; the pages without one are kept until the catalogue changes.
   const rows = term ? make() : keptPage(db, [CATALOGUE], `consultants ${category} ${offset} ${ctx.origin}`, make);
   return ok({ category: rows });
