@@ -107,7 +107,8 @@ export function normalized(column: string): string {
 
 /** The optional search text of a request: normalized, or '' for none (absent, empty or only blanks). */
 export function searchTerm(q: Query, name = 'search'): string {
-  return normalizeSearch(text(q, name, { max: 200, optional: true }));
+  const typed = text(q, name, { max: 200, optional: true });
+  return typed ? normalizeSearch(typed) : '';
 }
 
 /** A number as this row sends it (some rows send their numbers as decimal texts). */
