@@ -4,7 +4,7 @@ import type { Reply } from './reply';
 
 export type Db = Database.Database;
 
-/** An uploaded file, already written to a temporary place by the multipart reader. */
+/** An uploaded file, already read whole by the multipart reader. */
 export interface UploadedFile {
   fieldName: string;
   fileName: string;
@@ -14,18 +14,46 @@ export interface UploadedFile {
   fileNameField: string | null;
 }
 
+/** How often codes may be texted and tried; every window is a rolling one. */
+export interface SignInLimits {
+  /** Texts of the whole service in one minute. */
+  textsPerMinute: number;
+  /** Texts asked for from one client address: [count, window in ms] pairs. */
+  clientTexts: [number, number][];
+  /** Texts to one number asked for from one client address in a day. */
+  clientNumberTextsPerDay: number;
+  /** Texts to one number in a day, from anywhere. */
+  numberTextsPerDay: number;
+  /** The wait before the next text to a number, in ms, after the nth text of the day (index n - 1). */
+  numberWaitsMs: number[];
+  /** Wrong codes from one client address in an hour, over all numbers. */
+  clientWrongCodesPerHour: number;
+  /** Wrong codes for one number from one client address in a day. */
+  clientNumberWrongCodesPerDay: number;
+  /** Wrong codes for one number in a day, from anywhere. */
+  numberWrongCodesPerDay: number;
+}
+
 export interface Settings {
   /** Folder of stored uploads (pictures, voice notes) and content files. */
   uploadDir: string;
-  /** Public base of the service, e.g. http://127.0.0.1:8100 (used to build file addresses). */
+  /**
+   * Public address of the service, e.g. http://127.0.0.1:8100, from which file addresses are built.
+   * Empty: the address the service listens on.
+   */
   publicBase: string;
-  /** How long a sign-in code stays valid, how many wrong tries it allows, and resend limits. */
+  /** How long a sign-in code stays valid. */
   codeTtlMs: number;
-  codeMaxTries: number;
-  codeSendsPerWindow: number;
-  codeWindowMs: number;
+  signInLimits: SignInLimits;
   passTtlMs: number;
   tokenTtlMs: number;
+  /** How long after its expiry a token may still renew the sign-in; then it is deleted. */
+  tokenRenewalMs: number;
+  /** Tokens kept per user; issuing one more deletes the oldest. */
+  tokensPerUser: number;
+  /** What one user may upload in a day: bytes and files. */
+  uploadBytesPerDay: number;
+  uploadFilesPerDay: number;
   /** Receives each SMS the service would send. */
   sms: (mobile: string, text: string) => void;
   now: () => number;
@@ -38,8 +66,10 @@ export interface OpContext {
   /** Raw POST body text, or null for GET. */
   body: string | null;
   file: UploadedFile | null;
-  /** The public origin as the request reached it (scheme://host). */
+  /** The public origin of the service (scheme://host[:port]), for file addresses. */
   origin: string;
+  /** The client's address as the limits count it (an IPv6 client by its /64 network). */
+  client: string;
 }
 
 /** An HTML page answered instead of a JSON reply (the bank gateway's pages). */
@@ -47,6 +77,8 @@ export interface PageReply {
   kind: 'page';
   html: string;
   status?: number;
+  /** The nonce that the page's own style and script carry (for its content security policy). */
+  nonce: string;
 }
 
 export type Operation = (ctx: OpContext) => Reply | PageReply | Promise<Reply | PageReply>;
@@ -56,10 +88,9 @@ export interface Migration {
   sql: string;
 }
 
-/** One family of tables and operations. Migrations and seeds run once, in module order. */
+/** One family of tables and operations. Migrations run once, in module order. */
 export interface ServiceModule {
   name: string;
   migrations: Migration[];
-  seed?: (db: Db, settings: Settings) => void;
   operations: Record<string, Operation>; // keyed "Func/Op"
 }

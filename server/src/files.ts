@@ -1,23 +1,23 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Settings, UploadedFile } from './context';
+import type { Db, ServiceModule, Settings, UploadedFile } from './context';
+import { sql } from './db/statements';
+import { pictureHeader } from './pictures';
 import { fail } from './reply';
 
 // Uploaded files are stored under names the service makes; nothing of the request's file name
-// reaches the file system. Each kind has its own folder, size limit and accepted contents.
+// reaches the file system. Each kind has its own folder, size limit and accepted contents, and what
+// a user uploads in a day is limited.
 
 export interface UploadKind {
   folder: string;
-  extension: string;
   maxBytes: number;
-  /** Checks the first bytes of the file. */
-  accepts: (data: Buffer) => boolean;
+  /** The extension the stored file gets, or null when the contents are refused. */
+  extensionOf: (data: Buffer) => string | null;
   label: string;
 }
 
-const isJpeg = (d: Buffer) => d.length > 3 && d[0] === 0xff && d[1] === 0xd8 && d[2] === 0xff;
-const isPng = (d: Buffer) => d.length > 8 && d.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
 // MP3 (ID3 tag or frame sync), or the containers a browser records in (WebM, Ogg, MP4, WAV).
 const isAudio = (d: Buffer) =>
   d.length > 4 &&
@@ -30,30 +30,84 @@ const isAudio = (d: Buffer) =>
 
 export const PICTURE: UploadKind = {
   folder: 'pictures',
-  extension: '.jpg',
   maxBytes: 5 * 1024 * 1024,
-  accepts: (d) => isJpeg(d) || isPng(d),
+  // Only a picture whose header decodes (kind and size in pixels) is stored.
+  extensionOf: (d) => {
+    const header = pictureHeader(d);
+    return header ? (header.type === 'png' ? '.png' : '.jpg') : null;
+  },
   label: 'تصویر',
 };
 
 export const VOICE_NOTE: UploadKind = {
   folder: 'voice',
-  extension: '.mp3',
   maxBytes: 10 * 1024 * 1024,
-  accepts: isAudio,
+  extensionOf: (d) => (isAudio(d) ? '.mp3' : null),
   label: 'فایل صوتی',
 };
 
-/** Checks and stores an upload; returns its path relative to the upload folder (for its address). */
-export function storeUpload(settings: Settings, file: UploadedFile | null, kind: UploadKind): string {
+/** The folders of users' uploads: only files in them are ever deleted by the service. */
+const USER_FOLDERS = [PICTURE.folder, VOICE_NOTE.folder];
+
+const DAY = 24 * 3600_000;
+
+const MIGRATIONS = [
+  {
+    id: '001-upload-log',
+    sql: `
+      CREATE TABLE upload_log (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        bytes INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX upload_log_user ON upload_log (user_id, created_at);`,
+  },
+];
+
+/** The table of what each user uploaded when (for the daily quota). */
+export const filesModule: ServiceModule = { name: 'files', migrations: MIGRATIONS, operations: {} };
+
+/** Refuses an upload that would take the user past the day's quota. */
+function checkQuota(db: Db, settings: Settings, userId: number, bytes: number, now: number): void {
+  const used = sql(db, 'SELECT COUNT(*) AS files, COALESCE(SUM(bytes), 0) AS bytes FROM upload_log WHERE user_id = ? AND created_at > ?').get(
+    userId,
+    now - DAY,
+  ) as { files: number; bytes: number };
+  if (used.files >= settings.uploadFilesPerDay || used.bytes + bytes > settings.uploadBytesPerDay) {
+    fail('سهمیه روزانه ارسال فایل شما به پایان رسیده است. لطفا فردا دوباره تلاش کنید');
+  }
+}
+
+/**
+ * Checks and stores a user's upload (kind, size, contents and the user's daily quota); answers its
+ * path relative to the upload folder (for its address).
+ */
+export function storeUpload(db: Db, settings: Settings, userId: number, file: UploadedFile | null, kind: UploadKind): string {
   if (!file || file.data.length === 0) fail(`${kind.label} ارسال نشده است`);
   if (file.data.length > kind.maxBytes) fail(`حجم ${kind.label} بیش از حد مجاز است`);
-  if (!kind.accepts(file.data)) fail(`نوع ${kind.label} پشتیبانی نمی شود`);
-  const name = `${Date.now()}-${crypto.randomBytes(8).toString('hex')}${kind.extension}`;
+  const extension = kind.extensionOf(file.data);
+  if (!extension) fail(`نوع ${kind.label} پشتیبانی نمی شود`);
+  const now = settings.now();
+  checkQuota(db, settings, userId, file.data.length, now);
+  const name = `${Date.now()}-${crypto.randomBytes(8).toString('hex')}${extension}`;
   const dir = path.join(settings.uploadDir, kind.folder);
   fs.mkdirSync(dir, { recursive: true });
   fs.writeFileSync(path.join(dir, name), file.data);
+  sql(db, 'DELETE FROM upload_log WHERE user_id = ? AND created_at <= ?').run(userId, now - DAY);
+  sql(db, 'INSERT INTO upload_log (user_id, bytes, created_at) VALUES (?, ?, ?)').run(userId, file.data.length, now);
   return `${kind.folder}/${name}`;
+}
+
+/** Deletes a stored upload of a user (files outside the users' folders, such as demo pictures, stay). */
+export function removeUpload(settings: Settings, relative: string): void {
+  const [folder, name, ...rest] = relative.split('/');
+  if (!USER_FOLDERS.includes(folder) || !name || rest.length > 0 || name.startsWith('.')) return;
+  try {
+    fs.rmSync(path.join(settings.uploadDir, folder, name), { force: true });
+  } catch {
+    // The reference is gone; a file left behind harms nobody.
+  }
 }
 
 /** The public address of a stored file. */

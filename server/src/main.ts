@@ -12,6 +12,8 @@ const uploadDir = path.resolve(process.env['UPLOAD_DIR'] ?? path.join(path.dirna
 const { app } = await buildApp({
   dbFile,
   wwwDir,
+  // A build served from another origin (a device build pointed at this machine needs none).
+  allowOrigin: process.env['ALLOW_ORIGIN'] || undefined,
   settings: { uploadDir, publicBase: process.env['PUBLIC_BASE'] ?? '' },
 });
 await app.listen({ port, host });

@@ -1,14 +1,31 @@
 import type { ServiceModule } from './context';
-import { sessionModule } from './families/session';
+import { filesModule } from './files';
+import { accountModule } from './families/account';
+import { bankPageModule } from './families/bank-page';
 import { catalogModule } from './families/catalog';
 import { contentModule } from './families/content';
 import { favoritesModule } from './families/favorites';
-import { notificationModule } from './families/notification';
+import { ledgerModule } from './families/ledger';
 import { marketingModule } from './families/marketing';
-import { accountModule } from './families/account';
-import { questionsModule } from './families/questions';
-import { payQuestionModule } from './families/pay-question';
+import { notificationModule } from './families/notification';
 import { paymentModule } from './families/payment';
+import { questionsModule } from './families/questions/free';
+import { payQuestionModule } from './families/questions/paid-operations';
+import { sessionModule } from './families/session';
 
-/** Every family of the service, in the order their tables are created and seeded. */
-export const MODULES: ServiceModule[] = [sessionModule, catalogModule, contentModule, favoritesModule, notificationModule, marketingModule, accountModule, questionsModule, payQuestionModule, paymentModule];
+/** Every family of the service, in the order their tables are created. */
+export const MODULES: ServiceModule[] = [
+  sessionModule,
+  catalogModule,
+  contentModule,
+  favoritesModule,
+  notificationModule,
+  marketingModule,
+  filesModule,
+  accountModule,
+  questionsModule,
+  payQuestionModule,
+  ledgerModule,
+  paymentModule,
+  bankPageModule,
+];

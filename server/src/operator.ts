@@ -7,19 +7,11 @@ import { MODULES } from './modules';
 import { ServiceFailure } from './reply';
 import { userByMobile } from './families/session';
 import { addNotification } from './families/notification';
-import {
-  answerFreeQuestion,
-  KIND_FREE,
-  KIND_PAID,
-  MSG_TEXT,
-  questionRow,
-  rateByManager,
-  statusTitle,
-  ST_ANSWERED,
-  ST_SENT,
-  ST_WAITING,
-} from './families/questions';
-import { addConsultantMessage } from './families/pay-question';
+import { answerFreeQuestion, rateByManager } from './families/questions/free';
+import { addConsultantMessage } from './families/questions/paid';
+import { KIND_FREE, KIND_PAID, MSG_TEXT, statusTitle, ST_ANSWERED, ST_SENT, ST_WAITING } from './families/questions/schema';
+import { questionRow } from './families/questions/store';
+import { seedDemo } from './seed';
 
 // The operator's command, run beside the service on the same database: lists the open questions,
 // answers one as its consultant, rates one as the manager, and sends a user a notification.
@@ -132,7 +124,7 @@ function main(): void {
   const dbFile = process.env['DB_FILE'] ?? 'data/velmaran.db';
   const uploadDir = path.resolve(process.env['UPLOAD_DIR'] ?? path.join(path.dirname(path.resolve(dbFile)), 'upload'));
   const settings = defaultSettings({ uploadDir });
-  const db = openDatabase(dbFile, MODULES, settings);
+  const db = openDatabase(dbFile, MODULES, settings, seedDemo);
   try {
     const out = runOperator(db, process.argv.slice(2), settings.now());
     for (const line of out.lines) (out.ok ? console.log : console.error)(line);

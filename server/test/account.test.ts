@@ -111,7 +111,7 @@ describe('userRegister/uploadImage', () => {
     const r = await upload('1700000000000.jpg', png);
     expect(r.code, r.message).toBe(1);
     const { small_image } = await info();
-    expect(small_image).toMatch(/^http:\/\/[^/]+\/upload\/pictures\/[^/]+\.jpg$/);
+    expect(small_image).toMatch(/^http:\/\/[^/]+\/upload\/pictures\/[^/]+\.png$/);
     expect(small_image).not.toContain('1700000000000');
     const served = await t.app.inject({ method: 'GET', url: new URL(small_image).pathname });
     expect(served.statusCode).toBe(200);
@@ -144,6 +144,17 @@ describe('userRegister/uploadImage', () => {
     expect(r, JSON.stringify(r)).toSatisfy(isFailure);
     expect((await info()).small_image).toBe(before);
     expect(filesUnder(path.join(t.uploadDir, 'pictures'))).toHaveLength(count);
+  });
+
+  it('deletes the picture a new one replaces', async () => {
+    expect((await upload('1.jpg', png)).code).toBe(1);
+    const first = new URL((await info()).small_image).pathname;
+    expect((await upload('2.jpg', portrait(30, 32))).code).toBe(1);
+    const second = new URL((await info()).small_image).pathname;
+    expect(second).not.toBe(first);
+    const uploaded = filesUnder(path.join(t.uploadDir, 'pictures')).filter((f) => !path.basename(f).startsWith('demo-'));
+    expect(uploaded.map((f) => '/upload/' + path.relative(t.uploadDir, f))).toEqual([second]);
+    expect((await t.app.inject({ url: first })).statusCode).toBe(404);
   });
 
   it('refuses a request without a file', async () => {

@@ -1,15 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, isFailure, makeApp, signIn, type TestApp } from './helpers';
+import { call, isFailure, makeApp, signedInApp, signIn, type TestApp } from './helpers';
 
 let t: TestApp;
 let token: string;
-beforeEach(async () => {
-  t = await makeApp();
-  token = await signIn(t);
-});
-afterEach(async () => {
-  await t.close();
-});
+beforeEach(async () => ({ t, token } = await signedInApp()));
+afterEach(() => t.close());
 
 const add = (contentType: number | string, itmId: number | string, tok = token) =>
   call(t, 'userFavorite', 'userFavoriteAdd', { contentType, itmId, token: tok });

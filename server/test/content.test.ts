@@ -1,15 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, isFailure, makeApp, signIn, type TestApp } from './helpers';
+import { call, isFailure, makeApp, signedInApp, signIn, type TestApp } from './helpers';
 
 let t: TestApp;
 let token: string;
-beforeEach(async () => {
-  t = await makeApp();
-  token = await signIn(t);
-});
-afterEach(async () => {
-  await t.close();
-});
+beforeEach(async () => ({ t, token } = await signedInApp()));
+afterEach(() => t.close());
 
 const ITEM_FIELDS = ['prt_itm_id', 'record_content', 'record_parameter', 'contentType', 'user_title', 'image_path', 'consultation_title'];
 const TYPES = ['content_faq', 'content_news', 'article', 'content_files', 'content_role'];

@@ -6,9 +6,12 @@ import { cashOf, expectAccountsAddUp, expectFailure, person, snapshot, topUp, ty
 
 let t: TestApp;
 let neda: Person;
+const START = Date.parse('2026-12-23T08:00:00Z');
+let clock = START;
 
 beforeEach(async () => {
-  t = await makeApp();
+  clock = START;
+  t = await makeApp({ now: () => clock });
   neda = await person(t, '09353330001');
 });
 
@@ -62,9 +65,23 @@ describe('preparing a payment', () => {
   ])('records $rials rials as a pending payment of $tomans tomans', async ({ rials, tomans }) => {
     const reply = await prepare(rials);
     expect(reply.code).toBe(1);
-    const row = t.db.prepare('SELECT amount, status FROM online_payments WHERE id = ?').get(reply.recordId);
+    const row = t.db.prepare('SELECT amount, status FROM online_payments WHERE public_id = ?').get(reply.recordId);
     expect(row).toEqual({ amount: tomans, status: 'pending' });
     expect(cashOf(t, neda.mobile)).toBe(0);
+  });
+
+  it('names each payment by an unguessable id, so that no payment can be found by counting', async () => {
+    const ids: string[] = [];
+    for (let i = 0; i < 5; i++) ids.push((await prepare(10000 * (i + 1))).recordId);
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{32}$/);
+    expect(new Set(ids).size).toBe(5);
+    const near = ids[0].slice(0, 31) + (ids[0].endsWith('0') ? '1' : '0');
+    for (const guess of ['1', '2', '3', '4', '5', '0', near]) {
+      const { res, nonce } = await openPage(guess);
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toMatch(/\d+0{3} تومان/);
+      expect(nonce).toBe('');
+    }
   });
 });
 
@@ -92,6 +109,7 @@ describe('the bank page', () => {
     expect(page).toContain('پرداخت با موفقیت انجام شد');
     expect(page).toContain('25000 تومان');
     expect(page).toContain('25700 تومان');
+    expect(page).toMatch(/<button type="button" class="back">بازگشت به برنامه<\/button>/);
     expect(page).toContain('window.close()');
     expect(cashOf(t, neda.mobile)).toBe(25700);
     const entry = (await call(t, 'payment', 'paymentList', { index: 0, token: neda.token })).payList[0];
@@ -119,20 +137,60 @@ describe('the bank page', () => {
   it.each([
     { what: 'no nonce', nonce: () => '' },
     { what: 'a made-up nonce', nonce: () => 'A'.repeat(32) },
-    { what: 'the nonce of a page shown before it was shown again', nonce: (n: { first: string }) => n.first },
     { what: "the nonce of someone else's payment page", nonce: (n: { other: string }) => n.other },
-  ])('refuses to pay with $what', async ({ nonce }) => {
+  ])('refuses to pay or cancel with $what', async ({ nonce }) => {
     const { recordId } = await prepare(100000);
-    const first = (await openPage(recordId)).nonce;
-    await openPage(recordId); // shown again: a fresh nonce replaces the first
+    await openPage(recordId);
     const other = await person(t, '09353330002');
     const otherRecord = (await prepare(100000, other)).recordId;
     const otherNonce = (await openPage(otherRecord)).nonce;
-    const page = await press(recordId, nonce({ first, other: otherNonce } as any), 'pay');
-    expect(page).not.toContain('پرداخت با موفقیت انجام شد');
-    expect(page).toMatch(/[\u0600-\u06FF]/);
+    for (const action of ['pay', 'cancel'] as const) {
+      const page = await press(recordId, nonce({ other: otherNonce } as any), action);
+      expect(page).not.toContain('پرداخت با موفقیت انجام شد');
+      expect(page).not.toContain('پرداخت لغو شد');
+      expect(page).toMatch(/[\u0600-\u06FF]/);
+    }
     expect(cashOf(t, neda.mobile)).toBe(0);
-    expect(t.db.prepare('SELECT status FROM online_payments WHERE id = ?').get(recordId)).toEqual({ status: 'pending' });
+    expect(t.db.prepare('SELECT status FROM online_payments WHERE public_id = ?').get(recordId)).toEqual({ status: 'pending' });
+  });
+
+  it("keeps the payer's open page working when the page is viewed again, and shows the viewer no buttons", async () => {
+    const { recordId } = await prepare(100000);
+    const payer = await openPage(recordId);
+    const viewer = await openPage(recordId);
+    expect(viewer.res.statusCode).toBe(409);
+    expect(viewer.html).toContain('صفحه این پرداخت هم اکنون در پنجره دیگری باز است');
+    expect(viewer.nonce).toBe('');
+    expect(viewer.html).not.toContain('value="pay"');
+    expect(await press(recordId, payer.nonce, 'pay')).toContain('پرداخت با موفقیت انجام شد');
+    expect(cashOf(t, neda.mobile)).toBe(10000);
+  });
+
+  it('lets the buttons of a shown page work for a quarter of an hour; then a new view shows fresh ones', async () => {
+    const { recordId } = await prepare(100000);
+    const first = await openPage(recordId);
+    clock += 15 * 60_000 + 1;
+    expect(await press(recordId, first.nonce, 'pay')).toContain('اعتبار این صفحه پرداخت به پایان رسیده است');
+    const second = await openPage(recordId);
+    expect(second.res.statusCode).toBe(200);
+    expect(second.nonce).not.toBe(first.nonce);
+    expect(await press(recordId, first.nonce, 'cancel')).not.toContain('پرداخت لغو شد');
+    expect(await press(recordId, second.nonce, 'pay')).toContain('پرداخت با موفقیت انجام شد');
+  });
+
+  it('is sent with a policy that runs only its own style and script, and may not be framed', async () => {
+    const { recordId } = await prepare(100000);
+    const { res, html } = await openPage(recordId);
+    const policy = String(res.headers['content-security-policy']);
+    const nonce = /'nonce-([^']+)'/.exec(policy)?.[1];
+    expect(nonce).toBeTruthy();
+    expect(policy).toContain("default-src 'none'");
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("form-action 'self'");
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect([...html.matchAll(/<(script|style)([^>]*)>/g)].map((m) => m[2])).toEqual([` nonce="${nonce}"`, ` nonce="${nonce}"`]);
+    expect(html).not.toMatch(/\son[a-z]+=/);
   });
 
   it('settles nothing on a plain visit of the result address', async () => {
@@ -143,7 +201,7 @@ describe('the bank page', () => {
     expect(cashOf(t, neda.mobile)).toBe(0);
   });
 
-  it.each(['999999', 'abc', '', '-1', '1'.repeat(40)])('answers an unknown payment %j with a page, never a crash', async (recordId) => {
+  it.each(['999999', 'abc', '', '-1', '1'.repeat(40), 'f'.repeat(32)])('answers an unknown payment %j with a page, never a crash', async (recordId) => {
     const { res } = await openPage(recordId);
     expect(res.statusCode).toBe(404);
     expect(res.body).toContain('پرداخت مورد نظر یافت نشد');

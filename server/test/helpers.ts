@@ -6,7 +6,8 @@ import { buildApp } from '../src/app';
 import type { Db, Settings } from '../src/context';
 
 // Shared by the service tests: a fresh app on an in-memory database with its own upload folder,
-// sign-in through the real code exchange, and a short way to call an operation.
+// sign-in through the real code exchange, and a short way to call an operation. The demo data is
+// seeded once per test file (and per clock the tests give) and copied for each app.
 
 export interface TestApp {
   app: FastifyInstance;
@@ -18,14 +19,35 @@ export interface TestApp {
   close: () => Promise<void>;
 }
 
-export async function makeApp(settings: Partial<Settings> = {}): Promise<TestApp> {
+const seeded = new Map<string, { image: Buffer; uploadDir: string }>();
+process.on('exit', () => {
+  for (const { uploadDir } of seeded.values()) fs.rmSync(uploadDir, { recursive: true, force: true });
+});
+
+/** The seeded database (as an image) and upload folder for a clock (the demo data's dates follow it). */
+async function seededImage(now: (() => number) | undefined): Promise<{ image: Buffer; uploadDir: string }> {
+  const key = now ? String(now()) : 'real time';
+  let entry = seeded.get(key);
+  if (!entry) {
+    const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmaran-seed-'));
+    const built = await buildApp({ dbFile: ':memory:', settings: { uploadDir, sms: () => {}, ...(now ? { now } : {}) } });
+    entry = { image: built.db.serialize(), uploadDir };
+    await built.app.close();
+    seeded.set(key, entry);
+  }
+  return entry;
+}
+
+export async function makeApp(settings: Partial<Settings> = {}, options: { wwwDir?: string } = {}): Promise<TestApp> {
+  const seed = await seededImage(settings.now);
   const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmaran-test-'));
+  fs.cpSync(seed.uploadDir, uploadDir, { recursive: true });
   const codes = new Map<string, string>();
   const sms = (mobile: string, textSent: string) => {
     const m = /(\d{4,})/.exec(textSent);
     if (m) codes.set(mobile, m[1]);
   };
-  const built = await buildApp({ dbFile: ':memory:', settings: { uploadDir, sms, ...settings } });
+  const built = await buildApp({ dbFile: seed.image, wwwDir: options.wwwDir, settings: { uploadDir, sms, ...settings } });
   return {
     ...built,
     uploadDir,
@@ -45,10 +67,17 @@ export function query(func: string, op: string, params: Params = {}): string {
   return `/appv2/callService.php?${q.toString()}`;
 }
 
-/** GET an operation; answers the parsed reply. */
-export async function call(t: TestApp, func: string, op: string, params: Params = {}): Promise<any> {
-  const res = await t.app.inject({ method: 'GET', url: query(func, op, params) });
+/** GET an operation (from the client address given, or the loopback one); answers the parsed reply. */
+export async function call(t: TestApp, func: string, op: string, params: Params = {}, remoteAddress?: string): Promise<any> {
+  const res = await t.app.inject({ method: 'GET', url: query(func, op, params), remoteAddress });
   return JSON.parse(res.body);
+}
+
+/** A client address of its own for each mobile number: every person signs in from their own phone. */
+export function phoneAddress(mobile: string): string {
+  let h = 0;
+  for (const c of mobile) h = (h * 31 + c.charCodeAt(0)) >>> 0;
+  return `198.18.${(h >>> 8) & 255}.${h & 255}`;
 }
 
 /** POST an operation with a raw text body. */
@@ -62,12 +91,22 @@ export async function post(t: TestApp, func: string, op: string, params: Params,
   return JSON.parse(res.body);
 }
 
+/** The moment the tests with a clock of their own start at. */
+export const TEST_START = Date.parse('2026-12-23T08:00:00Z');
+
+/** A fresh app with a user signed in (see makeApp and signIn). */
+export async function signedInApp(settings: Partial<Settings> = {}, mobile?: string): Promise<{ t: TestApp; token: string }> {
+  const t = await makeApp(settings);
+  return { t, token: await signIn(t, mobile) };
+}
+
 /** Signs a mobile number in through sendCode, verifyCode and createToken; answers the token. */
 export async function signIn(t: TestApp, mobile = '09351112233'): Promise<string> {
-  const sent = await call(t, 'userRegister', 'sendCode', { countryCode: 98, mobile });
+  const phone = phoneAddress(mobile);
+  const sent = await call(t, 'userRegister', 'sendCode', { countryCode: 98, mobile }, phone);
   if (sent.code !== 1) throw new Error(`sendCode: ${sent.message}`);
   const code = t.codes.get(mobile);
-  const verified = await call(t, 'userRegister', 'verifyCode', { countryCode: 98, mobile, code });
+  const verified = await call(t, 'userRegister', 'verifyCode', { countryCode: 98, mobile, code }, phone);
   if (verified.code !== 1) throw new Error(`verifyCode: ${verified.message}`);
   const grant = await call(t, 'userRegister', 'createToken', { mobile, pass: verified.pass });
   if (grant.code !== 1) throw new Error(`createToken: ${grant.message}`);

@@ -8,6 +8,7 @@ import {
   cashOf,
   expectAccountsAddUp,
   expectFailure,
+  expectNoMoneyFromNothing,
   MINIMUM,
   paidQuestion,
   paidSpec,
@@ -21,7 +22,7 @@ import {
   userId,
   type Person,
 } from './question-fixtures';
-import { answerQuestion } from '../src/operator';
+import { answerQuestion, rateQuestion } from '../src/operator';
 
 // Money of paid consultations: what each send takes, what cancelling and closing pay back, the
 // referral share, and that no request takes money twice.
@@ -37,6 +38,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   expectAccountsAddUp(t.db);
+  expectNoMoneyFromNothing(t.db);
   await t.close();
 });
 
@@ -282,47 +284,86 @@ describe('paying back', () => {
 });
 
 describe('referral share', () => {
-  async function referredFriend(): Promise<{ referrer: Person; friend: Person }> {
+  async function referredFriend(cash = 100000): Promise<{ referrer: Person; friend: Person }> {
     const referrer = await person(t, '09351110020');
-    const friend = await person(t, '09351110021', 100000);
+    const friend = await person(t, '09351110021', cash);
     t.db.prepare('UPDATE users SET referred_by = ? WHERE id = ?').run(userId(t, referrer.mobile), userId(t, friend.mobile));
     return { referrer, friend };
   }
 
   const income = async (p: Person) => (await call(t, 'payment', 'accountBalance', { token: p.token })).payList;
+  const statement = async (p: Person) => (await call(t, 'payment', 'paymentList', { index: 0, token: p.token })).payList;
+  const rate = (p: Person, cst: number) => post(t, 'question', 'pollQuestion', { questionId: cst, token: p.token }, JSON.stringify({ poll: '1' }));
 
-  it('credits the referrer a tenth of the first paid amount, once per consultation', async () => {
+  it('holds the share while the consultation can be cancelled and credits it, once, when it is closed', async () => {
     const { referrer, friend } = await referredFriend();
     const cst = await paidQuestion(t, friend, MINIMUM, BOTH);
     await send(t, friend, cst, 1);
-    expect(cashOf(t, referrer.mobile)).toBe(1500);
+    expect(cashOf(t, referrer.mobile)).toBe(0);
+    expect(await income(referrer)).toMatchObject({ cash: 0, incomCount: 0, incomMoney: 0 });
+    expect(await statement(referrer)).toEqual([]);
     consultantAnswers(cst);
-    await addText(t, friend, cst, 16 * 200);
-    expect((await send(t, friend, cst, 1)).code).toBe(1); // a later, extra payment earns nothing more
-    expect(cashOf(t, referrer.mobile)).toBe(1500);
-    expect(await income(referrer)).toMatchObject({ cash: 1500, incomCount: 1, incomMoney: 1500 });
+    await addText(t, friend, cst, 16 * 200); // 17 minutes written in all: 2000 more paid
+    expect((await send(t, friend, cst, 1)).code).toBe(1);
+    consultantAnswers(cst);
+    expect(cashOf(t, referrer.mobile)).toBe(0);
+    expect((await rate(friend, cst)).cost).toBe(0);
+    expect(cashOf(t, referrer.mobile)).toBe(1700);
+    expect(await income(referrer)).toMatchObject({ cash: 1700, incomCount: 1, incomMoney: 1700 });
+    expect(await statement(referrer)).toMatchObject([{ cost: 1700, pay_type: 1, payment_for_type_text: 'درآمد معرفی دوستان' }]);
     expect(await income(friend)).toMatchObject({ incomCount: 0, incomMoney: 0 });
+    expectFailure(await rate(friend, cst)); // closed once: nothing more to earn
+    rateQuestion(t.db, cst, '2', 'ارزیابی مدیر', Date.now());
+    expect(cashOf(t, referrer.mobile)).toBe(1700);
   });
 
   it.each([
-    { price: 3, minutes: 15, share: 4 },
-    { price: 1, minutes: 5, share: 1 },
-  ])('gives whole tomans, at least one: $minutes minutes at $price', async ({ price, minutes, share }) => {
-    addConsultant(t.db, { uid: 9012, cons_type: 2, cost_per_minute: price, min_cons_time: minutes });
-    const { referrer, friend } = await referredFriend();
-    const cst = await paidQuestion(t, friend, minutes, 9012);
-    await send(t, friend, cst, 1);
+    { what: 'a big booking hardly used (248000 booked, 800 used)', price: 800, min: 10, booked: 310, extraChars: 0, share: 80 },
+    { what: 'whole tomans, at least one', price: 3, min: 15, booked: 15, extraChars: 0, share: 1 },
+    { what: 'minutes beyond the booking', price: 1000, min: 15, booked: 15, extraChars: 16 * 200, share: 1700 },
+  ])('earns a tenth of what the friend finally paid: $what', async ({ price, min, booked, extraChars, share }) => {
+    addConsultant(t.db, { uid: 9012, cons_type: 2, cost_per_minute: price, min_cons_time: min });
+    const { referrer, friend } = await referredFriend(300000);
+    const cst = await paidQuestion(t, friend, booked, 9012);
+    expect((await send(t, friend, cst, 1)).code).toBe(1);
+    consultantAnswers(cst);
+    if (extraChars > 0) {
+      await addText(t, friend, cst, extraChars);
+      expect((await send(t, friend, cst, 1)).code).toBe(1);
+      consultantAnswers(cst);
+    }
+    expect((await rate(friend, cst)).code).toBe(1);
     expect(cashOf(t, referrer.mobile)).toBe(share);
+    expect((await income(referrer)).incomMoney).toBe(share);
   });
 
-  it('takes the share back when the consultation is cancelled and refunded', async () => {
+  it.each([
+    { what: 'before it was sent', sent: false },
+    { what: 'after it was sent and paid', sent: true },
+  ])('earns nothing on a consultation cancelled $what', async ({ sent }) => {
     const { referrer, friend } = await referredFriend();
     const cst = await paidQuestion(t, friend, MINIMUM, BOTH);
-    await send(t, friend, cst, 1);
-    expect((await call(t, 'payQuestion', 'cancelQuestion', { questionId: cst, token: friend.token })).cost).toBe(15000);
+    if (sent) await send(t, friend, cst, 1);
+    expect((await call(t, 'payQuestion', 'cancelQuestion', { questionId: cst, token: friend.token })).code).toBe(1);
     expect(cashOf(t, friend.mobile)).toBe(100000);
     expect(cashOf(t, referrer.mobile)).toBe(0);
+    expect(entries(referrer.mobile)).toEqual([]);
     expect(await income(referrer)).toMatchObject({ incomCount: 0, incomMoney: 0 });
+  });
+
+  it('makes no money from ten rounds of "the friend pays, the referrer books, the friend cancels, the referrer cancels"', async () => {
+    addConsultant(t.db, { uid: 9013, cons_type: 2, cost_per_minute: 800, min_cons_time: 10 });
+    const { referrer, friend } = await referredFriend();
+    for (let round = 0; round < 10; round++) {
+      const paid = await paidQuestion(t, friend, 100, 9013); // 80000
+      expect((await send(t, friend, paid, 1)).code).toBe(1);
+      const own = await paidQuestion(t, referrer, 10, 9013); // 8000, if a share were there to pay it
+      const ownSend = await send(t, referrer, own, 1);
+      expect((await call(t, 'payQuestion', 'cancelQuestion', { questionId: paid, token: friend.token })).code).toBe(1);
+      expect((await call(t, 'payQuestion', 'cancelQuestion', { questionId: own, token: referrer.token })).cost).toBe(ownSend.code === 1 ? 8000 : 0);
+    }
+    expect(cashOf(t, friend.mobile)).toBe(100000);
+    expect(cashOf(t, referrer.mobile)).toBe(0);
   });
 });
 

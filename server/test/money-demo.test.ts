@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, makeApp, signIn, type TestApp } from './helpers';
-import { expectAccountsAddUp } from './question-fixtures';
+import { expectAccountsAddUp, expectNoMoneyFromNothing } from './question-fixtures';
 import { DEMO_MOBILE } from '../src/families/session';
 import { DEMO_BALANCE } from '../src/seed/question-demo';
 
@@ -36,9 +36,23 @@ describe('the demo account', () => {
     expect(balance.payList.payConsultationCount).toBeGreaterThan(0);
     expect(balance.payList.freeConsultationAnsweredCount).toBeGreaterThan(0);
     expectAccountsAddUp(t.db);
+    expectNoMoneyFromNothing(t.db);
     const entries = (await call(t, 'payment', 'paymentList', { index: 0, token })).payList;
     expect(entries[0].cash).toBe(DEMO_BALANCE);
     expect(new Set(entries.map((e: any) => e.pay_type))).toEqual(new Set([1, 2]));
+  });
+
+  it("earned a tenth of what its friend finally paid for a closed consultation", async () => {
+    const paid = t.db
+      .prepare(
+        `SELECT COALESCE(SUM(CASE e.kind WHEN 'consultation' THEN e.cost WHEN 'refund' THEN -e.cost END), 0) AS n
+         FROM account_entries e JOIN users f ON f.id = e.user_id JOIN users d ON d.id = f.referred_by
+         WHERE d.mobile = ? AND e.cst_id IS NOT NULL`,
+      )
+      .get(DEMO_MOBILE) as { n: number };
+    expect(paid.n).toBeGreaterThan(0);
+    const balance = (await call(t, 'payment', 'accountBalance', { token })).payList;
+    expect(balance).toMatchObject({ incomCount: 1, incomMoney: Math.floor(paid.n / 10) });
   });
 
   it.each([

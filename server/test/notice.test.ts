@@ -1,16 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addNotice, addNotification } from '../src/families/notification';
-import { call, isFailure, makeApp, signIn, type TestApp } from './helpers';
+import { call, isFailure, makeApp, signedInApp, signIn, type TestApp } from './helpers';
 
 let t: TestApp;
 let token: string;
-beforeEach(async () => {
-  t = await makeApp();
-  token = await signIn(t);
-});
-afterEach(async () => {
-  await t.close();
-});
+beforeEach(async () => ({ t, token } = await signedInApp()));
+afterEach(() => t.close());
 
 const VERSION = '1.1.2';
 const probe = (tok: string, version = VERSION) => call(t, 'notification', 'notification', { alarm: 1, token: tok, version });

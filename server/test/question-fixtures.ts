@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import type { Db } from '../src/context';
-import { credit } from '../src/families/payment';
+import { credit } from '../src/families/ledger';
 import { call, multipart, post, query, signIn, type Params, type TestApp } from './helpers';
 
 // Fixtures of the question, conversation and money tests: consultants of known prices, the users'
@@ -69,6 +69,27 @@ export function expectAccountsAddUp(db: Db): void {
   }
 }
 
+/**
+ * No account ends richer than what it paid in plus a tenth (at least one toman) of what each of its
+ * friends finally paid for a closed consultation: money never comes from nothing.
+ */
+export function expectNoMoneyFromNothing(db: Db): void {
+  const users = db.prepare('SELECT id, cash FROM users').all() as { id: number; cash: number }[];
+  const paidIn = db.prepare("SELECT COALESCE(SUM(cost), 0) AS n FROM account_entries WHERE user_id = ? AND kind = 'topup'");
+  const friendsFinal = db.prepare(
+    `SELECT q.cst_id,
+            COALESCE(SUM(CASE e.kind WHEN 'consultation' THEN e.cost WHEN 'refund' THEN -e.cost ELSE 0 END), 0) AS paid
+     FROM users f JOIN questions q ON q.user_id = f.id AND q.kind = 2 AND q.status IN (30, 40)
+     LEFT JOIN account_entries e ON e.user_id = f.id AND e.cst_id = q.cst_id
+     WHERE f.referred_by = ? GROUP BY q.cst_id`,
+  );
+  for (const u of users) {
+    const shares = (friendsFinal.all(u.id) as { paid: number }[]).reduce((sum, q) => sum + (q.paid > 0 ? Math.max(1, Math.floor(q.paid / 10)) : 0), 0);
+    const bound = (paidIn.get(u.id) as { n: number }).n + shares;
+    expect(u.cash, `balance of user ${u.id} against what it paid in (${bound - shares}) and its shares (${shares})`).toBeLessThanOrEqual(bound);
+  }
+}
+
 /** A failure reply with a Persian message, never a crash (500). */
 export function expectFailure(reply: { code: unknown; message: unknown }, code?: number): void {
   expect(reply.code).not.toBe(1);
@@ -83,7 +104,15 @@ export function snapshot(db: Db): string {
   return JSON.stringify(tables.map((name) => db.prepare(`SELECT * FROM ${name} ORDER BY rowid`).all()));
 }
 
-export const JPEG: Buffer = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF'), Buffer.alloc(200, 7)]);
+/** A JPEG picture of 48×32 pixels: its start, a JFIF segment, the frame header, then its data. */
+export const JPEG: Buffer = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
+  Buffer.from('JFIF\0', 'latin1'),
+  Buffer.from([1, 1, 0, 0, 1, 0, 1, 0, 0]),
+  Buffer.from([0xff, 0xc0, 0x00, 0x11, 0x08, 0x00, 0x20, 0x00, 0x30, 0x03, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]),
+  Buffer.alloc(200, 7),
+  Buffer.from([0xff, 0xd9]),
+]);
 export const MP3: Buffer = Buffer.concat([Buffer.from([0xff, 0xfb, 0x90, 0x64]), Buffer.alloc(400, 1)]);
 
 export async function upload(t: TestApp, params: Params, fileName: string, data: Buffer): Promise<any> {

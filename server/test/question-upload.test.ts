@@ -35,6 +35,8 @@ afterEach(async () => {
   await t.close();
 });
 
+const PNG = banner(30, 40, 20);
+
 /** Every file under the upload folders of conversations. */
 function storedFiles(): string[] {
   const out: string[] = [];
@@ -66,9 +68,15 @@ describe('uploading', () => {
     expect(served.rawPayload.equals(JPEG)).toBe(true);
   });
 
-  it('takes a PNG picture too', async () => {
+  it('takes a PNG picture too, stored and served as one, never sniffed as anything else', async () => {
     const cst = await paidQuestion(t, reza, 15, undefined, false);
-    expect((await picture(cst, 'drawn.jpg', banner(30, 40, 20))).code).toBe(1);
+    expect((await picture(cst, 'drawn.jpg', PNG)).code).toBe(1);
+    const [m] = (await paidSpec(t, reza, cst)).messages;
+    expect(m.image).toMatch(/\.png$/);
+    const served = await t.app.inject({ method: 'GET', url: new URL(m.image).pathname });
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(String(served.headers['content-security-policy'])).toContain("default-src 'none'");
   });
 
   it.each([
@@ -99,6 +107,11 @@ describe('uploading', () => {
     { what: 'a picture as a voice note', params: { type: 3, len: '5' }, data: JPEG },
     { what: 'an empty file', params: { type: 2 }, data: Buffer.alloc(0) },
     { what: 'a picture over 5 MB', params: { type: 2 }, data: Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]) },
+    { what: 'markup behind the first bytes of a JPEG', params: { type: 2 }, data: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.from('<html><script>alert(1)</script></html>')]) },
+    { what: 'a JPEG start with no frame header', params: { type: 2 }, data: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF'), Buffer.alloc(200, 7)]) },
+    { what: 'a JPEG of no pixels', params: { type: 2 }, data: Buffer.from(JPEG.toString('hex').replace('ffc000110800200030', 'ffc000110800000030'), 'hex') },
+    { what: 'a PNG whose header checksum is wrong', params: { type: 2 }, data: Buffer.concat([PNG.subarray(0, 29), Buffer.from([0, 0, 0, 0]), PNG.subarray(33)]) },
+    { what: 'a PNG signature followed by markup', params: { type: 2 }, data: Buffer.concat([PNG.subarray(0, 8), Buffer.from('<svg onload=alert(1)>'.padEnd(40, ' '))]) },
   ])('refuses $what and stores nothing', async ({ params, data }) => {
     const cst = await paidQuestion(t, reza, 15, undefined, false);
     const before = snapshot(t.db);
@@ -159,5 +172,31 @@ describe('uploading', () => {
     const cst = await paidQuestion(t, reza, 15, undefined, false);
     const reply = await post(t, 'payQuestion', 'uploadFile', { type: 2, questionId: cst, token: reza.token }, 'no file here');
     expectFailure(reply);
+  });
+});
+
+describe('the daily upload quota', () => {
+  let clock = Date.parse('2026-12-23T08:00:00Z');
+  let q: TestApp;
+  let p: Person;
+  beforeEach(async () => {
+    clock = Date.parse('2026-12-23T08:00:00Z');
+    q = await makeApp({ now: () => clock });
+    addTestConsultants(q.db);
+    p = await person(q, '09354440009', 100000);
+  });
+  afterEach(() => q.close());
+
+  it('refuses, in Persian, what would take a user past 25 MB a day, and takes uploads again the next day', async () => {
+    const big = Buffer.concat([JPEG, Buffer.alloc(4.5 * 1024 * 1024, 7)]);
+    const cst = await paidQuestion(q, p, 15, undefined, false);
+    const replies = [];
+    for (let i = 0; i < 6; i++) replies.push(await upload(q, { type: 2, questionId: cst, token: p.token }, 'big.jpg', big));
+    expect(replies.map((r) => r.code)).toEqual([1, 1, 1, 1, 1, 0]);
+    expect(replies[5].message).toBe('سهمیه روزانه ارسال فایل شما به پایان رسیده است. لطفا فردا دوباره تلاش کنید');
+    expect(fs.readdirSync(path.join(q.uploadDir, 'pictures')).filter((f) => !f.startsWith('demo-'))).toHaveLength(5);
+    expect((await upload(q, { type: 2, questionId: cst, token: p.token }, 'small.jpg', JPEG)).code).toBe(1); // what still fits
+    clock += 24 * 3600_000 + 1;
+    expect((await upload(q, { type: 2, questionId: cst, token: p.token }, 'big.jpg', big)).code).toBe(1);
   });
 });

@@ -1,19 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TestApp, call, isFailure, makeApp, post, signIn } from './helpers';
+import { TEST_START, TestApp, call, isFailure, makeApp, post, signIn } from './helpers';
 import { hash } from '../src/families/session';
 
 const MOBILE = '09351112233';
 
+let t: TestApp;
+let clock: number;
+beforeEach(async () => {
+  clock = TEST_START;
+  t = await makeApp({ now: () => clock });
+});
+afterEach(() => t.close());
+
 describe('sign-in', () => {
-  let t: TestApp;
-  let clock: number;
-
-  beforeEach(async () => {
-    clock = Date.parse('2026-12-23T08:00:00Z');
-    t = await makeApp({ now: () => clock, codeSendsPerWindow: 3 });
-  });
-  afterEach(() => t.close());
-
   async function requestCode(mobile = MOBILE) {
     return call(t, 'userRegister', 'sendCode', { countryCode: 98, mobile });
   }
@@ -51,14 +50,6 @@ describe('sign-in', () => {
     expect(isFailure(await call(t, 'userRegister', 'sendCode', { countryCode: 1, mobile: MOBILE }))).toBe(true);
   });
 
-  it('limits the codes texted to one number in a short window', async () => {
-    for (let i = 0; i < 3; i++) expect((await requestCode()).code).toBe(1);
-    const refused = await requestCode();
-    expect(isFailure(refused)).toBe(true);
-    clock += 11 * 60_000;
-    expect((await requestCode()).code).toBe(1);
-  });
-
   it('a new code replaces the earlier one', async () => {
     await requestCode();
     const first = t.codes.get(MOBILE)!;
@@ -78,16 +69,6 @@ describe('sign-in', () => {
     expect(reply.pass).toBeUndefined();
   });
 
-  it('after too many wrong tries even the right code is refused', async () => {
-    await requestCode();
-    const right = t.codes.get(MOBILE)!;
-    const wrong = right === '12345' ? '54321' : '12345';
-    for (let i = 0; i < 5; i++) {
-      expect(isFailure(await call(t, 'userRegister', 'verifyCode', { countryCode: 98, mobile: MOBILE, code: wrong }))).toBe(true);
-    }
-    expect(isFailure(await call(t, 'userRegister', 'verifyCode', { countryCode: 98, mobile: MOBILE, code: right }))).toBe(true);
-  });
-
   it('a code is good for one sign-in only', async () => {
     await requestCode();
     const code = t.codes.get(MOBILE)!;
@@ -97,15 +78,6 @@ describe('sign-in', () => {
 });
 
 describe('token renewal and use', () => {
-  let t: TestApp;
-  let clock: number;
-
-  beforeEach(async () => {
-    clock = Date.parse('2026-12-23T08:00:00Z');
-    t = await makeApp({ now: () => clock });
-  });
-  afterEach(() => t.close());
-
   async function firstGrant() {
     await call(t, 'userRegister', 'sendCode', { countryCode: 98, mobile: MOBILE });
     const { pass } = await call(t, 'userRegister', 'verifyCode', { countryCode: 98, mobile: MOBILE, code: t.codes.get(MOBILE) });
@@ -161,6 +133,42 @@ describe('token renewal and use', () => {
       expect(isFailure(await post(t, 'logAccess', 'logUserAccess', { token }, body))).toBe(true);
     }
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM device_reports').get()).toEqual({ n: 1 });
+  });
+
+  it('keeps only the latest device report of a user, a few kilobytes at most', async () => {
+    const token = await signIn(t);
+    for (const width of [390, 400, 410]) expect((await post(t, 'logAccess', 'logUserAccess', { token }, JSON.stringify({ platform: ['web'], width }))).code).toBe(1);
+    const big = JSON.stringify({ platform: ['web'], versions: { web: 'x'.repeat(5000) } });
+    expect(isFailure(await post(t, 'logAccess', 'logUserAccess', { token }, big))).toBe(true);
+    const rows = t.db.prepare('SELECT report FROM device_reports').all() as { report: string }[];
+    expect(rows.map((r) => JSON.parse(r.report))).toEqual([{ platform: ['web'], width: 410 }]);
+  });
+
+  it("keeps a user's ten latest tokens; an older one no longer works", async () => {
+    const grant = await firstGrant();
+    const tokens = [grant.token];
+    for (let i = 0; i < 11; i++) tokens.push((await call(t, 'userRegister', 'createToken', { mobile: MOBILE, pass: grant.pass })).token);
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM tokens').get()).toEqual({ n: 10 });
+    const works = async (token: string) => (await call(t, 'userRegister', 'getUserInfo', { token })).code === 1;
+    expect(await works(tokens[0])).toBe(false);
+    expect(await works(tokens[1])).toBe(false);
+    expect(await works(tokens[2])).toBe(true);
+    expect(await works(tokens[11])).toBe(true);
+  });
+
+  it('deletes codes, texts and wrong tries once no limit needs them, and tokens once they can no longer renew', async () => {
+    const grant = await firstGrant();
+    await call(t, 'userRegister', 'sendCode', { countryCode: 98, mobile: '09127778899' });
+    await call(t, 'userRegister', 'verifyCode', { countryCode: 98, mobile: '09127778899', code: 'x' });
+    const count = (table: string) => (t.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    expect([count('sign_in_codes'), count('sms_outbox'), count('sign_in_failures'), count('tokens')]).toEqual([2, 2, 1, 1]);
+    clock += 7 * 24 * 3600_000 + 29 * 24 * 3600_000; // the token expired 29 days ago: it still renews
+    await call(t, 'userRegister', 'sendCode', { countryCode: 98, mobile: '09120000001' });
+    expect([count('sign_in_codes'), count('sms_outbox'), count('sign_in_failures'), count('tokens')]).toEqual([1, 1, 0, 1]);
+    clock += 2 * 24 * 3600_000;
+    await call(t, 'userRegister', 'sendCode', { countryCode: 98, mobile: '09120000002' });
+    expect(count('tokens')).toBe(0);
+    expect((await call(t, 'userRegister', 'createToken', { mobile: MOBILE, pass: grant.pass, token: grant.token })).code).toBe(100);
   });
 
   it('answers an unknown operation with a failure, not a crash', async () => {

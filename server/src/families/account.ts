@@ -1,5 +1,6 @@
 import type { Db, OpContext, ServiceModule } from '../context';
-import { PICTURE, fileAddress, storeUpload } from '../files';
+import { sql } from '../db/statements';
+import { PICTURE, fileAddress, removeUpload, storeUpload } from '../files';
 import { int, text } from '../params';
 import { fail, ok } from '../reply';
 import { requireUser } from './session';
@@ -69,7 +70,7 @@ const UPDATES: Record<string, string> = {
 };
 
 function setItem(db: Db, userId: number, column: string, value: string | number): void {
-  db.prepare(UPDATES[column]).run(value, userId);
+  sql(db, UPDATES[column]).run(value, userId);
 }
 
 function getUserInfo(ctx: OpContext) {
@@ -98,10 +99,12 @@ function updateUserInfo(ctx: OpContext) {
   return ok({}, 'اطلاعات با موفقیت ذخیره شد');
 }
 
+/** Sets the user's picture; the picture it replaces is deleted. */
 function uploadImage(ctx: OpContext) {
   const user = requireUser(ctx);
-  const stored = storeUpload(ctx.settings, ctx.file, PICTURE);
-  ctx.db.prepare('UPDATE users SET small_image = ? WHERE id = ?').run(stored, user.id);
+  const stored = storeUpload(ctx.db, ctx.settings, user.id, ctx.file, PICTURE);
+  sql(ctx.db, 'UPDATE users SET small_image = ? WHERE id = ?').run(stored, user.id);
+  if (user.small_image && user.small_image !== stored) removeUpload(ctx.settings, user.small_image);
   return ok({ small_image: fileAddress(ctx.origin, stored) }, 'تصویر با موفقیت ذخیره شد');
 }
 

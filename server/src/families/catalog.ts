@@ -1,9 +1,9 @@
-import type { Db, OpContext, ServiceModule, Settings } from '../context';
+import type { Db, OpContext, ServiceModule } from '../context';
+import { CATALOGUE, keptPage } from '../db/page-cache';
+import { sql } from '../db/statements';
 import { fileAddress } from '../files';
-import { int, pageIndex, text, type Query } from '../params';
+import { int, page, text, type Query } from '../params';
 import { fail, ok } from '../reply';
-import { CATEGORIES, PEOPLE, workHtml } from '../seed/catalog-people';
-import { demoPortrait } from '../seed/catalog-pictures';
 
 // Categories and the people of the service: consultants, and authors who are no consultants.
 // `uid` is a person's user identifier, sent to the application and back.
@@ -46,9 +46,12 @@ const MIGRATIONS = [
       ALTER TABLE consultants ADD COLUMN numbers_as_text INTEGER NOT NULL DEFAULT 0;
       ALTER TABLE consultants ADD COLUMN cost_text TEXT;`,
   },
+  {
+    // The list of all consultants walks the consultants only, in their order.
+    id: '003-list-index',
+    sql: `CREATE INDEX consultants_listed ON consultants (sort, uid) WHERE is_consultation > 0;`,
+  },
 ];
-
-export const PAGE_SIZE = 10;
 
 export interface ConsultantRow {
   uid: number;
@@ -79,15 +82,10 @@ export interface ConsultantRow {
 
 /** The consultant (or author) with this user identifier. */
 export function consultantByUid(db: Db, uid: number): ConsultantRow | undefined {
-  return db.prepare('SELECT * FROM consultants WHERE uid = ?').get(uid) as ConsultantRow | undefined;
+  return sql(db, 'SELECT * FROM consultants WHERE uid = ?').get(uid) as ConsultantRow | undefined;
 }
 
 // ---- shared by the list operations of the service ----
-
-/** LIMIT and OFFSET of page `index` (from 0). */
-export function page(q: Query): { limit: number; offset: number } {
-  return { limit: PAGE_SIZE, offset: pageIndex(q) * PAGE_SIZE };
-}
 
 /**
  * Search text in the form it is compared in: the Arabic forms of ye and kaf become the Persian ones,
@@ -109,20 +107,29 @@ export function normalized(column: string): string {
 
 /** The optional search text of a request: normalized, or '' for none (absent, empty or only blanks). */
 export function searchTerm(q: Query, name = 'search'): string {
-  return normalizeSearch(text(q, name, { max: 200, optional: true }));
+  const typed = text(q, name, { max: 200, optional: true });
+  return typed ? normalizeSearch(typed) : '';
 }
 
 /** A number as this row sends it (some rows send their numbers as decimal texts). */
-function num(row: ConsultantRow, value: number): number | string {
+function num(row: Pick<ConsultantRow, 'numbers_as_text'>, value: number): number | string {
   return row.numbers_as_text ? String(value) : value;
 }
 
-function price(row: ConsultantRow): number | string {
+function price(row: Pick<ConsultantRow, 'numbers_as_text' | 'cost_text' | 'cost_per_minute'>): number | string {
   return row.cost_text ?? num(row, row.cost_per_minute);
 }
 
+/** The columns a row of a consultant list is made of (the long description stays in the table). */
+export const SUMMARY_COLUMNS =
+  'uid, pn_name, small_image, education_name, lang_far_course, consultation_title, cons_type, cost_per_minute, answer_time, numbers_as_text, cost_text';
+export type ConsultantSummaryRow = Pick<
+  ConsultantRow,
+  'uid' | 'pn_name' | 'small_image' | 'education_name' | 'lang_far_course' | 'consultation_title' | 'cons_type' | 'cost_per_minute' | 'answer_time' | 'numbers_as_text' | 'cost_text'
+>;
+
 /** A row of a consultant list (`picture` names the member that carries the photo). */
-export function consultantSummary(row: ConsultantRow, origin: string, picture: 'small_image' | 'image_path' = 'small_image') {
+export function consultantSummary(row: ConsultantSummaryRow, origin: string, picture: 'small_image' | 'image_path' = 'small_image') {
   return {
     uid: row.uid,
     pn_uid: row.uid,
@@ -137,36 +144,44 @@ export function consultantSummary(row: ConsultantRow, origin: string, picture: '
   };
 }
 
-function categoryExists(db: Db, clsId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM categories WHERE cls_id = ?').get(clsId);
+export function categoryExists(db: Db, clsId: number): boolean {
+  return !!sql(db, 'SELECT 1 FROM categories WHERE cls_id = ?').get(clsId);
 }
+
+// The consultant lists: one statement for each form, so that each walks its own index in the list's
+// order (a search filters the rows on the way).
+const MATCHES = `(instr(${normalized('pn_name')}, @term) > 0 OR instr(${normalized('consultation_title')}, @term) > 0 OR instr(${normalized('lang_far_course')}, @term) > 0)`;
+export const CONSULTANT_LISTS = {
+  all: `SELECT ${SUMMARY_COLUMNS} FROM consultants WHERE is_consultation > 0 ORDER BY sort, uid LIMIT @limit OFFSET @offset`,
+  category: `SELECT ${SUMMARY_COLUMNS} FROM consultants WHERE is_consultation > 0 AND category_id = @category ORDER BY sort, uid LIMIT @limit OFFSET @offset`,
+  allSearch: `SELECT ${SUMMARY_COLUMNS} FROM consultants WHERE is_consultation > 0 AND ${MATCHES} ORDER BY sort, uid LIMIT @limit OFFSET @offset`,
+  categorySearch: `SELECT ${SUMMARY_COLUMNS} FROM consultants WHERE is_consultation > 0 AND category_id = @category AND ${MATCHES} ORDER BY sort, uid LIMIT @limit OFFSET @offset`,
+};
 
 // ---- operations ----
 
 function catList(ctx: OpContext) {
-  const rows = ctx.db.prepare('SELECT cls_id, title FROM categories ORDER BY sort, cls_id').all();
+  const rows = sql(ctx.db, 'SELECT cls_id, title FROM categories ORDER BY sort, cls_id').all();
   return ok({ category: rows });
 }
 
 function consultationList(ctx: OpContext) {
   const { db, query } = ctx;
   const category = query['category'] === undefined ? null : int(query, 'category', { min: 1 });
-  if (category !== null && !categoryExists(db, category)) fail('دسته بندی مورد نظر یافت نشد');
   const term = searchTerm(query);
   const { limit, offset } = page(query);
-  const rows = db
-    .prepare(
-      `SELECT * FROM consultants
-       WHERE is_consultation > 0
-         AND (@category IS NULL OR category_id = @category)
-         AND (@term = '' OR instr(${normalized('pn_name')}, @term) > 0
-              OR instr(${normalized('consultation_title')}, @term) > 0
-              OR instr(${normalized('lang_far_course')}, @term) > 0)
-       ORDER BY sort, uid
-       LIMIT @limit OFFSET @offset`,
-    )
-    .all({ category, term, limit, offset }) as ConsultantRow[];
-  return ok({ category: rows.map((r) => consultantSummary(r, ctx.origin)) });
+  const list = category === null ? (term ? CONSULTANT_LISTS.allSearch : CONSULTANT_LISTS.all) : term ? CONSULTANT_LISTS.categorySearch : CONSULTANT_LISTS.category;
+  const params: Record<string, unknown> = { limit, offset };
+  if (category !== null) params['category'] = category;
+  if (term) params['term'] = term;
+  const make = () => {
+    // An unknown category is refused (and no page is kept for it).
+    if (category !== null && !categoryExists(db, category)) fail('دسته بندی مورد نظر یافت نشد');
+    return (sql(db, list).all(params) as ConsultantSummaryRow[]).map((r) => consultantSummary(r, ctx.origin));
+  };
+  // Searches are made afresh each time; the pages without one are kept until the catalogue changes.
+  const rows = term ? make() : keptPage(db, [CATALOGUE], `consultants ${category} ${offset} ${ctx.origin}`, make);
+  return ok({ category: rows });
 }
 
 function consultationSpecification(ctx: OpContext) {
@@ -174,13 +189,12 @@ function consultationSpecification(ctx: OpContext) {
   const row = consultantByUid(ctx.db, uid);
   if (!row) fail('مشاور مورد نظر یافت نشد');
   // Counts of the person's published items: content items, and the consultations (content_faq).
-  const counts = ctx.db
-    .prepare(
-      `SELECT COALESCE(SUM(mod_section_name <> 'content_faq'), 0) AS contentCount,
-              COALESCE(SUM(mod_section_name = 'content_faq'), 0) AS faqCount
-       FROM content_items WHERE author_uid = ?`,
-    )
-    .get(uid) as { contentCount: number; faqCount: number };
+  const counts = sql(
+    ctx.db,
+    `SELECT COALESCE(SUM(mod_section_name <> 'content_faq'), 0) AS contentCount,
+            COALESCE(SUM(mod_section_name = 'content_faq'), 0) AS faqCount
+     FROM content_items WHERE author_uid = ?`,
+  ).get(uid) as { contentCount: number; faqCount: number };
   const week = (v: string | null) => (v ? v : null);
   return ok({
     profile: {
@@ -211,55 +225,9 @@ function consultationSpecification(ctx: OpContext) {
   });
 }
 
-// ---- demo data ----
-
-function seed(db: Db, settings: Settings): void {
-  const addCategory = db.prepare('INSERT INTO categories (cls_id, title, sort) VALUES (?, ?, ?)');
-  CATEGORIES.forEach((c, i) => addCategory.run(c.cls_id, c.title, i + 1));
-  const addPerson = db.prepare(
-    `INSERT INTO consultants (uid, pn_name, small_image, education_name, lang_far_course, consultation_title,
-       lang_far_job, lang_far_work, is_consultation, cons_type, cost_per_minute, answer_time, min_cons_time,
-       week_1, week_2, week_3, week_4, week_5, week_6, week_7, category_id, sort, numbers_as_text, cost_text)
-     VALUES (@uid, @pn_name, @small_image, @education_name, @lang_far_course, @consultation_title,
-       @lang_far_job, @lang_far_work, @is_consultation, @cons_type, @cost_per_minute, @answer_time, @min_cons_time,
-       @w1, @w2, @w3, @w4, @w5, @w6, @w7, @category_id, @sort, @numbers_as_text, @cost_text)`,
-  );
-  PEOPLE.forEach((p, i) => {
-    const w = p.week ?? [];
-    addPerson.run({
-      uid: p.uid,
-      pn_name: p.name,
-      small_image: demoPortrait(settings, `person-${p.uid}`, p.hue),
-      education_name: p.education,
-      lang_far_course: p.course,
-      consultation_title: p.title,
-      lang_far_job: p.job,
-      lang_far_work: workHtml(p),
-      is_consultation: p.type === 0 ? 0 : 1,
-      cons_type: p.type === 0 ? 1 : p.type,
-      cost_per_minute: p.cost,
-      answer_time: p.answer,
-      min_cons_time: p.min,
-      w1: w[0] || null,
-      w2: w[1] || null,
-      w3: w[2] || null,
-      w4: w[3] || null,
-      w5: w[4] || null,
-      w6: w[5] || null,
-      w7: w[6] || null,
-      category_id: p.category,
-      sort: i + 1,
-      // Every third row sends its numbers as texts, and so does a row with a text price.
-      numbers_as_text: i % 3 === 1 || p.costText ? 1 : 0,
-      cost_text: p.costText ?? null,
-    });
-  });
-}
-
 export const catalogModule: ServiceModule = {
   name: 'catalog',
   migrations: MIGRATIONS,
-  seed,
   operations: {
     'category/catList': catList,
     'consultation/consultation_list': consultationList,

@@ -1,20 +1,20 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import type { Db, OpContext, ServiceModule, Settings } from '../context';
+import type { Db, OpContext, ServiceModule } from '../context';
+import { CATALOGUE, keptPage } from '../db/page-cache';
+import { sql } from '../db/statements';
 import { fileAddress } from '../files';
 import { jdate } from '../jalali';
-import { int, text } from '../params';
+import { int, page, text } from '../params';
 import { fail, ok } from '../reply';
 import { requireUser } from './session';
-import { consultantByUid, normalized, normalizeSearch, page } from './catalog';
-import { FILES, ITEMS, simplePdf, type ContentKey } from '../seed/content-items';
-import { demoPortrait } from '../seed/catalog-pictures';
+import { categoryExists, consultantByUid, normalized, normalizeSearch } from './catalog';
 
 // The content library: items of five types, each by a person of the catalogue (consultant or
 // author), in a category, with comments. Files of `content_files` items lie in the upload folder
 // under FILES_FOLDER, named by the item's `file_path`.
 
 export const FILES_FOLDER = 'site-id-15/upload_files';
+
+export type ContentKey = 'content_faq' | 'content_news' | 'article' | 'content_files' | 'content_role';
 
 /** Type keys and the label each type is shown with. */
 export const CONTENT_TYPES: Record<ContentKey, string> = {
@@ -56,6 +56,11 @@ const MIGRATIONS = [
       );
       CREATE INDEX content_comments_item ON content_comments (prt_itm_id, created_at);`,
   },
+  {
+    // The home feed lists every item newest first.
+    id: '002-feed-index',
+    sql: `CREATE INDEX content_items_newest ON content_items (created_at);`,
+  },
 ];
 
 export interface ContentRow {
@@ -76,15 +81,32 @@ export interface ContentRow {
   consultation_title: string;
 }
 
-/** Items with their author; add WHERE, ORDER and LIMIT after it. */
-export const CONTENT_SELECT = `
-  SELECT i.*, c.pn_name, c.small_image, c.is_consultation, c.consultation_title
+/** Items with their author, as a list shows them (the bodies stay in the table). */
+export const LISTED_CONTENT = `
+  SELECT i.prt_itm_id, i.mod_section_name, i.author_uid, i.lang_far_title, i.created_at,
+         c.pn_name, c.small_image, c.is_consultation, c.consultation_title
   FROM content_items i JOIN consultants c ON c.uid = i.author_uid`;
+
+export type ListedContentRow = Pick<
+  ContentRow,
+  'prt_itm_id' | 'mod_section_name' | 'author_uid' | 'lang_far_title' | 'created_at' | 'pn_name' | 'small_image' | 'is_consultation' | 'consultation_title'
+>;
 
 const NEWEST = 'ORDER BY i.created_at DESC, i.prt_itm_id DESC';
 
+/** The lists of content items, each on the index of its order. */
+export const CONTENT_LISTS = {
+  feed: `${LISTED_CONTENT} ${NEWEST} LIMIT ? OFFSET ?`,
+  category: `${LISTED_CONTENT} WHERE i.category_id = ? AND i.mod_section_name = ? ${NEWEST} LIMIT ? OFFSET ?`,
+  search: `${LISTED_CONTENT}
+    WHERE @term = '' OR instr(${normalized('i.lang_far_title')}, @term) > 0 OR instr(${normalized('c.pn_name')}, @term) > 0
+    ${NEWEST} LIMIT @limit OFFSET @offset`,
+  written: `${LISTED_CONTENT} WHERE i.author_uid = ? AND i.mod_section_name <> 'content_faq' ${NEWEST} LIMIT ? OFFSET ?`,
+  consultations: `${LISTED_CONTENT} WHERE i.author_uid = ? AND i.mod_section_name = 'content_faq' ${NEWEST} LIMIT ? OFFSET ?`,
+};
+
 /** One row of a content list. */
-export function contentItem(r: ContentRow, origin: string) {
+export function contentItem(r: ListedContentRow, origin: string) {
   return {
     prt_itm_id: r.prt_itm_id,
     mod_section_name: r.mod_section_name,
@@ -100,7 +122,7 @@ export function contentItem(r: ContentRow, origin: string) {
 }
 
 export function itemExists(db: Db, id: number): boolean {
-  return !!db.prepare('SELECT 1 FROM content_items WHERE prt_itm_id = ?').get(id);
+  return !!sql(db, 'SELECT 1 FROM content_items WHERE prt_itm_id = ?').get(id);
 }
 
 function contentKey(ctx: OpContext, name: string): ContentKey {
@@ -114,32 +136,37 @@ function contentKey(ctx: OpContext, name: string): ContentKey {
 function homePageList(ctx: OpContext) {
   requireUser(ctx);
   const { limit, offset } = page(ctx.query);
-  const rows = ctx.db.prepare(`${CONTENT_SELECT} ${NEWEST} LIMIT ? OFFSET ?`).all(limit, offset) as ContentRow[];
-  return ok({ items: rows.map((r) => contentItem(r, ctx.origin)) });
+  const items = keptPage(ctx.db, [CATALOGUE], `feed ${offset} ${ctx.origin}`, () =>
+    (sql(ctx.db, CONTENT_LISTS.feed).all(limit, offset) as ListedContentRow[]).map((r) => contentItem(r, ctx.origin)),
+  );
+  return ok({ items });
 }
 
 function itemList(ctx: OpContext) {
   const clsId = int(ctx.query, 'cls_id', { min: 1 });
   const key = contentKey(ctx, 'content_type');
-  if (!ctx.db.prepare('SELECT 1 FROM categories WHERE cls_id = ?').get(clsId)) fail('دسته بندی مورد نظر یافت نشد');
+  if (!categoryExists(ctx.db, clsId)) fail('دسته بندی مورد نظر یافت نشد');
   const { limit, offset } = page(ctx.query);
-  const rows = ctx.db
-    .prepare(`${CONTENT_SELECT} WHERE i.category_id = ? AND i.mod_section_name = ? ${NEWEST} LIMIT ? OFFSET ?`)
-    .all(clsId, key, limit, offset) as ContentRow[];
-  return ok({ items: rows.map((r) => contentItem(r, ctx.origin)) });
+  const items = keptPage(ctx.db, [CATALOGUE], `items ${clsId} ${key} ${offset} ${ctx.origin}`, () =>
+    (sql(ctx.db, CONTENT_LISTS.category).all(clsId, key, limit, offset) as ListedContentRow[]).map((r) => contentItem(r, ctx.origin)),
+  );
+  return ok({ items });
 }
 
 function itemView(ctx: OpContext) {
   const id = int(ctx.query, 'itmId', { min: 1 });
-  const r = ctx.db.prepare(`${CONTENT_SELECT} WHERE i.prt_itm_id = ?`).get(id) as ContentRow | undefined;
+  const r = sql(
+    ctx.db,
+    `SELECT i.*, c.pn_name, c.small_image, c.is_consultation, c.consultation_title
+     FROM content_items i JOIN consultants c ON c.uid = i.author_uid WHERE i.prt_itm_id = ?`,
+  ).get(id) as ContentRow | undefined;
   if (!r) fail('مطلب مورد نظر یافت نشد');
-  const comments = ctx.db
-    .prepare(
-      `SELECT m.lang_far_text, m.user_name, m.image_path, c.pn_name, c.small_image, c.is_consultation, c.consultation_title
-       FROM content_comments m LEFT JOIN consultants c ON c.uid = m.consultant_uid
-       WHERE m.prt_itm_id = ? ORDER BY m.created_at, m.id`,
-    )
-    .all(id) as {
+  const comments = sql(
+    ctx.db,
+    `SELECT m.lang_far_text, m.user_name, m.image_path, c.pn_name, c.small_image, c.is_consultation, c.consultation_title
+     FROM content_comments m LEFT JOIN consultants c ON c.uid = m.consultant_uid
+     WHERE m.prt_itm_id = ? ORDER BY m.created_at, m.id`,
+  ).all(id) as {
     lang_far_text: string;
     user_name: string;
     image_path: string;
@@ -181,13 +208,7 @@ function searchItem(ctx: OpContext) {
   requireUser(ctx);
   const term = normalizeSearch(text(ctx.query, 'search', { max: 200 }));
   const { limit, offset } = page(ctx.query);
-  const rows = ctx.db
-    .prepare(
-      `${CONTENT_SELECT}
-       WHERE @term = '' OR instr(${normalized('i.lang_far_title')}, @term) > 0 OR instr(${normalized('c.pn_name')}, @term) > 0
-       ${NEWEST} LIMIT @limit OFFSET @offset`,
-    )
-    .all({ term, limit, offset }) as ContentRow[];
+  const rows = sql(ctx.db, CONTENT_LISTS.search).all({ term, limit, offset }) as ListedContentRow[];
   return ok({ items: rows.map((r) => contentItem(r, ctx.origin)) });
 }
 
@@ -197,62 +218,13 @@ function userContetList(ctx: OpContext) {
   if (!consultantByUid(ctx.db, uid)) fail('مشاور مورد نظر یافت نشد');
   const { limit, offset } = page(ctx.query);
   // 1: what the person wrote; 2: the consultations the person gave.
-  const which = kind === 1 ? "i.mod_section_name <> 'content_faq'" : "i.mod_section_name = 'content_faq'";
-  const rows = ctx.db
-    .prepare(`${CONTENT_SELECT} WHERE i.author_uid = ? AND ${which} ${NEWEST} LIMIT ? OFFSET ?`)
-    .all(uid, limit, offset) as ContentRow[];
+  const rows = sql(ctx.db, kind === 1 ? CONTENT_LISTS.written : CONTENT_LISTS.consultations).all(uid, limit, offset) as ListedContentRow[];
   return ok({ items: rows.map((r) => contentItem(r, ctx.origin)) });
-}
-
-// ---- demo data ----
-
-const DAY = 24 * 3600_000;
-
-function seed(db: Db, settings: Settings): void {
-  const now = settings.now();
-  const folder = path.join(settings.uploadDir, FILES_FOLDER);
-  fs.mkdirSync(folder, { recursive: true });
-  for (const [name, f] of Object.entries(FILES)) {
-    const data = name.endsWith('.pdf') ? simplePdf(f.title, f.lines) : Buffer.from(`${f.title}\n\n${f.lines.join('\n')}\n`, 'utf8');
-    fs.writeFileSync(path.join(folder, name), data);
-  }
-  const addItem = db.prepare(
-    `INSERT INTO content_items (prt_itm_id, mod_section_name, category_id, author_uid, lang_far_title, lang_far_header,
-       lang_far_text, lang_far_source, lang_far_writer, file_path, created_at)
-     VALUES (@id, @type, @category, @author, @title, @header, @text, @source, @writer, @file, @created)`,
-  );
-  const addComment = db.prepare(
-    `INSERT INTO content_comments (prt_itm_id, consultant_uid, user_name, image_path, lang_far_text, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  ITEMS.forEach((it, i) => {
-    const id = 501 + i;
-    // Spread over the last months so that the types mix in the feed.
-    const created = now - ((i * 37) % ITEMS.length) * DAY - i * 60_000;
-    addItem.run({
-      id,
-      type: it.type,
-      category: it.category,
-      author: it.author,
-      title: it.title,
-      header: it.header ?? '',
-      text: it.text,
-      source: it.source ?? '',
-      writer: it.writer ?? '',
-      file: it.file ?? '',
-      created,
-    });
-    (it.comments ?? []).forEach((c, k) => {
-      const picture = c.consultant ? '' : demoPortrait(settings, `visitor-${id}-${k}`, c.hue ?? 0);
-      addComment.run(id, c.consultant ?? null, c.name ?? '', picture, c.text, created + (k + 1) * 3600_000);
-    });
-  });
 }
 
 export const contentModule: ServiceModule = {
   name: 'content',
   migrations: MIGRATIONS,
-  seed,
   operations: {
     'item/homePageList': homePageList,
     'item/itemList': itemList,

@@ -1,9 +1,10 @@
-import type { Db, OpContext, ServiceModule, Settings } from '../context';
-import { int } from '../params';
+import type { Db, OpContext, ServiceModule } from '../context';
+import { sql } from '../db/statements';
+import { int, page } from '../params';
 import { fail, ok } from '../reply';
-import { DEMO_MOBILE, requireUser, userByMobile } from './session';
-import { consultantByUid, consultantSummary, page, type ConsultantRow } from './catalog';
-import { CONTENT_SELECT, contentItem, itemExists, type ContentRow } from './content';
+import { requireUser } from './session';
+import { consultantByUid, consultantSummary, SUMMARY_COLUMNS, type ConsultantSummaryRow } from './catalog';
+import { contentItem, itemExists, LISTED_CONTENT, type ListedContentRow } from './content';
 
 // A user's favourites: content items (contentType 1, by prt_itm_id) and consultants (contentType 2,
 // by the consultant's uid, which is also the pn_uid of the profile). Adding one twice keeps one row
@@ -26,10 +27,17 @@ const MIGRATIONS = [
         PRIMARY KEY (user_id, uid)
       );`,
   },
+  {
+    // Favourites are listed newest first.
+    id: '002-list-indexes',
+    sql: `
+      CREATE INDEX favorite_items_newest ON favorite_items (user_id, created_at);
+      CREATE INDEX favorite_consultants_newest ON favorite_consultants (user_id, created_at);`,
+  },
 ];
 
-const ITEM = 1;
-const CONSULTANT = 2;
+export const ITEM = 1;
+export const CONSULTANT = 2;
 
 function target(ctx: OpContext): { kind: number; id: number } {
   const kind = int(ctx.query, 'contentType', { min: 1, max: 2 });
@@ -38,11 +46,11 @@ function target(ctx: OpContext): { kind: number; id: number } {
 }
 
 export function addFavorite(db: Db, userId: number, kind: number, id: number, now: number): boolean {
-  const sql =
+  const text =
     kind === ITEM
       ? 'INSERT OR IGNORE INTO favorite_items (user_id, prt_itm_id, created_at) VALUES (?, ?, ?)'
       : 'INSERT OR IGNORE INTO favorite_consultants (user_id, uid, created_at) VALUES (?, ?, ?)';
-  return db.prepare(sql).run(userId, id, now).changes === 1;
+  return sql(db, text).run(userId, id, now).changes === 1;
 }
 
 function userFavoriteAdd(ctx: OpContext) {
@@ -62,50 +70,39 @@ function userFavoriteAdd(ctx: OpContext) {
 function userFavoriteRemove(ctx: OpContext) {
   const user = requireUser(ctx);
   const { kind, id } = target(ctx);
-  const sql =
+  const text =
     kind === ITEM
       ? 'DELETE FROM favorite_items WHERE user_id = ? AND prt_itm_id = ?'
       : 'DELETE FROM favorite_consultants WHERE user_id = ? AND uid = ?';
-  if (ctx.db.prepare(sql).run(user.id, id).changes === 0) fail('این مورد در لیست علاقه مندی های شما نیست');
+  if (sql(ctx.db, text).run(user.id, id).changes === 0) fail('این مورد در لیست علاقه مندی های شما نیست');
   return ok({}, 'حذف با موفقیت انجام شد');
 }
+
+/** The user's favourites, newest first. */
+export const FAVORITE_LISTS = {
+  items: `${LISTED_CONTENT} JOIN favorite_items f ON f.prt_itm_id = i.prt_itm_id
+    WHERE f.user_id = ? ORDER BY f.created_at DESC, f.rowid DESC LIMIT ? OFFSET ?`,
+  consultants: `SELECT ${SUMMARY_COLUMNS.split(', ').map((c) => `c.${c}`).join(', ')} FROM favorite_consultants f JOIN consultants c ON c.uid = f.uid
+    WHERE f.user_id = ? ORDER BY f.created_at DESC, f.rowid DESC LIMIT ? OFFSET ?`,
+};
 
 function userFavoriteContent(ctx: OpContext) {
   const user = requireUser(ctx);
   const { limit, offset } = page(ctx.query);
-  const rows = ctx.db
-    .prepare(
-      `${CONTENT_SELECT} JOIN favorite_items f ON f.prt_itm_id = i.prt_itm_id
-       WHERE f.user_id = ? ORDER BY f.created_at DESC, f.rowid DESC LIMIT ? OFFSET ?`,
-    )
-    .all(user.id, limit, offset) as ContentRow[];
+  const rows = sql(ctx.db, FAVORITE_LISTS.items).all(user.id, limit, offset) as ListedContentRow[];
   return ok({ items: rows.map((r) => contentItem(r, ctx.origin)) });
 }
 
 function userFavoriteConsultation(ctx: OpContext) {
   const user = requireUser(ctx);
   const { limit, offset } = page(ctx.query);
-  const rows = ctx.db
-    .prepare(
-      `SELECT c.* FROM favorite_consultants f JOIN consultants c ON c.uid = f.uid
-       WHERE f.user_id = ? ORDER BY f.created_at DESC, f.rowid DESC LIMIT ? OFFSET ?`,
-    )
-    .all(user.id, limit, offset) as ConsultantRow[];
+  const rows = sql(ctx.db, FAVORITE_LISTS.consultants).all(user.id, limit, offset) as ConsultantSummaryRow[];
   return ok({ items: rows.map((r) => consultantSummary(r, ctx.origin, 'image_path')) });
-}
-
-function seed(db: Db, settings: Settings): void {
-  const demo = userByMobile(db, DEMO_MOBILE);
-  if (!demo) return;
-  const now = settings.now();
-  [501, 503, 516, 525, 535, 541].forEach((id, i) => addFavorite(db, demo.id, ITEM, id, now - i * 3600_000));
-  [1001, 1006, 1011, 1018, 1030].forEach((uid, i) => addFavorite(db, demo.id, CONSULTANT, uid, now - i * 3600_000));
 }
 
 export const favoritesModule: ServiceModule = {
   name: 'favorites',
   migrations: MIGRATIONS,
-  seed,
   operations: {
     'userFavorite/userFavoriteAdd': userFavoriteAdd,
     'userFavorite/userFavoriteRemove': userFavoriteRemove,

@@ -1,11 +1,10 @@
-import type { Db, OpContext, ServiceModule, Settings } from '../context';
+import type { Db, OpContext, ServiceModule } from '../context';
+import { sql } from '../db/statements';
 import { fileAddress } from '../files';
 import { jdate, jtime } from '../jalali';
-import { pageIndex, text } from '../params';
+import { page, text } from '../params';
 import { fail, ok } from '../reply';
-import { DEMO_MOBILE, createUser, requireUser, userByMobile, type UserRow } from './session';
-import { PAGE_SIZE } from './catalog';
-import { demoBanner, demoPortrait } from '../seed/catalog-pictures';
+import { requireUser, type UserRow } from './session';
 
 // Referrals and discounts. A user registers, once, the referral code (`user_code`) of whoever
 // introduced them: `users.referred_by` then names the referrer, `referrals` keeps the date, and the
@@ -37,6 +36,11 @@ const MIGRATIONS = [
       );
       CREATE INDEX discounts_user ON discounts (user_id, created_at);`,
   },
+  {
+    // A referrer's friends are found by their referrer.
+    id: '002-referred-index',
+    sql: `CREATE INDEX users_referred_by ON users (referred_by);`,
+  },
 ];
 
 const DAY = 24 * 3600_000;
@@ -56,12 +60,11 @@ export interface NewDiscount {
 
 export function addDiscount(db: Db, userId: number, d: NewDiscount, now: number): number {
   return Number(
-    db
-      .prepare(
-        `INSERT INTO discounts (user_id, discount_type_title, discount, image, used, used_at, limit_offer, end_at, referrer_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+    sql(
+      db,
+      `INSERT INTO discounts (user_id, discount_type_title, discount, image, used, used_at, limit_offer, end_at, referrer_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
         userId,
         d.title,
         d.percent,
@@ -85,20 +88,24 @@ export function normalizeCode(typed: string): string {
     .toUpperCase();
 }
 
+export function recordReferral(db: Db, userId: number, referrerId: number, at: number): void {
+  sql(db, 'INSERT INTO referrals (user_id, referrer_id, created_at) VALUES (?, ?, ?)').run(userId, referrerId, at);
+}
+
 function submitDiscountCode(ctx: OpContext) {
   const user = requireUser(ctx);
   const code = normalizeCode(text(ctx.query, 'discountCode', { max: 50, optional: true }));
   if (!code) fail('لطفا کد معرف را وارد کنید');
   const { db, settings } = ctx;
-  const referrer = db.prepare('SELECT * FROM users WHERE upper(user_code) = ?').get(code) as UserRow | undefined;
+  const referrer = sql(db, 'SELECT * FROM users WHERE upper(user_code) = ?').get(code) as UserRow | undefined;
   if (!referrer) fail('کد معرف وارد شده معتبر نیست');
   if (referrer.id === user.id) fail('ثبت کد معرف خودتان امکان پذیر نیست');
   if (user.referred_by !== null) fail('شما قبلا کد معرف ثبت کرده اید');
   const now = settings.now();
   db.transaction(() => {
-    const set = db.prepare('UPDATE users SET referred_by = ? WHERE id = ? AND referred_by IS NULL').run(referrer.id, user.id);
+    const set = sql(db, 'UPDATE users SET referred_by = ? WHERE id = ? AND referred_by IS NULL').run(referrer.id, user.id);
     if (set.changes !== 1) fail('شما قبلا کد معرف ثبت کرده اید');
-    db.prepare('INSERT INTO referrals (user_id, referrer_id, created_at) VALUES (?, ?, ?)').run(user.id, referrer.id, now);
+    recordReferral(db, user.id, referrer.id, now);
     addDiscount(
       db,
       user.id,
@@ -126,13 +133,14 @@ interface DiscountRow {
   end_at: number | null;
 }
 
+/** The user's discounts, newest first. */
+export const DISCOUNT_LIST = 'SELECT * FROM discounts WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?';
+
 function userDiscountList(ctx: OpContext) {
   const user = requireUser(ctx);
-  const index = pageIndex(ctx.query);
+  const { limit, offset } = page(ctx.query);
   const now = ctx.settings.now();
-  const rows = ctx.db
-    .prepare('SELECT * FROM discounts WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-    .all(user.id, PAGE_SIZE, index * PAGE_SIZE) as DiscountRow[];
+  const rows = sql(ctx.db, DISCOUNT_LIST).all(user.id, limit, offset) as DiscountRow[];
   return ok({
     items: rows.map((d) => {
       const expired = d.used === 0 && d.limit_offer === 1 && d.end_at !== null && d.end_at < now;
@@ -159,19 +167,18 @@ function personTitle(u: { lang_far_title: string; mobile: string }): string {
   return u.mobile.length >= 8 ? `${u.mobile.slice(0, 4)}***${u.mobile.slice(-4)}` : 'کاربر ولماران';
 }
 
+/** The people the user introduced, newest introduction first. */
+export const FRIEND_LIST = `SELECT u.lang_far_title, u.mobile, u.small_image, COALESCE(r.created_at, u.created_at) AS introduced_at
+  FROM users u LEFT JOIN referrals r ON r.user_id = u.id
+  WHERE u.referred_by = ?
+  ORDER BY introduced_at DESC, u.id DESC LIMIT ? OFFSET ?`;
+
 function userIncomeList(ctx: OpContext) {
   const user = requireUser(ctx);
-  const index = pageIndex(ctx.query);
+  const { limit, offset } = page(ctx.query);
   const { db } = ctx;
-  const rows = db
-    .prepare(
-      `SELECT u.lang_far_title, u.mobile, u.small_image, COALESCE(r.created_at, u.created_at) AS introduced_at
-       FROM users u LEFT JOIN referrals r ON r.user_id = u.id
-       WHERE u.referred_by = ?
-       ORDER BY introduced_at DESC, u.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(user.id, PAGE_SIZE, index * PAGE_SIZE) as { lang_far_title: string; mobile: string; small_image: string; introduced_at: number }[];
-  const count = db.prepare('SELECT COUNT(*) AS n FROM users WHERE referred_by = ?').get(user.id) as { n: number };
+  const rows = sql(db, FRIEND_LIST).all(user.id, limit, offset) as { lang_far_title: string; mobile: string; small_image: string; introduced_at: number }[];
+  const count = sql(db, 'SELECT COUNT(*) AS n FROM users WHERE referred_by = ?').get(user.id) as { n: number };
   return ok({
     items: rows.map((r) => ({
       small_image: fileAddress(ctx.origin, r.small_image),
@@ -183,54 +190,9 @@ function userIncomeList(ctx: OpContext) {
   });
 }
 
-// ---- demo data ----
-
-const FRIENDS = [
-  'علی محمدی', 'مریم کریمی', 'رضا حسینی', 'زهرا رضایی', 'محمد جعفری', 'فاطمه موسوی', 'حسین اکبری',
-  'سارا نوری', 'امیر صادقی', 'نگین طاهری', 'مهدی قاسمی', 'الهام یزدانی', 'پرهام شفیعی',
-];
-
-/** A user whose code the demo account can register (the demo account itself was referred by nobody). */
-export const DEMO_REFERRER = { mobile: '09120000200', name: 'کیوان مهرابی', code: 'VM200200' };
-
-function seed(db: Db, settings: Settings): void {
-  const now = settings.now();
-  demoBanner(settings, 'referral', 45);
-  if (!userByMobile(db, DEMO_REFERRER.mobile)) {
-    createUser(db, DEMO_REFERRER.mobile, now - 200 * DAY, {
-      lang_far_title: DEMO_REFERRER.name,
-      user_code: DEMO_REFERRER.code,
-      small_image: demoPortrait(settings, 'user-referrer', 15),
-    });
-  }
-  const demo = userByMobile(db, DEMO_MOBILE);
-  if (!demo) return;
-  FRIENDS.forEach((name, i) => {
-    const mobile = `0912555${String(1000 + i)}`;
-    if (userByMobile(db, mobile)) return;
-    const at = now - (3 + i * 6) * DAY;
-    const friend = createUser(db, mobile, at, {
-      lang_far_title: name,
-      referred_by: demo.id,
-      small_image: demoPortrait(settings, `user-friend-${i}`, (i * 29 + 180) % 360),
-    });
-    db.prepare('INSERT INTO referrals (user_id, referrer_id, created_at) VALUES (?, ?, ?)').run(friend.id, demo.id, at);
-  });
-  const pictures = [60, 200, 330, 100, 270].map((hue, i) => demoBanner(settings, `discount-${i}`, hue));
-  const discounts: NewDiscount[] = [
-    { title: 'تخفیف اولین مشاوره', percent: 15, image: pictures[0] },
-    { title: 'تخفیف جشنواره نوروزی', percent: 25, image: pictures[1], endAt: now + 20 * DAY },
-    { title: 'تخفیف معرفی دوستان', percent: 20, image: pictures[2], usedAt: now - 10 * DAY },
-    { title: 'تخفیف ویژه روز تولد', percent: 30, image: pictures[3], endAt: now - 5 * DAY },
-    { title: 'تخفیف مشاوره تغذیه', percent: 10, image: pictures[4], endAt: now + 40 * DAY, usedAt: now - 2 * DAY },
-  ];
-  discounts.forEach((d, i) => addDiscount(db, demo.id, d, now - (40 - i * 7) * DAY));
-}
-
 export const marketingModule: ServiceModule = {
   name: 'marketing',
   migrations: MIGRATIONS,
-  seed,
   operations: {
     'marketing/submitDiscountCode': submitDiscountCode,
     'marketing/userDiscountList': userDiscountList,

@@ -1,13 +1,10 @@
-import type { Db, OpContext, ServiceModule, Settings } from '../context';
+import type { Db, OpContext, ServiceModule } from '../context';
+import { sql } from '../db/statements';
 import { fileAddress } from '../files';
 import { jdate } from '../jalali';
-import { int, pageIndex, text } from '../params';
+import { int, page, text } from '../params';
 import { fail, ok } from '../reply';
-import { DEMO_MOBILE, requireUser, userByMobile } from './session';
-import { PAGE_SIZE } from './catalog';
-import { FILES_FOLDER } from './content';
-import { CURRENT_NOTICE, DEMO_NOTIFICATIONS, SITE_TEXTS } from '../seed/content-notices';
-import { demoBanner } from '../seed/catalog-pictures';
+import { requireUser } from './session';
 
 // The user's notifications, the service's fixed texts (about, support, income rules, the rules before
 // a question) and the notices addressed to an application version. A notice counts as read by a user
@@ -62,18 +59,17 @@ export interface NewNotification {
 /** Sends a notification to a user; answers its nti_id. */
 export function addNotification(db: Db, userId: number, n: NewNotification, now = Date.now()): number {
   if (!n.description || !n.description.trim()) throw new Error('a notification needs a description');
-  const info = db
-    .prepare(
-      `INSERT INTO notifications (user_id, description, text, image, img, file, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(userId, n.description, n.text ?? '', n.image ?? '', n.img ?? '', n.file ?? '', now);
+  const info = sql(
+    db,
+    `INSERT INTO notifications (user_id, description, text, image, img, file, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(userId, n.description, n.text ?? '', n.image ?? '', n.img ?? '', n.file ?? '', now);
   return Number(info.lastInsertRowid);
 }
 
 /** Adds the notice of an application version; the newest one of a version is its current notice. */
 export function addNotice(db: Db, version: string, output: string, now = Date.now()): number {
-  return Number(db.prepare('INSERT INTO notices (version, output, created_at) VALUES (?, ?, ?)').run(version, output, now).lastInsertRowid);
+  return Number(sql(db, 'INSERT INTO notices (version, output, created_at) VALUES (?, ?, ?)').run(version, output, now).lastInsertRowid);
 }
 
 interface NotificationRow {
@@ -86,12 +82,13 @@ interface NotificationRow {
   created_at: number;
 }
 
+/** The user's notifications, newest first. */
+export const NOTIFICATION_LIST = 'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, nti_id DESC LIMIT ? OFFSET ?';
+
 function notifications(ctx: OpContext) {
   const user = requireUser(ctx);
-  const index = pageIndex(ctx.query);
-  const rows = ctx.db
-    .prepare('SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, nti_id DESC LIMIT ? OFFSET ?')
-    .all(user.id, PAGE_SIZE, index * PAGE_SIZE) as NotificationRow[];
+  const { limit, offset } = page(ctx.query);
+  const rows = sql(ctx.db, NOTIFICATION_LIST).all(user.id, limit, offset) as NotificationRow[];
   return ok({
     items: rows.map((r) => ({
       nti_id: r.nti_id,
@@ -108,7 +105,7 @@ function notificationSpecification(ctx: OpContext) {
   const user = requireUser(ctx);
   const id = int(ctx.query, 'id', { min: 1 });
   // Only the user's own notifications are shown.
-  const r = ctx.db.prepare('SELECT * FROM notifications WHERE nti_id = ? AND user_id = ?').get(id, user.id) as
+  const r = sql(ctx.db, 'SELECT * FROM notifications WHERE nti_id = ? AND user_id = ?').get(id, user.id) as
     | NotificationRow
     | undefined;
   if (!r) fail('اعلان مورد نظر یافت نشد');
@@ -126,7 +123,7 @@ function notificationSpecification(ctx: OpContext) {
 }
 
 function siteText(db: Db, name: string): string {
-  const row = db.prepare('SELECT output FROM site_texts WHERE name = ?').get(name) as { output: string } | undefined;
+  const row = sql(db, 'SELECT output FROM site_texts WHERE name = ?').get(name) as { output: string } | undefined;
   if (!row) fail('متن درخواست شده در دسترس نیست');
   return row.output;
 }
@@ -160,16 +157,14 @@ function notification(ctx: OpContext) {
   const probe = int(ctx.query, 'alarm', { min: 0, max: 1, optional: true, fallback: 0 }) === 1;
   const version = text(ctx.query, 'version', { max: 20 }).trim();
   const { db } = ctx;
-  const notice = db
-    .prepare('SELECT id, output FROM notices WHERE version = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-    .get(version) as { id: number; output: string } | undefined;
-  const read = notice ? !!db.prepare('SELECT 1 FROM notice_reads WHERE notice_id = ? AND user_id = ?').get(notice.id, user.id) : false;
+  const notice = sql(db, 'SELECT id, output FROM notices WHERE version = ? ORDER BY created_at DESC, id DESC LIMIT 1').get(version) as { id: number; output: string } | undefined;
+  const read = notice ? !!sql(db, 'SELECT 1 FROM notice_reads WHERE notice_id = ? AND user_id = ?').get(notice.id, user.id) : false;
   if (probe) {
     if (!notice || read) fail('اطلاعیه جدیدی وجود ندارد', NO_NOTICE);
     return ok({}, 'اطلاعیه جدید وجود دارد');
   }
   if (!notice) fail('اطلاعیه جدیدی وجود ندارد', NO_NOTICE);
-  db.prepare('INSERT OR IGNORE INTO notice_reads (notice_id, user_id, read_at) VALUES (?, ?, ?)').run(
+  sql(db, 'INSERT OR IGNORE INTO notice_reads (notice_id, user_id, read_at) VALUES (?, ?, ?)').run(
     notice.id,
     user.id,
     ctx.settings.now(),
@@ -177,35 +172,9 @@ function notification(ctx: OpContext) {
   return ok({ output: notice.output });
 }
 
-const DAY = 24 * 3600_000;
-
-function seed(db: Db, settings: Settings): void {
-  const now = settings.now();
-  const addText = db.prepare('INSERT INTO site_texts (name, output) VALUES (?, ?)');
-  for (const [name, output] of Object.entries(SITE_TEXTS)) addText.run(name, output);
-  addNotice(db, CURRENT_NOTICE.version, CURRENT_NOTICE.output, now - DAY);
-  const demo = userByMobile(db, DEMO_MOBILE);
-  if (!demo) return;
-  DEMO_NOTIFICATIONS.forEach((n, i) => {
-    addNotification(
-      db,
-      demo.id,
-      {
-        description: n.description,
-        text: n.text,
-        image: n.imageHue === undefined ? '' : demoBanner(settings, `notification-${i}-row`, n.imageHue),
-        img: n.imgHue === undefined ? '' : demoBanner(settings, `notification-${i}-detail`, n.imgHue),
-        file: n.file ? `${FILES_FOLDER}/${n.file}` : '',
-      },
-      now - n.daysAgo * DAY,
-    );
-  });
-}
-
 export const notificationModule: ServiceModule = {
   name: 'notification',
   migrations: MIGRATIONS,
-  seed,
   operations: {
     'question/notifications': notifications,
     'question/notificationSpecification': notificationSpecification,

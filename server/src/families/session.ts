@@ -1,7 +1,9 @@
 import crypto from 'node:crypto';
 import type { Db, OpContext, ServiceModule, Settings } from '../context';
+import { sql } from '../db/statements';
 import { CODE_SESSION, fail, ok } from '../reply';
 import { jsonBody, text } from '../params';
+import { checkRefusal, LIMITS_WINDOW_MS, recordWrongCode, sendRefusal } from './sign-in-limits';
 
 // Accounts, sign-in codes, passes and tokens. Passes and tokens are random, stored only as hashes,
 // and carry their expiry; a token identifies the user in every operation that needs one.
@@ -81,7 +83,37 @@ const MIGRATIONS = [
         created_at INTEGER NOT NULL
       );`,
   },
+  {
+    // The limits count texts by client address and wrong codes by number and address; expired
+    // secrets are swept by their expiry; a user keeps only the latest device report.
+    id: '002-limits-and-sweeping',
+    sql: `
+      ALTER TABLE sms_outbox ADD COLUMN client TEXT NOT NULL DEFAULT '';
+      ALTER TABLE sms_outbox ADD COLUMN settled INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX sms_outbox_mobile ON sms_outbox (mobile, created_at);
+      CREATE INDEX sms_outbox_client ON sms_outbox (client, created_at);
+      CREATE INDEX sms_outbox_client_mobile ON sms_outbox (client, mobile, created_at);
+      CREATE INDEX sms_outbox_time ON sms_outbox (created_at);
+      CREATE TABLE sign_in_failures (
+        id INTEGER PRIMARY KEY,
+        mobile TEXT NOT NULL,
+        client TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX sign_in_failures_mobile ON sign_in_failures (mobile, created_at);
+      CREATE INDEX sign_in_failures_client ON sign_in_failures (client, created_at);
+      CREATE INDEX sign_in_failures_client_mobile ON sign_in_failures (client, mobile, created_at);
+      CREATE INDEX sign_in_codes_expiry ON sign_in_codes (expires_at);
+      CREATE INDEX passes_expiry ON passes (expires_at);
+      CREATE INDEX tokens_expiry ON tokens (expires_at);
+      CREATE INDEX tokens_user ON tokens (user_id, id);
+      DELETE FROM device_reports WHERE id NOT IN (SELECT MAX(id) FROM device_reports GROUP BY user_id);
+      CREATE UNIQUE INDEX device_reports_user ON device_reports (user_id);`,
+  },
 ];
+
+/** The largest device report kept (the application's is a few hundred characters). */
+export const MAX_DEVICE_REPORT = 4096;
 
 export function hash(secret: string): string {
   return crypto.createHash('sha256').update(secret).digest('hex');
@@ -98,7 +130,7 @@ export function expiryText(ms: number): string {
 
 /** A referral code nobody has yet. */
 export function newUserCode(db: Db): string {
-  const taken = db.prepare('SELECT 1 FROM users WHERE user_code = ?');
+  const taken = sql(db, 'SELECT 1 FROM users WHERE user_code = ?');
   for (;;) {
     const code = 'VM' + crypto.randomInt(100000, 1000000);
     if (!taken.get(code)) return code;
@@ -106,14 +138,13 @@ export function newUserCode(db: Db): string {
 }
 
 export function createUser(db: Db, mobile: string, now: number, fields: Partial<UserRow> = {}): UserRow {
-  const info = db
-    .prepare(
-      `INSERT INTO users (mobile, lang_far_title, email, sex, birth_date, small_image, email_newsletter,
-         sms_newsletter, cash, user_code, referred_by, created_at)
-       VALUES (@mobile, @lang_far_title, @email, @sex, @birth_date, @small_image, @email_newsletter,
-         @sms_newsletter, @cash, @user_code, @referred_by, @created_at)`,
-    )
-    .run({
+  const info = sql(
+    db,
+    `INSERT INTO users (mobile, lang_far_title, email, sex, birth_date, small_image, email_newsletter,
+       sms_newsletter, cash, user_code, referred_by, created_at)
+     VALUES (@mobile, @lang_far_title, @email, @sex, @birth_date, @small_image, @email_newsletter,
+       @sms_newsletter, @cash, @user_code, @referred_by, @created_at)`,
+  ).run({
       mobile,
       lang_far_title: fields.lang_far_title ?? '',
       email: fields.email ?? '',
@@ -127,23 +158,25 @@ export function createUser(db: Db, mobile: string, now: number, fields: Partial<
       referred_by: fields.referred_by ?? null,
       created_at: now,
     });
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(info.lastInsertRowid) as UserRow;
+  return userById(db, Number(info.lastInsertRowid))!;
+}
+
+export function userById(db: Db, id: number): UserRow | undefined {
+  return sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 export function userByMobile(db: Db, mobile: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+  return sql(db, 'SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
 }
 
 /** The user whose unexpired token the request carries; code 100 otherwise. */
 export function requireUser(ctx: OpContext): UserRow {
   const token = ctx.query['token'];
   if (!token) fail('برای این کار باید وارد حساب خود شوید', CODE_SESSION);
-  const row = ctx.db
-    .prepare(
-      `SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ? AND t.expires_at > ?`,
-    )
-    .get(hash(token), ctx.settings.now()) as UserRow | undefined;
+  const row = sql(ctx.db, 'SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?').get(
+    hash(token),
+    ctx.settings.now(),
+  ) as UserRow | undefined;
   if (!row) fail('نشست شما منقضی شده است. لطفا دوباره وارد شوید', CODE_SESSION);
   return row;
 }
@@ -158,32 +191,43 @@ function checkCountry(ctx: OpContext): void {
   if (text(ctx.query, 'countryCode', { max: 4 }) !== '98') fail('کد کشور پشتیبانی نمی شود');
 }
 
+const lastSweep = new WeakMap<Db, number>();
+const SWEEP_EVERY_MS = 60_000;
+
+/**
+ * Deletes what can no longer be used: expired and used codes, passes past their expiry, tokens past
+ * their renewal time, and the texts and wrong codes the limits no longer look at. Runs at most once
+ * a minute, from the sign-in operations.
+ */
+export function sweepExpired(db: Db, settings: Settings, now = settings.now()): void {
+  const last = lastSweep.get(db);
+  if (last !== undefined && now - last < SWEEP_EVERY_MS && now >= last) return;
+  lastSweep.set(db, now);
+  sql(db, 'DELETE FROM sign_in_codes WHERE expires_at <= ? OR used = 1').run(now);
+  sql(db, 'DELETE FROM passes WHERE expires_at <= ?').run(now);
+  sql(db, 'DELETE FROM tokens WHERE expires_at <= ?').run(now - settings.tokenRenewalMs);
+  sql(db, 'DELETE FROM sms_outbox WHERE created_at <= ?').run(now - LIMITS_WINDOW_MS);
+  sql(db, 'DELETE FROM sign_in_failures WHERE created_at <= ?').run(now - LIMITS_WINDOW_MS);
+}
+
 function sendCode(ctx: OpContext) {
   checkCountry(ctx);
   const mobile = text(ctx.query, 'mobile', { max: 20 });
   checkMobile(mobile);
   const { db, settings } = ctx;
   const now = settings.now();
-  const recent = db
-    .prepare('SELECT COUNT(*) AS n FROM sign_in_codes WHERE mobile = ? AND created_at > ?')
-    .get(mobile, now - settings.codeWindowMs) as { n: number };
-  if (recent.n >= settings.codeSendsPerWindow) {
-    fail('تعداد درخواست کد برای این شماره بیش از حد مجاز است. چند دقیقه دیگر دوباره تلاش کنید');
-  }
+  sweepExpired(db, settings, now);
   const code = String(crypto.randomInt(10000, 100000));
+  const sms = `کد ورود شما به ولماران: ${code}`;
   db.transaction(() => {
+    const refusal = sendRefusal(db, settings.signInLimits, ctx.client, mobile, now);
+    if (refusal) fail(refusal);
     // A new code replaces the earlier ones of the number.
-    db.prepare('UPDATE sign_in_codes SET used = 1 WHERE mobile = ? AND used = 0').run(mobile);
-    db.prepare('INSERT INTO sign_in_codes (mobile, code, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-      mobile,
-      code,
-      now,
-      now + settings.codeTtlMs,
-    );
-    const sms = `کد ورود شما به ولماران: ${code}`;
-    db.prepare('INSERT INTO sms_outbox (mobile, text, code, created_at) VALUES (?, ?, ?, ?)').run(mobile, sms, code, now);
-  })();
-  settings.sms(mobile, `کد ورود شما به ولماران: ${code}`);
+    sql(db, 'UPDATE sign_in_codes SET used = 1 WHERE mobile = ? AND used = 0').run(mobile);
+    sql(db, 'INSERT INTO sign_in_codes (mobile, code, created_at, expires_at) VALUES (?, ?, ?, ?)').run(mobile, code, now, now + settings.codeTtlMs);
+    sql(db, 'INSERT INTO sms_outbox (mobile, text, code, client, created_at) VALUES (?, ?, ?, ?, ?)').run(mobile, sms, code, ctx.client, now);
+  }).immediate();
+  settings.sms(mobile, sms);
   return ok({}, 'کد اعتبار سنجی ارسال شد');
 }
 
@@ -194,29 +238,30 @@ function verifyCode(ctx: OpContext) {
   const typed = text(ctx.query, 'code', { max: 20 });
   const { db, settings } = ctx;
   const now = settings.now();
-  const row = db
-    .prepare('SELECT * FROM sign_in_codes WHERE mobile = ? AND used = 0 ORDER BY id DESC LIMIT 1')
-    .get(mobile) as { id: number; code: string; expires_at: number; tries: number } | undefined;
-  if (!row) fail('کدی برای این شماره ارسال نشده است. کد جدید درخواست کنید');
-  if (row.expires_at <= now) fail('کد اعتبار سنجی منقضی شده است. کد جدید درخواست کنید');
-  if (row.tries >= settings.codeMaxTries) fail('تعداد تلاش ها بیش از حد مجاز است. کد جدید درخواست کنید');
-  const matches =
-    typed.length === row.code.length && crypto.timingSafeEqual(Buffer.from(typed), Buffer.from(row.code));
-  if (!matches) {
-    db.prepare('UPDATE sign_in_codes SET tries = tries + 1 WHERE id = ?').run(row.id);
-    fail('کد وارد شده صحیح نمی باشد');
-  }
+  sweepExpired(db, settings, now);
   const pass = randomSecret();
-  db.transaction(() => {
-    db.prepare('UPDATE sign_in_codes SET used = 1 WHERE id = ?').run(row.id);
+  // A wrong code is recorded (and counted by the limits) before it is refused: hence no throw inside.
+  const signedIn = db.transaction((): boolean => {
+    const refusal = checkRefusal(db, settings.signInLimits, ctx.client, mobile, now);
+    if (refusal) fail(refusal);
+    const row = sql(db, 'SELECT * FROM sign_in_codes WHERE mobile = ? AND used = 0 ORDER BY id DESC LIMIT 1').get(mobile) as
+      | { id: number; code: string; expires_at: number }
+      | undefined;
+    if (!row) fail('کدی برای این شماره ارسال نشده است. کد جدید درخواست کنید');
+    if (row.expires_at <= now) fail('کد اعتبار سنجی منقضی شده است. کد جدید درخواست کنید');
+    const matches = typed.length === row.code.length && crypto.timingSafeEqual(Buffer.from(typed), Buffer.from(row.code));
+    if (!matches) {
+      recordWrongCode(db, ctx.client, mobile, now);
+      return false;
+    }
+    sql(db, 'UPDATE sign_in_codes SET used = 1 WHERE id = ?').run(row.id);
+    // The number is its owner's: the texts so far no longer count against its allowance.
+    sql(db, 'UPDATE sms_outbox SET settled = 1 WHERE mobile = ? AND settled = 0').run(mobile);
     const user = userByMobile(db, mobile) ?? createUser(db, mobile, now);
-    db.prepare('INSERT INTO passes (user_id, pass_hash, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
-      user.id,
-      hash(pass),
-      now + settings.passTtlMs,
-      now,
-    );
-  })();
+    sql(db, 'INSERT INTO passes (user_id, pass_hash, expires_at, created_at) VALUES (?, ?, ?, ?)').run(user.id, hash(pass), now + settings.passTtlMs, now);
+    return true;
+  }).immediate();
+  if (!signedIn) fail('کد وارد شده صحیح نمی باشد');
   return ok({ mobile, pass }, 'کد اعتبار سنجی تایید شد');
 }
 
@@ -226,27 +271,28 @@ function createToken(ctx: OpContext) {
   const token = ctx.query['token'];
   const { db, settings } = ctx;
   const now = settings.now();
+  sweepExpired(db, settings, now);
   const user = userByMobile(db, mobile);
-  const passRow = user
-    ? (db
-        .prepare('SELECT * FROM passes WHERE user_id = ? AND pass_hash = ?')
-        .get(user.id, hash(pass)) as { expires_at: number } | undefined)
-    : undefined;
+  const passRow = user ? (sql(db, 'SELECT * FROM passes WHERE user_id = ? AND pass_hash = ?').get(user.id, hash(pass)) as { expires_at: number } | undefined) : undefined;
   if (!user || !passRow) fail('اطلاعات ورود معتبر نیست. لطفا دوباره وارد شوید', CODE_SESSION);
   if (passRow.expires_at <= now) fail('اعتبار ورود شما به پایان رسیده است. لطفا دوباره وارد شوید', CODE_SESSION);
   if (token !== undefined) {
-    // Renewal: the token must be one this user was given (an expired one is what renewal is for).
-    const known = db.prepare('SELECT 1 FROM tokens WHERE user_id = ? AND token_hash = ?').get(user.id, hash(token));
+    // Renewal: the token must be one this user was given (an expired one is what renewal is for,
+    // until it is swept after its renewal time).
+    const known = sql(db, 'SELECT 1 FROM tokens WHERE user_id = ? AND token_hash = ? AND expires_at > ?').get(user.id, hash(token), now - settings.tokenRenewalMs);
     if (!known) fail('نشست شما معتبر نیست. لطفا دوباره وارد شوید', CODE_SESSION);
   }
   const fresh = randomSecret();
   const expires = now + settings.tokenTtlMs;
-  db.prepare('INSERT INTO tokens (user_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
-    user.id,
-    hash(fresh),
-    expires,
-    now,
-  );
+  db.transaction(() => {
+    sql(db, 'INSERT INTO tokens (user_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)').run(user.id, hash(fresh), expires, now);
+    // A user keeps the latest few tokens only.
+    sql(db, 'DELETE FROM tokens WHERE user_id = ? AND id NOT IN (SELECT id FROM tokens WHERE user_id = ? ORDER BY id DESC LIMIT ?)').run(
+      user.id,
+      user.id,
+      settings.tokensPerUser,
+    );
+  })();
   return ok({
     mobile: user.mobile,
     pass,
@@ -256,33 +302,21 @@ function createToken(ctx: OpContext) {
   });
 }
 
+/** Keeps the user's latest device report, its JSON text as sent (a few kilobytes at most). */
 function logUserAccess(ctx: OpContext) {
   const user = requireUser(ctx);
-  const report = jsonBody(ctx.body);
-  ctx.db
-    .prepare('INSERT INTO device_reports (user_id, report, created_at) VALUES (?, ?, ?)')
-    .run(user.id, JSON.stringify(report), ctx.settings.now());
+  jsonBody(ctx.body, MAX_DEVICE_REPORT);
+  sql(
+    ctx.db,
+    `INSERT INTO device_reports (user_id, report, created_at) VALUES (?, ?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET report = excluded.report, created_at = excluded.created_at`,
+  ).run(user.id, ctx.body, ctx.settings.now());
   return ok();
-}
-
-function seed(db: Db, settings: Settings): void {
-  if (!userByMobile(db, DEMO_MOBILE)) {
-    createUser(db, DEMO_MOBILE, settings.now(), {
-      lang_far_title: 'سارا احمدی',
-      email: 'sara.ahmadi@example.com',
-      sex: 2,
-      birth_date: '1368-04-12',
-      email_newsletter: 1,
-      sms_newsletter: 0,
-      user_code: 'VM100100',
-    });
-  }
 }
 
 export const sessionModule: ServiceModule = {
   name: 'session',
   migrations: MIGRATIONS,
-  seed,
   operations: {
     'userRegister/sendCode': sendCode,
     'userRegister/userRegister': sendCode,

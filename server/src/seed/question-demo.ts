@@ -2,20 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Db, Settings } from '../context';
 import { banner } from './png';
-import { DEMO_MOBILE, userByMobile, type UserRow } from '../families/session';
-import { balanceOf, credit } from '../families/payment';
-import {
-  addFollowUp,
-  answerFreeQuestion,
-  createFreeQuestion,
-  MSG_PICTURE,
-  MSG_TEXT,
-  MSG_VOICE,
-  questionRow,
-  rateByManager,
-  rateByUser,
-} from '../families/questions';
-import { addConsultantMessage, addUserMessage, amountOwed, cancelPaidQuestion, createPaidQuestion, sendPaidQuestion } from '../families/pay-question';
+import { sql } from '../db/statements';
+import { recordPaidTopUp } from '../families/bank-page';
+import { balanceOf } from '../families/ledger';
+import { addFollowUp, answerFreeQuestion, createFreeQuestion, rateByManager, rateByUser } from '../families/questions/free';
+import { addConsultantMessage, addUserMessage, amountOwed, cancelPaidQuestion, createPaidQuestion, sendPaidQuestion } from '../families/questions/paid';
+import { MSG_PICTURE, MSG_TEXT, MSG_VOICE } from '../families/questions/schema';
+import { questionRow } from '../families/questions/store';
+import { DEMO_MOBILE, userById, userByMobile, type UserRow } from '../families/session';
 
 // Demo questions of the demo account, in every state, free and paid, made through the same rules
 // the operations use, so that every amount taken or paid back is an account entry and the entries
@@ -72,16 +66,10 @@ function voice(settings: Settings, name: string, seconds: number, frequency: num
 }
 
 /** A paid top-up through the simulated bank, as if the user had paid on its page. */
-function topUp(db: Db, userId: number, amount: number, at: number): void {
-  const info = db
-    .prepare("INSERT INTO online_payments (user_id, amount, status, created_at, settled_at) VALUES (?, ?, 'paid', ?, ?)")
-    .run(userId, amount, at, at);
-  const id = Number(info.lastInsertRowid);
-  credit(db, userId, amount, 'topup', `پرداخت آنلاین شماره ${id}`, { paymentId: id }, at);
-}
+const topUp = recordPaidTopUp;
 
 function fresh(db: Db, id: number): UserRow {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+  return userById(db, id)!;
 }
 
 /** Sends a paid question, topping the account up first when it lacks the amount. */
@@ -96,17 +84,39 @@ function sendPaid(db: Db, userId: number, cstId: number, at: number): void {
 
 const CONTACT = { email: 'sara.ahmadi@example.com', mobile: DEMO_MOBILE };
 
+/** The friend's long first message: it fills the whole booking of the consultant's shortest length. */
+const FRIEND_STORY = [
+  'ده سال حسابدار بوده ام و می خواهم به برنامه نویسی بروم. از کجا شروع کنم؟',
+  'در این سال ها با صفحه گسترده ها و نرم افزارهای حسابداری زیاد کار کرده ام و گاهی برای خودکار کردن گزارش ها فرمول های پیچیده نوشته ام.',
+  'چند ماه است که شب ها آموزش های رایگان برنامه نویسی را دنبال می کنم، اما نمی دانم کدام زبان برای کسی با سابقه من مناسب تر است و بازار کار کدام را بیشتر می خواهد.',
+  'نگرانی دیگرم درآمد است: خانواده ام به حقوق من وابسته اند و نمی توانم یک باره کارم را رها کنم. آیا می شود هم زمان با کار فعلی، آرام آرام وارد این حوزه شد؟',
+  'همچنین نمی دانم گرفتن مدرک رسمی لازم است یا نمونه کار کافی است، و چطور می توانم نخستین نمونه کارها را بسازم وقتی هنوز هیچ تجربه حرفه ای در این زمینه ندارم.',
+  'بعضی دوستانم می گویند سن من برای شروع دیر است و شرکت ها جوان ترها را ترجیح می دهند؛ برخی دیگر می گویند تجربه مالی من در شرکت های نرم افزاری مالی یک امتیاز است.',
+  'اگر ممکن است برنامه ای شش ماهه پیشنهاد بدهید: چه بخوانم، چه بسازم، در هفته چند ساعت وقت بگذارم و از چه زمانی برای کار پاره وقت یا پروژه ای اقدام کنم.',
+  'از نظر مهارت های نرم هم نگرانم؛ در جلسه های فنی کمتر حرف می زنم و نمی دانم در مصاحبه های فنی چه انتظاری از من دارند و چطور برای آن آماده شوم.',
+  'در پایان می خواهم بدانم چه نشانه هایی می گوید این تغییر برای من درست است، و اگر پس از چند ماه احساس کردم پیشرفتی ندارم، بهتر است مسیر را عوض کنم یا ادامه بدهم.',
+  'کمی هم از روزهایم بگویم: ساعت هفت صبح به شرکت می روم و معمولا تا پنج عصر آنجا هستم. پس از آن یک ساعت در راه خانه ام و شب ها فقط دو ساعت وقت آزاد دارم.',
+  'آخر هفته ها بیشتر وقت دارم، ولی پنج شنبه ها به پدر و مادرم سر می زنم. فکر می کنم در هفته بیش از دوازده ساعت نمی توانم برای یادگیری کنار بگذارم.',
+  'رایانه خانه ام قدیمی است و گاهی کند می شود. آیا برای شروع کافی است یا باید پیش از هر چیز سیستم بهتری بخرم؟ بودجه ام برای این کار محدود است.',
+  'در شرکت فعلی واحد فناوری اطلاعات کوچکی داریم. آیا درست است از مدیرم بخواهم در پروژه های داخلی آنها کمک کنم تا تجربه عملی به دست بیاورم؟',
+  'درباره دوره های حضوری هم سوال دارم؛ چند آموزشگاه در شهر ما دوره های سه ماهه با هزینه بالا برگزار می کنند. آیا ارزش دارد یا آموزش های اینترنتی کافی است؟',
+  'زبان انگلیسی من در حد خواندن متن های ساده است. شنیده ام بیشتر منابع خوب انگلیسی هستند. آیا باید هم زمان زبان را هم تقویت کنم، و چگونه؟',
+  'یک بار هم تلاش کردم یک برنامه کوچک برای ثبت هزینه های خانه بنویسم اما در میانه کار رها کردم چون نمی دانستم داده ها را کجا و چطور نگه دارم.',
+  'همسرم از این تصمیم حمایت می کند، ولی نگران است که خسته شوم و هم کار فعلی و هم یادگیری آسیب ببیند. چطور این تعادل را نگه دارم؟',
+  'از میان رشته های برنامه نویسی، کارهای داده و گزارش گیری برایم آشناتر است؛ آیا بهتر است از همین جا شروع کنم یا اول مبانی عمومی را کامل یاد بگیرم؟',
+  'شنیده ام کار گروهی و استفاده از ابزارهای نگهداری نسخه در شرکت ها مهم است. این ها را از کجا و در چه مرحله ای یاد بگیرم تا در نخستین کار گروهی غافلگیر نشوم؟',
+  'اگر لازم است پیش از جلسه بعدی چیزی آماده کنم یا فهرستی از کارهایی که تا حالا انجام داده ام بفرستم، بفرمایید تا برایتان بنویسم. از راهنمایی شما سپاسگزارم.',
+].join('\n');
+
 export function seedQuestionDemo(db: Db, settings: Settings): void {
   const demo = userByMobile(db, DEMO_MOBILE);
   if (!demo) return;
   const now = settings.now();
   const at = (days: number, hours = 0) => now - days * DAY + hours * HOUR;
-  const free = db
-    .prepare('SELECT uid FROM consultants WHERE is_consultation > 0 AND cons_type IN (1, 3) ORDER BY sort, uid LIMIT 4')
-    .all() as { uid: number }[];
-  const paid = db
-    .prepare('SELECT uid FROM consultants WHERE is_consultation > 0 AND cons_type IN (2, 3) AND cost_per_minute > 0 ORDER BY sort, uid LIMIT 6')
-    .all() as { uid: number }[];
+  const free = sql(db, 'SELECT uid FROM consultants WHERE is_consultation > 0 AND cons_type IN (1, 3) ORDER BY sort, uid LIMIT 4').all() as { uid: number }[];
+  const paid = sql(db, 'SELECT uid FROM consultants WHERE is_consultation > 0 AND cons_type IN (2, 3) AND cost_per_minute > 0 ORDER BY sort, uid LIMIT 6').all() as {
+    uid: number;
+  }[];
   const freeUid = (i: number) => free[i % free.length].uid;
   const paidUid = (i: number) => paid[i % paid.length].uid;
 
@@ -199,14 +209,16 @@ export function seedQuestionDemo(db: Db, settings: Settings): void {
     addConsultantMessage(db, p30, { type: MSG_TEXT, text: 'بله، هر فعالیت درآمدزا باید اظهارنامه داشته باشد. برای مشاغل خانگی معافیت هایی هست که در سامانه مالیاتی قابل بررسی است.' }, at(15));
     rateByUser(db, demo, p30, 3, 'کلی بود و جزئیات معافیت را نگفت.', at(14));
 
-    // A friend the demo account introduced: the friend's paid consultation earned it a share.
+    // A friend the demo account introduced: the friend's closed paid consultation earned it a share.
     // One of the demo account's introduced friends (from the referral demo data), when there is one.
-    const friend = db.prepare('SELECT * FROM users WHERE referred_by = ? ORDER BY id LIMIT 1').get(demo.id) as UserRow | undefined;
+    const friend = sql(db, 'SELECT * FROM users WHERE referred_by = ? ORDER BY id LIMIT 1').get(demo.id) as UserRow | undefined;
     if (friend) {
       const pf = createPaidQuestion(db, friend.id, paidUid(0), minimum(db, paidUid(0)), { email: null, mobile: friend.mobile, question: 'مشاوره درباره تغییر شغل' }, at(12));
-      addUserMessage(db, fresh(db, friend.id), pf, { type: MSG_TEXT, text: 'ده سال حسابدار بوده ام و می خواهم به برنامه نویسی بروم. از کجا شروع کنم؟' }, at(12, 1));
+      addUserMessage(db, fresh(db, friend.id), pf, { type: MSG_TEXT, text: FRIEND_STORY }, at(12, 1));
       sendPaid(db, friend.id, pf, at(12, 2));
       addConsultantMessage(db, pf, { type: MSG_TEXT, text: 'با یک دوره مقدماتی و پروژه های کوچک مرتبط با حسابداری شروع کنید؛ تجربه فعلی شما یک امتیاز است.' }, at(11));
+      // Closed with the friend's rating: the booking was used whole, and its share is earned.
+      rateByUser(db, fresh(db, friend.id), pf, 1, 'راهنمایی خوبی بود، ممنونم.', at(11, 1));
     }
 
     // Answered: the user may write more, send again or close it.
@@ -234,6 +246,6 @@ export function seedQuestionDemo(db: Db, settings: Settings): void {
 }
 
 function minimum(db: Db, uid: number): number {
-  const row = db.prepare('SELECT min_cons_time FROM consultants WHERE uid = ?').get(uid) as { min_cons_time: number | string };
+  const row = sql(db, 'SELECT min_cons_time FROM consultants WHERE uid = ?').get(uid) as { min_cons_time: number | string };
   return Math.max(1, parseInt(String(row.min_cons_time), 10) || 1);
 }
