@@ -6,6 +6,7 @@ import { HttpPort } from './http';
 import { InAppBrowserPort } from './in-app-browser';
 import { ExternalLinkPort } from './external-link';
 import { SharePort } from './share';
+import { PhotoViewerPort } from './photo-viewer';
 import { CapacitorKeyValueStore } from './key-value-store.capacitor';
 import { CapacitorSplashScreen, CapacitorStatusBar, IonicPlatform } from './platform.capacitor';
 import { CapacitorDeviceInfo } from './device-info.capacitor';
@@ -14,6 +15,7 @@ import { CapacitorHttpClient } from './http.capacitor';
 import { CapacitorInAppBrowser } from './in-app-browser.capacitor';
 import { CapacitorExternalLink } from './external-link.capacitor';
 import { CapacitorShare } from './share.capacitor';
+import { CapacitorPhotoViewer } from './photo-viewer.capacitor';
 
 /** Each port bound to its Capacitor adapter; registered once, in app.config.ts. */
 export const PLATFORM_PROVIDERS = [
@@ -27,4 +29,5 @@ export const PLATFORM_PROVIDERS = [
   { provide: InAppBrowserPort, useClass: CapacitorInAppBrowser },
   { provide: ExternalLinkPort, useClass: CapacitorExternalLink },
   { provide: SharePort, useClass: CapacitorShare },
+  { provide: PhotoViewerPort, useClass: CapacitorPhotoViewer },
 ];
