@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { HomePage, HomeSegment, DISCOUNT_SAVED, discountStatus, hasDetail } from './home.page';
+import { HomePage, HomeSegment, DISCOUNT_SAVED, discountStatus, discountStatusLine, hasDetail } from './home.page';
 import { ViewItemPage } from '../view-item/view-item.page';
 import { IntroductionPage } from '../introduction/introduction.page';
 import { NotificationPage } from '../notification/notification.page';
@@ -61,6 +61,19 @@ describe('discountStatus', () => {
     ['no state at all', '', 1, ''],
   ])('%s', (_label, used, limit, expected) => {
     expect(discountStatus(row(used, limit))).toBe(expected);
+  });
+});
+
+describe('discountStatusLine', () => {
+  const row = (used: number, limit_offer: number) =>
+    ({ used_title: 'وضعیت', used, limit_offer, jused_date: 'D', used_time: 'T', jend_date: 'E' }) as never;
+  it.each([
+    [2, 0, 'وضعیت در تاریخ D ساعت T'],
+    [0, 1, 'وضعیت تا تاریخ E'],
+    [0, 0, 'وضعیت بدون محدوديت زمانی'],
+    [1, 1, 'وضعیت'],
+  ])('used %i, limit_offer %i: %s', (used, limit, line) => {
+    expect(discountStatusLine(row(used, limit))).toBe(line);
   });
 });
 

@@ -70,6 +70,16 @@ export function discountStatus(row: Pick<DiscountItem, 'used' | 'limit_offer' | 
 }
 
 /**
+ * The whole status line of a discount: `used_title` and what follows it, with a blank between them
+ * where the words would otherwise run together.
+ */
+export function discountStatusLine(row: DiscountItem): string {
+  const tail = discountStatus(row);
+  const title = row.used_title ?? '';
+  return tail && title && !tail.startsWith(' ') ? `${title} ${tail}` : `${title}${tail}`;
+}
+
+/**
  * The home tab's root: the service's feed, all consultants with a search, the user's notifications
  * and discounts, one segment at a time. Tapping a segment, also the one shown, loads its first page
  * again; the other segments keep their rows. After the first feed load that succeeds, the screen asks
@@ -372,9 +382,7 @@ export class HomePage implements OnInit {
 
   protected readonly hasDetail = hasDetail;
 
-  protected discountStatus(row: DiscountItem): string {
-    return discountStatus(row);
-  }
+  protected readonly discountStatusLine = discountStatusLine;
 
   /** The prompt for a referrer's code; saving it sends the code. */
   discountCode(): Promise<void> {

@@ -13,7 +13,11 @@ export class CapacitorExternalLink extends ExternalLinkPort {
         const { completed } = await AppLauncher.openUrl({ url });
         return completed ? { ok: true } : { ok: false, error: 'no application opens this address' };
       }
-      if (!window.open(url, '_blank', 'noopener')) return { ok: false, error: 'window blocked' };
+      // With the 'noopener' feature window.open answers null even when it opened the window, so a
+      // blocked window could not be told apart: the new window is cut off from this page by hand.
+      const opened = window.open(url, '_blank');
+      if (!opened) return { ok: false, error: 'window blocked' };
+      opened.opener = null;
       return { ok: true };
     } catch (e) {
       return { ok: false, error: errorText(e) };

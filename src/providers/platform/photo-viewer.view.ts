@@ -83,8 +83,8 @@ export const SHARE_FAILED = 'اشتراک گذاری تصویر انجام نش�
       justify-content: center;
     }
     .viewer-picture {
-      max-width: 100%;
-      max-height: 100%;
+      width: 100%;
+      height: 100%;
       object-fit: contain;
     }
     .viewer-hidden {
