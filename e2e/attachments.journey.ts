@@ -84,11 +84,11 @@ test('a picture from the file chooser is uploaded, shown in the conversation and
   // the new thumbnail opens the full picture, without sharing; the close mark brings the conversation back
   await chat.locator('.picture').last().click();
   const viewer = page.locator('ion-modal app-photo-viewer');
-  await expect(viewer.locator('img.full-picture')).toHaveAttribute('src', `${stand.url}/upload/${stored.file}`);
-  await expect(viewer.locator('img.full-picture')).toBeVisible();
-  await expect(viewer.locator('.share')).toHaveCount(0);
+  await expect(viewer.locator('img.viewer-picture')).toHaveAttribute('src', `${stand.url}/upload/${stored.file}`);
+  await expect(viewer.locator('img.viewer-picture')).toBeVisible();
+  await expect(viewer.getByRole('button', { name: 'اشتراک گذاری' })).toHaveCount(0);
   await shot(page, 'attachments-picture-viewer');
-  await viewer.locator('.close').click();
+  await viewer.getByRole('button', { name: 'بستن' }).click();
   await expect(viewer).toHaveCount(0);
   await expect(chat.locator('.code-bar')).toBeVisible();
 

@@ -77,8 +77,23 @@ export function topPage(page: Page) {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
 }
 
-/** Signs in through the two sign-in screens, typing the code the service texted. */
-export async function signIn(page: Page, stand: StandIn, mobile = '09121234567'): Promise<void> {
+/** Whether a response is the home tab's notice check. */
+export function isNoticeProbe(url: string): boolean {
+  const q = new URL(url).searchParams;
+  return q.get('Func') === 'notification' && q.get('Op') === 'notification' && q.get('alarm') === '1';
+}
+
+/**
+ * Signs in through the two sign-in screens, typing the code the service texted. The home tab then
+ * checks for a notice and shows it: by default it is closed here, once the check has answered, so
+ * that the journey starts on a bare tab screen; `notice: 'leave'` leaves it to the journey.
+ */
+export async function signIn(
+  page: Page,
+  stand: StandIn,
+  mobile = '09121234567',
+  options: { notice?: 'close' | 'leave' } = {},
+): Promise<void> {
   await page.goto(stand.url);
   const field = page.locator('page-login ion-input input');
   await field.fill(mobile);
@@ -87,6 +102,15 @@ export async function signIn(page: Page, stand: StandIn, mobile = '09121234567')
   await expect(page.locator('page-login-validate')).toBeVisible();
   await expect.poll(() => stand.sms.filter((s) => s.mobile === mobile).length).toBeGreaterThan(0);
   await page.locator('page-login-validate ion-input input').fill(stand.lastCode(mobile));
+  const probe = options.notice === 'leave' ? null : page.waitForResponse((r) => isNoticeProbe(r.url())).catch(() => null);
   await page.locator('page-login-validate').getByRole('button', { name: 'ورود' }).click();
   await expect(page.locator('page-tabs')).toBeVisible();
+  const answered = await probe;
+  if (!answered) return;
+  const { code } = (await answered.json()) as { code: unknown };
+  if (Number(code) !== 1) return;
+  const notice = page.locator('ion-modal page-introduction');
+  await expect(notice.locator('.notice')).not.toBeEmpty();
+  await notice.locator('ion-header .close').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
 }

@@ -8,6 +8,7 @@ import { Events, USER_LOGIN, USER_MUST_LOGIN } from '../providers/events/events.
 import { FakeHttp, FakeKeyValueStore, FakeMediaFolder, FakeSplashScreen, FakeStatusBar } from '../testing/fake-ports';
 import { FAKE_OVERLAY_PROVIDERS, flush } from '../testing/fake-overlays';
 import { ModalController } from '@ionic/angular';
+import { SessionProvider } from '../providers/session/session.provider';
 import { FakeModalController } from '../testing/fake-modal';
 
 describe('MyApp start-up', () => {
@@ -56,6 +57,22 @@ describe('MyApp start-up', () => {
     events.publish(USER_MUST_LOGIN);
     await flush();
     expect(app.rootPage).toBe(LoginPage);
+  });
+
+  it.each([
+    ['without a stored login', {}],
+    ['with a stored login', SIGNED_IN],
+  ])('%s a read made while the start is decided goes on once it is', async (_label, entries) => {
+    let read: Promise<Record<string, unknown>> | null = null;
+    await start(entries, () => {
+      // the tab screen's first load, made while the root is still deciding
+      TestBed.inject(SessionProvider).holdReadsForStart();
+      read = TestBed.inject(SessionProvider).getUserToken();
+    });
+    // not held back until the wait gives up: the decision itself lets it go
+    const answered = await Promise.race([read!, new Promise((r) => setTimeout(() => r('still waiting'), 300))]);
+    expect(answered).not.toBe('still waiting');
+    expect((answered as Record<string, unknown>)['token']).toBe(entries === SIGNED_IN ? 'new' : undefined);
   });
 
   it('closes the modal screens still open when the session ends', async () => {

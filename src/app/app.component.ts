@@ -33,6 +33,8 @@ export class MyApp implements OnInit, RootHost {
   private mustLoginHandlerInstalled = false;
 
   ngOnInit(): void {
+    // The tab screen is drawn before the start is decided: its first reads wait for the decision.
+    this.session.holdReadsForStart();
     this.appRoot.attach(this);
     void this.start();
   }
@@ -74,6 +76,7 @@ export class MyApp implements OnInit, RootHost {
         off();
         this.installMustLoginHandler();
       });
+      this.session.noRenewal();
       await this.setRoot(LoginPage);
     }
   }

@@ -1,10 +1,82 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular';
+import { DialogProvider } from '../../providers/dialog/dialog.provider';
+import { ExternalLinkPort } from '../../providers/platform/external-link';
+import { PhotoViewerPort } from '../../providers/platform/photo-viewer';
+import { QuestionProvider } from '../../providers/question/question.provider';
+import { NotificationDetail } from '../../providers/question/question.records';
+import { ScreenRequest } from '../../providers/service/screen-request';
+import { ModalHeaderComponent } from '../shared/modal-header.component';
+import { ownModal } from '../shared/screens.service';
+import { ServiceHtmlPipe } from '../shared/service-html.pipe';
+import { ServiceLinksDirective, isWebAddress } from '../shared/service-links.directive';
+import { SpinnerImageComponent } from '../shared/spinner-image.component';
 
-// Being built: the screen's own issue fills it in.
+export const FILE_NOT_OPENED = 'باز کردن فایل امکان پذیر نشد';
+export const PICTURE_NOT_OPENED = 'نمایش تصویر امکان پذیر نشد';
+
+/** One notification of the user in full: its picture, its text, an attached file and its date. */
 @Component({
   selector: 'page-notification',
-  imports: [IonContent],
-  template: '<ion-content></ion-content>',
+  imports: [IonContent, ModalHeaderComponent, SpinnerImageComponent, ServiceHtmlPipe, ServiceLinksDirective],
+  templateUrl: 'notification.page.html',
+  styleUrl: 'notification.page.scss',
 })
-export class NotificationPage {}
+export class NotificationPage implements OnInit {
+  /** The notification's `nti_id`. */
+  id: number | string = '';
+  /** The notification, once it has arrived. */
+  item: NotificationDetail | null = null;
+  /** Its text, HTML. */
+  output = '';
+
+  private readonly own = ownModal();
+  private readonly request = inject(ScreenRequest);
+  private readonly dialog = inject(DialogProvider);
+  private readonly question = inject(QuestionProvider);
+  private readonly viewer = inject(PhotoViewerPort);
+  private readonly links = inject(ExternalLinkPort);
+
+  ngOnInit(): void {
+    void this.loadNotification();
+  }
+
+  async loadNotification(): Promise<void> {
+    const outcome = await this.request.call<{ item: NotificationDetail }>({
+      site: 1300,
+      send: (token) => this.question.notificationSpecification(this.id, token),
+      overlay: { open: 'after', close: 1500 },
+    });
+    if (outcome.status !== 'ok' || !outcome.reply.item) return;
+    this.item = outcome.reply.item;
+    this.output = this.item.text ?? '';
+  }
+
+  /** The picture in the full-screen viewer, with sharing offered. */
+  async showImage(): Promise<void> {
+    const url = this.item?.image;
+    if (!url) return;
+    const shown = await this.viewer.show({ url, title: '', share: true });
+    if (!shown.ok) {
+      console.log(`photo viewer: ${shown.error}`);
+      this.dialog.showError(PICTURE_NOT_OPENED);
+    }
+  }
+
+  /** The attached file, outside the application's screens. */
+  async openFile(event?: Event): Promise<void> {
+    event?.preventDefault();
+    const url = this.item?.file?.trim();
+    if (!url || !isWebAddress(url)) return;
+    const opened = await this.links.open({ url });
+    if (!opened.ok) {
+      console.log(`file link: ${opened.error}`);
+      this.dialog.showError(FILE_NOT_OPENED);
+    }
+  }
+
+  /** The close mark: the opener does not read the result. */
+  dismiss(): Promise<boolean> {
+    return this.own.close(false);
+  }
+}

@@ -19,7 +19,7 @@ import { CapacitorHttpClient } from './http.capacitor';
 import { CapacitorInAppBrowser } from './in-app-browser.capacitor';
 import { CapacitorExternalLink } from './external-link.capacitor';
 import { CapacitorShare } from './share.capacitor';
-import { ModalPhotoViewer } from './photo-viewer.capacitor';
+import { CapacitorPhotoViewer } from './photo-viewer.capacitor';
 import { CapacitorPhotoPicker } from './photo-picker.capacitor';
 import { CapacitorFiles } from './files.capacitor';
 import { CapacitorAudioRecorder } from './audio-recorder.capacitor';
@@ -37,7 +37,7 @@ export const PLATFORM_PROVIDERS = [
   { provide: InAppBrowserPort, useClass: CapacitorInAppBrowser },
   { provide: ExternalLinkPort, useClass: CapacitorExternalLink },
   { provide: SharePort, useClass: CapacitorShare },
-  { provide: PhotoViewerPort, useClass: ModalPhotoViewer },
+  { provide: PhotoViewerPort, useClass: CapacitorPhotoViewer },
   { provide: PhotoPickerPort, useFactory: () => new CapacitorPhotoPicker() },
   { provide: FilesPort, useFactory: () => new CapacitorFiles() },
   { provide: AudioRecorderPort, useFactory: () => new CapacitorAudioRecorder() },

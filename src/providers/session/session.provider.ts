@@ -23,6 +23,10 @@ export interface Credentials {
   token: string;
 }
 
+function delay(ms: number): Promise<void> {
+  return new Promise((r) => setTimeout(r, ms));
+}
+
 function filled(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
@@ -71,14 +75,35 @@ export class SessionProvider {
 
   /** The renewal at start while it is under way. */
   private renewal: Promise<void> | null = null;
+  /** While the root has not yet decided at start whether to renew: released by that decision. */
+  private startDecision: { decided: Promise<void>; release: () => void } | null = null;
 
   /**
-   * Every stored entry, read afresh. While the renewal at start is under way the read waits for it (at
-   * most RENEWAL_WAIT_MS), so that a screen's first request carries the renewed token rather than one
-   * that may have expired while the user was away. A store that cannot be read gives no entries.
+   * The root is about to decide whether the stored token is renewed; the screens it draws meanwhile
+   * (the home tab loads at once) wait with their reads until `createSecondToken` or `noRenewal`.
+   */
+  holdReadsForStart(): void {
+    if (this.startDecision) return;
+    let release!: () => void;
+    const decided = new Promise<void>((r) => (release = r));
+    this.startDecision = { decided, release };
+  }
+
+  /** The start renews nothing (nobody is signed in): waiting reads go on. */
+  noRenewal(): void {
+    this.startDecision?.release();
+    this.startDecision = null;
+  }
+
+  /**
+   * Every stored entry, read afresh. While the start is being decided or the renewal at start is under
+   * way the read waits for it (at most RENEWAL_WAIT_MS each), so that a screen's first request carries
+   * the renewed token rather than one that may have expired while the user was away. A store that
+   * cannot be read gives no entries.
    */
   async getUserToken(): Promise<StoredEntries> {
-    if (this.renewal) await Promise.race([this.renewal, new Promise((r) => setTimeout(r, RENEWAL_WAIT_MS))]);
+    if (this.startDecision) await Promise.race([this.startDecision.decided, delay(RENEWAL_WAIT_MS)]);
+    if (this.renewal) await Promise.race([this.renewal, delay(RENEWAL_WAIT_MS)]);
     return this.readEntries();
   }
 
@@ -172,6 +197,7 @@ export class SessionProvider {
       if (this.renewal === renewal) this.renewal = null;
     });
     this.renewal = renewal;
+    this.noRenewal(); // the start is decided: reads now wait for the renewal itself
     return renewal;
   }
 

@@ -1,0 +1,28 @@
+import { Directive, HostListener, inject } from '@angular/core';
+import { ExternalLinkPort } from '../../providers/platform/external-link';
+
+/** Whether an address may be opened: only web addresses leave the application. */
+export function isWebAddress(address: string | null | undefined): boolean {
+  return /^https?:\/\//i.test((address ?? '').trim());
+}
+
+/**
+ * On an element that shows service markup: a tap on a link in it never moves the application's own
+ * page. A web address opens outside the application; any other address (a script, an unknown
+ * scheme) does nothing. The tap goes no further, so a link in a row's title does not also open the row.
+ */
+@Directive({ selector: '[appServiceLinks]' })
+export class ServiceLinksDirective {
+  private readonly links = inject(ExternalLinkPort);
+
+  @HostListener('click', ['$event'])
+  onClick(event: Event): void {
+    const target = event.target as Element | null;
+    const anchor = target?.closest?.('a');
+    if (!anchor) return;
+    event.preventDefault();
+    event.stopPropagation();
+    const href = anchor.getAttribute('href');
+    if (isWebAddress(href)) void this.links.open({ url: href!.trim() });
+  }
+}
