@@ -311,9 +311,7 @@ test('the referral community pages the introduced friends to their end and start
   // the income rules open the notice screen
   await content.evaluate((c) => (c as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
   await tab.locator('.income-rules').click();
-  await expect(page.locator('page-introduction')).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expect(page.locator('page-introduction')).toHaveCount(0);
+  await closeNotice(page);
 });
 
 test('settings: the referral code, rating, sharing, the notices, the version', async ({ page, stand }) => {
@@ -380,9 +378,7 @@ test('settings: the referral code, rating, sharing, the notices, the version', a
   // about and support open the notice screen
   for (const entry of ['.row-about', '.row-help']) {
     await tab.locator(entry).click();
-    await expect(page.locator('page-introduction')).toBeVisible();
-    await page.keyboard.press('Escape');
-    await expect(page.locator('page-introduction')).toHaveCount(0);
+    await closeNotice(page);
   }
 
   // the version
@@ -445,3 +441,13 @@ test('a picture from the gallery is shown at once, uploaded, and shown from the 
   await segment(page, tab, 'userprofile');
   await expect(tab.locator('.profile-picture img')).toHaveAttribute('src', /\/upload\//);
 });
+
+/** The notice screen shows its text and closes by its close mark. */
+async function closeNotice(page: Page): Promise<void> {
+  const notice = page.locator('page-introduction');
+  await expect(notice).toBeVisible();
+  await expect(notice.locator('.notice')).not.toBeEmpty();
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await notice.getByRole('button', { name: 'بستن' }).click();
+  await expect(notice).toHaveCount(0);
+}
