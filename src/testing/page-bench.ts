@@ -1,5 +1,6 @@
 // Test bench shared by the unit tests of the screens: fake ports, overlays and modal screens, a
 // signed-in store, and small readers of what went out.
+import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, IonNav, LoadingController, ModalController } from '@ionic/angular';
 import { HttpPort, HttpRequest, KeyValueStorePort } from '../providers/platform/ports';
@@ -37,6 +38,8 @@ export function bench(extra: unknown[] = []): Bench {
       { provide: ModalCloser, useClass: FakeModalCloser },
       { provide: IonNav, useValue: { push } },
       { provide: AppRoot, useValue: { toLogin } },
+      // The host element of a screen built in the bench's injection context (`host()` gives it).
+      { provide: ElementRef, useFactory: () => new ElementRef(document.createElement('div')) },
       ...(extra as never[]),
     ],
   });
@@ -56,6 +59,11 @@ export function bench(extra: unknown[] = []): Bench {
     toLogin,
     mustLogin: () => published,
   };
+}
+
+/** The host element of the screen built in the bench's injection context. */
+export function host(): HTMLElement {
+  return TestBed.inject(ElementRef).nativeElement as HTMLElement;
 }
 
 export function signedIn(store: FakeKeyValueStore): void {
@@ -118,7 +126,7 @@ export function deferred<T>() {
 /** The last line of the error alert: `{code}M{call site}`. */
 export function errorLine(alerts: FakeAlertController): string | undefined {
   const message = alerts.last?.message;
-  return message?.split('<br><br>').at(-1);
+  return message?.split('\n\n').at(-1);
 }
 
 /** A load-more control that records being told loading has finished. */

@@ -196,7 +196,7 @@ describe('ChatPayPage', () => {
       const page = await open();
       replies['questionSpecification'] = { code: 7, message: 'خطای سرور' };
       await page.loadQuestion();
-      expect(alerts.last?.message).toBe('خطای سرور<br><br>7M1000');
+      expect(alerts.last?.message).toBe('خطای سرور\n\n7M1000');
       expect(page.messages).toHaveLength(2);
       expect(loadings.showing).toHaveLength(0);
     });
@@ -291,7 +291,7 @@ describe('ChatPayPage', () => {
       const page = await open();
       await page.sendQuestion();
       await settle();
-      expect(alerts.last?.message).toBe('رد شد<br><br>9M1000');
+      expect(alerts.last?.message).toBe('رد شد\n\n9M1000');
       expect(loadings.showing).toHaveLength(1);
       vi.advanceTimersByTime(1499);
       expect(loadings.showing).toHaveLength(1);
@@ -340,7 +340,7 @@ describe('ChatPayPage', () => {
       await page.cancelQuestion();
       await alerts.last!.press('تاييد لغو سوال');
       await settle();
-      expect(alerts.last?.message).toBe('امکان لغو نیست<br><br>6M1000');
+      expect(alerts.last?.message).toBe('امکان لغو نیست\n\n6M1000');
       expect(ops()).toEqual(['questionSpecification', 'cancelQuestion']);
     });
   });
@@ -411,7 +411,7 @@ describe('ChatPayPage', () => {
       await alerts.last!.press('تایید حذف');
       await settle();
       expect(page.messages).toHaveLength(2);
-      expect(alerts.last?.message).toBe('قابل حذف نیست<br><br>4M1000');
+      expect(alerts.last?.message).toBe('قابل حذف نیست\n\n4M1000');
       expect(loadings.showing).toHaveLength(0);
     });
   });

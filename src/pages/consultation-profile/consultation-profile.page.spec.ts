@@ -170,7 +170,7 @@ describe('ConsultationProfilePage', () => {
 
   it.each([
     ['accepted', { code: 1, message: '' }, 'توجه', FAVORITE_ADDED],
-    ['refused', { code: 3, message: 'قبلا اضافه شده' }, 'خطا', 'قبلا اضافه شده<br><br>3M1401'],
+    ['refused', { code: 3, message: 'قبلا اضافه شده' }, 'خطا', 'قبلا اضافه شده\n\n3M1401'],
     ['lost', null, 'خطا', RECEIVE_ERROR],
   ])('adding to the favourites sends pn_uid without an overlay (%s)', async (_label, reply, header, message) => {
     const page = await open();

@@ -225,7 +225,7 @@ describe('consultation', () => {
 
   it.each([
     ['accepted', { code: 1, message: '' }, 'توجه', FAVORITE_REMOVED],
-    ['refused', { code: 4, message: 'یافت نشد' }, 'خطا', 'یافت نشد<br><br>4M1102'],
+    ['refused', { code: 4, message: 'یافت نشد' }, 'خطا', 'یافت نشد\n\n4M1102'],
     ['lost', null, 'خطا', RECEIVE_ERROR],
   ])('removing a favourite takes the row out at once, whatever the reply (%s)', async (_label, reply, header, message) => {
     answerBy(b.http, {

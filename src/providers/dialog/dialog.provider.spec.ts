@@ -120,7 +120,7 @@ describe('DialogProvider', () => {
       expect(alerts.showing).toHaveLength(1);
       const alert = alerts.last!;
       expect(alert.header).toBe('خطا');
-      expect(alert.message).toBe('کد نادرست است<br><br>5M2701');
+      expect(alert.message).toBe('کد نادرست است\n\n5M2701');
       expect(alert.buttonTexts).toEqual(['تایید']);
       expect(mustLogin).toBe(0);
     });
@@ -136,7 +136,7 @@ describe('DialogProvider', () => {
       expect(dialog.alerted).toBe(false);
       dialog.raiseError('third', 4, 1300);
       await flush();
-      expect(alerts.created.map((a) => a.message)).toEqual(['first<br><br>3M1300', 'third<br><br>4M1300']);
+      expect(alerts.created.map((a) => a.message)).toEqual(['first\n\n3M1300', 'third\n\n4M1300']);
     });
 
     it.each([
@@ -147,7 +147,7 @@ describe('DialogProvider', () => {
       dialog.raiseError('نشست منقضی شد', code, 1000);
       await flush();
       expect(mustLogin).toBe(1);
-      expect(alerts.last!.message).toBe('نشست منقضی شد<br><br>100M1000');
+      expect(alerts.last!.message).toBe('نشست منقضی شد\n\n100M1000');
     });
 
     it('publishes code 100 while another alert is open, without a second alert', async () => {

@@ -69,7 +69,7 @@ describe('SessionProvider', () => {
     });
 
     it.each([
-      ['a failure reply', { code: 5, message: 'زیاد' }, 'زیاد<br><br>5M100'],
+      ['a failure reply', { code: 5, message: 'زیاد' }, 'زیاد\n\n5M100'],
       ['a transport failure', 'transport', 'خطا در ارسال اطلاعات'],
     ])('reports %s', async (_label, reply, shown) => {
       answer({ sendCode: reply });
@@ -121,12 +121,12 @@ describe('SessionProvider', () => {
     });
 
     it.each([
-      ['a wrong code', { verifyCode: { code: 2, message: 'کد نادرست' } }, 'کد نادرست<br><br>2M101'],
+      ['a wrong code', { verifyCode: { code: 2, message: 'کد نادرست' } }, 'کد نادرست\n\n2M101'],
       ['a transport failure of the check', { verifyCode: 'transport' }, 'خطا در ارسال اطلاعات'],
       [
         'a refused first token',
         { verifyCode: { code: 1, message: '', mobile: 'm', pass: 'p' }, createToken: { code: 9, message: 'no' } },
-        'no<br><br>9M102',
+        'no\n\n9M102',
       ],
       [
         'a transport failure of the first token',
@@ -209,7 +209,7 @@ describe('SessionProvider', () => {
       answer({ createToken: { code, message: 'رد شد' } });
       await session.createSecondToken();
       await flush();
-      expect(alerts.last!.message).toBe(`رد شد<br><br>${code}M104`);
+      expect(alerts.last!.message).toBe(`رد شد\n\n${code}M104`);
       expect(published).toEqual(events);
       expect(store.raw.get('token')).toBe('oldtok');
       expect(store.writes).toEqual([]);

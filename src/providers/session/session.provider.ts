@@ -64,9 +64,14 @@ export class SessionProvider {
   token = '';
   token_expire_time: unknown = null;
 
-  /** True only when the stored flag is the boolean true. */
+  /** True only when the stored flag is the boolean true; a store that cannot be read says false. */
   async hasLoggedIn(): Promise<boolean> {
-    return (await this.store.get(this.HAS_LOGGED_IN)) === true;
+    try {
+      return (await this.store.get(this.HAS_LOGGED_IN)) === true;
+    } catch (e) {
+      console.log(`stored login not read: ${e}`);
+      return false;
+    }
   }
 
   /** The renewal at start while it is under way. */
@@ -78,12 +83,22 @@ export class SessionProvider {
    * that may have expired while the user was away. A store that cannot be read gives no entries.
    */
   async getUserToken(): Promise<StoredEntries> {
-    if (this.renewal) await Promise.race([this.renewal, new Promise((r) => setTimeout(r, RENEWAL_WAIT_MS))]);
+    if (this.renewal) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const waited = new Promise<void>((r) => (timer = setTimeout(r, RENEWAL_WAIT_MS)));
+      await Promise.race([this.renewal, waited]);
+      clearTimeout(timer);
+    }
     return this.readEntries();
   }
 
   private async readEntries(): Promise<StoredEntries> {
-    return (await this.store.entries()) ?? {};
+    try {
+      return (await this.store.entries()) ?? {};
+    } catch (e) {
+      console.log(`stored login not read: ${e}`);
+      return {};
+    }
   }
 
   async sendValidationCodeSms(mobileNumber: string): Promise<void> {
@@ -168,9 +183,11 @@ export class SessionProvider {
 
   /** Renews the stored token in the background at start; screens' reads wait for it meanwhile. */
   createSecondToken(): Promise<void> {
-    const renewal = this.renew().finally(() => {
-      if (this.renewal === renewal) this.renewal = null;
-    });
+    const renewal = this.renew()
+      .catch((e) => console.log(`renewal: ${e}`))
+      .finally(() => {
+        if (this.renewal === renewal) this.renewal = null;
+      });
     this.renewal = renewal;
     return renewal;
   }
