@@ -14,9 +14,9 @@ addIcons({ person, chatbubbles, documentText, home });
  * root screens are loaded when their tab is first shown, which keeps the first download small.
  */
 export const TABS: ReadonlyArray<{ tab: string; title: string; icon: string; root: () => Promise<Type<unknown>> }> = [
-  { tab: 'userProfile', title: 'من', icon: 'person', root: SCREENS.userProfile },
-  { tab: 'consultation', title: 'مشاوره', icon: 'chatbubbles', root: SCREENS.consultation },
-  { tab: 'siteContent', title: 'مطالب', icon: 'document-text', root: SCREENS.siteContent },
+  { tab: 'userProfile', title: 'من', icon: 'person', root: () => SCREENS.userProfile() },
+  { tab: 'consultation', title: 'مشاوره', icon: 'chatbubbles', root: () => SCREENS.consultation() },
+  { tab: 'siteContent', title: 'مطالب', icon: 'document-text', root: () => SCREENS.siteContent() },
   { tab: 'home', title: 'خانه', icon: 'home', root: async () => HomePage },
 ];
 
