@@ -31,15 +31,16 @@ async function noOverlay(page: Page): Promise<void> {
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
 }
 
-/** The consultation tab, a category pushed on it, and the paid question's rules accepted. */
+/** From the consultant's profile (a category and its list pushed before it), the paid question's rules accepted. */
 async function stepOne(page: Page, consultant: string): Promise<Locator> {
   await page.locator('ion-tab-button[data-tab="consultation"]').click();
   await page.locator('page-consultation .category-row', { hasText: 'مشاوره خانواده و ازدواج' }).click();
-  await page.locator('page-consultation-list app-consultant-card', { hasText: consultant }).locator('.paid-question').click();
-  const rules = page.locator('page-make-question-warning');
-  await expect(rules).toBeVisible();
+  await page.locator('page-consultation-list app-consultant-card', { hasText: consultant }).locator('.card-summary').click();
+  const profile = page.locator('page-consultation-profile');
+  await expect(profile.locator('.person-name')).toHaveText(consultant);
   await noOverlay(page);
-  await rules.locator('.mark-submit').click();
+  await profile.locator('.paid-question').click();
+  await page.locator('page-make-question-warning .mark-submit').click();
   const form = page.locator('page-makeconsultation');
   await expect(form.locator('.consultant-name')).toHaveText(consultant);
   await noOverlay(page);

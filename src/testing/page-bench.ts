@@ -105,13 +105,22 @@ export function json(body: unknown) {
   return { ok: true as const, status: 200, body: JSON.stringify(body) };
 }
 
-/** Answers by operation name; operations not listed fail as transport failures. */
+/** An entry of `answerBy` for an operation that ends without a reply. */
+export const NO_REPLY = Symbol('no reply');
+
+/**
+ * Answers by operation name, from the table as it is when each request goes out: a body, a function
+ * of the request, a promise of a body (a reply held back), or NO_REPLY. Operations not listed fail as
+ * transport failures.
+ */
 export function answerBy(http: FakeHttp, table: Record<string, unknown | ((req: HttpRequest) => unknown)>): void {
-  http.respond = (req) => {
+  http.respond = async (req) => {
     const op = new URL(req.url).searchParams.get('Op') ?? '';
     if (!(op in table)) return { ok: false, error: `no answer for ${op}` };
     const entry = table[op];
-    const body = typeof entry === 'function' ? (entry as (r: HttpRequest) => unknown)(req as HttpRequest) : entry;
+    const given = typeof entry === 'function' ? (entry as (r: HttpRequest) => unknown)(req as HttpRequest) : entry;
+    const body = given instanceof Promise ? await given : given;
+    if (body === NO_REPLY) return { ok: false, error: `no reply to ${op}` };
     return json(body);
   };
 }

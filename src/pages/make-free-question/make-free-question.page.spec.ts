@@ -35,7 +35,7 @@ describe('freeQuestionComplete', () => {
     ['a null mobile', Q15, 'a@b.ir', null, false],
     ['an emptied mobile', Q15, 'a@b.ir', '', false],
   ])('%s: %s', (_label, question, email, mobile, ok) => {
-    expect(freeQuestionComplete(question, email, mobile)).toBe(ok);
+    expect(freeQuestionComplete({ question, email, mobile })).toBe(ok);
   });
 });
 

@@ -1,32 +1,16 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { IonContent, IonTitle } from '@ionic/angular';
 import { ConsultantSpecification } from '../../providers/consultation/consultation.records';
-import { DialogProvider } from '../../providers/dialog/dialog.provider';
 import { QuestionProvider } from '../../providers/question/question.provider';
-import { ScreenRequest } from '../../providers/service/screen-request';
 import { SpinnerImageComponent } from '../shared/spinner-image.component';
-import { ConsultantLoader } from '../shared/consultant-loader';
-import {
-  FORM_INCOMPLETE,
-  QuestionFieldValues,
-  QuestionFields,
-  QuestionFieldsComponent,
-  mobileComplete,
-  questionRequestOf,
-} from '../shared/question-fields.component';
+import { FORM_INCOMPLETE, QuestionFieldValues, QuestionFieldsComponent, QuestionForm, mobileComplete, questionRequestOf } from '../shared/question-fields.component';
 import { ModalHeaderComponent } from '../shared/modal-header.component';
-import { ownModal } from '../shared/screens.service';
-import { SendLatch } from '../shared/send-latch';
 
 export { FORM_INCOMPLETE };
 export const QUESTION_SENT = 'سوال با موفقيت ثبت شد، در اولين فرصت سوال شما مورد بررسی قرار خواهد گرفت';
 
 /** Whether the form may be sent: a question of 15 characters or more, an e-mail, a mobile of 11 or 12. */
-export function freeQuestionComplete(
-  question: string | undefined,
-  email: string | null | undefined,
-  mobile: string | null | undefined,
-): boolean {
+export function freeQuestionComplete({ question, email, mobile }: QuestionFieldValues): boolean {
   if (question == null || question.length < 15) return false;
   if (email == null) return false;
   return mobileComplete(mobile);
@@ -39,32 +23,17 @@ export function freeQuestionComplete(
   templateUrl: 'make-free-question.page.html',
   styleUrl: 'make-free-question.page.scss',
 })
-export class MakeFreeQuestionPage implements OnInit, QuestionFieldValues {
+export class MakeFreeQuestionPage extends QuestionForm implements OnInit {
   /** The consultant's user identifier. */
   uid: number | string = '';
   /** The consultant, for the header. */
   userProfile?: ConsultantSpecification;
-  // The three fields stay undefined until they first receive a value; an emptied field holds ''.
-  question?: string;
-  email?: string | null;
-  mobile?: string | null;
 
-  private readonly own = ownModal();
-  private readonly sending = new SendLatch();
-  private readonly dialog = inject(DialogProvider);
-  private readonly request = inject(ScreenRequest);
-  private readonly fields = inject(QuestionFields);
-  private readonly consultants = inject(ConsultantLoader);
   private readonly questions = inject(QuestionProvider);
 
   ngOnInit(): void {
     void this.loadUserProfile();
     void this.loadConsProfile();
-  }
-
-  /** Prefills the e-mail and mobile from the user's profile, replacing whatever was typed. Silent on failure. */
-  loadUserProfile(): Promise<void> {
-    return this.fields.prefill(this);
   }
 
   /** The consultant for the header. */
@@ -73,22 +42,12 @@ export class MakeFreeQuestionPage implements OnInit, QuestionFieldValues {
     if (profile) this.userProfile = profile;
   }
 
-  /** Closes the form without sending. */
-  dismiss(): Promise<boolean> {
-    return this.own.close();
-  }
-
-  /** Checks the form and sends the question, once per press however often the check mark is tapped. */
+  /** Checks the form and sends the question. */
   submitQuestion(): Promise<void> {
-    return this.sending.run(() => this.sendQuestion());
+    return this.press(freeQuestionComplete, () => this.sendQuestion());
   }
 
   private async sendQuestion(): Promise<void> {
-    this.fields.normaliseMobile(this);
-    if (!freeQuestionComplete(this.question, this.email, this.mobile)) {
-      this.dialog.showError(FORM_INCOMPLETE);
-      return;
-    }
     const out = await this.request.call({
       site: 2001,
       overlay: { open: 'before', close: 'now' },

@@ -3,10 +3,8 @@ import { MakeconsultationPage, NO_LENGTH_ERROR, lengthChoices } from './makecons
 import { PayPage } from '../pay/pay.page';
 import { Makeconsultation2Page } from '../makeconsultation2/makeconsultation2.page';
 import { RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
-import { FakeAlertController, FakeLoadingController, flush } from '../../testing/fake-overlays';
-import { FakeHttp, FakeKeyValueStore } from '../../testing/fake-ports';
-import { FakeModalController } from '../../testing/fake-modal';
-import { Bench, bench, deferred, host, json, sentTo } from '../../testing/page-bench';
+import { flush } from '../../testing/fake-overlays';
+import { Bench, NO_REPLY, answerBy, bench, deferred, host, sentTo } from '../../testing/page-bench';
 
 const PROFILE = {
   uid: 41,
@@ -60,25 +58,13 @@ describe('lengthChoices', () => {
 
 describe('MakeconsultationPage', () => {
   let b: Bench;
-  let http: FakeHttp;
-  let store: FakeKeyValueStore;
-  let alerts: FakeAlertController;
-  let loadings: FakeLoadingController;
-  let modals: FakeModalController;
   let replies: Record<string, unknown>;
 
   beforeEach(() => {
     vi.useFakeTimers();
     b = bench();
-    ({ http, store, alerts, loadings, modals } = b);
     replies = { consultation_specification: { code: 1, message: '', profile: PROFILE }, checkPayment: { code: 1, message: '' } };
-    http.respond = async (req) => {
-      const op = new URL(req.url).searchParams.get('Op')!;
-      const entry = replies[op];
-      const body = entry instanceof Promise ? await entry : entry;
-      if (body === undefined || body === 'transport') return { ok: false, error: 'offline' };
-      return json(body);
-    };
+    answerBy(b.http, replies);
   });
   afterEach(() => vi.useRealTimers());
 
@@ -97,7 +83,7 @@ describe('MakeconsultationPage', () => {
 
   it('loads the consultant once by uid, builds the lengths and chooses the minimum', async () => {
     const page = await open(41);
-    expect(http.query(0)).toEqual([
+    expect(b.http.query(0)).toEqual([
       ['Func', 'consultation'],
       ['Op', 'consultation_specification'],
       ['uid', '41'],
@@ -109,39 +95,39 @@ describe('MakeconsultationPage', () => {
 
   it('keeps the overlay for 1500 ms after the consultant arrives', async () => {
     await open();
-    expect(loadings.showing).toHaveLength(1);
+    expect(b.loadings.showing).toHaveLength(1);
     vi.advanceTimersByTime(1499);
-    expect(loadings.showing).toHaveLength(1);
+    expect(b.loadings.showing).toHaveLength(1);
     vi.advanceTimersByTime(1);
-    expect(loadings.showing).toHaveLength(0);
+    expect(b.loadings.showing).toHaveLength(0);
   });
 
   it('a refused load reports call site 1400, builds nothing and confirming then sends nothing', async () => {
     replies['consultation_specification'] = { code: 4, message: 'یافت نشد' };
     const page = await open();
-    expect(alerts.last?.message).toBe('یافت نشد\n\n4M1400');
+    expect(b.alerts.last?.message).toBe('یافت نشد\n\n4M1400');
     expect(page.categories).toEqual([]);
     expect(page.selectedCategory).toBeUndefined();
     vi.advanceTimersByTime(1500);
-    expect(loadings.showing).toHaveLength(0);
-    await alerts.last!.press('تایید');
+    expect(b.loadings.showing).toHaveLength(0);
+    await b.alerts.last!.press('تایید');
     await confirm(page);
-    expect(alerts.last?.message).toBe(NO_LENGTH_ERROR);
-    expect(http.sent).toHaveLength(1);
+    expect(b.alerts.last?.message).toBe(NO_LENGTH_ERROR);
+    expect(b.http.sent).toHaveLength(1);
   });
 
   it('a load without a reply closes the overlay at once with the receive error', async () => {
-    replies['consultation_specification'] = 'transport';
+    replies['consultation_specification'] = NO_REPLY;
     const page = await open();
-    expect(loadings.showing).toHaveLength(0);
-    expect(alerts.last?.message).toBe('خطا در دريافت اطلاعات');
+    expect(b.loadings.showing).toHaveLength(0);
+    expect(b.alerts.last?.message).toBe('خطا در دريافت اطلاعات');
     expect(page.categories).toEqual([]);
   });
 
   it('confirming without touching the choice asks for the minimum length with the consultant and the token', async () => {
     const page = await open(41);
     await confirm(page);
-    expect(http.query(-1)).toEqual([
+    expect(b.http.query(-1)).toEqual([
       ['Func', 'payQuestion'],
       ['Op', 'checkPayment'],
       ['time', '15'],
@@ -154,7 +140,7 @@ describe('MakeconsultationPage', () => {
     const page = await open();
     page.selectedCategory = 90;
     await confirm(page);
-    expect(new URL(http.sent.at(-1)!.url).searchParams.get('time')).toBe('90');
+    expect(new URL(b.http.sent.at(-1)!.url).searchParams.get('time')).toBe('90');
   });
 
   it('with too little credit opens the top-up over the form with the amount named, and its closing changes nothing', async () => {
@@ -162,20 +148,20 @@ describe('MakeconsultationPage', () => {
     const page = await open();
     vi.advanceTimersByTime(1500);
     const checked = page.submitQuestion();
-    await vi.waitFor(() => expect(modals.created).toHaveLength(1));
-    expect(modals.last!.component).toBe(PayPage);
-    expect(modals.last!.componentProps).toEqual({ payCost: '12000' });
-    expect(modals.last!.presented).toBe(true);
-    expect(alerts.created).toHaveLength(0); // code 2 is no error
-    expect(loadings.showing).toHaveLength(0);
-    modals.last!.close(false);
+    await vi.waitFor(() => expect(b.modals.created).toHaveLength(1));
+    expect(b.modals.last!.component).toBe(PayPage);
+    expect(b.modals.last!.componentProps).toEqual({ payCost: '12000' });
+    expect(b.modals.last!.presented).toBe(true);
+    expect(b.alerts.created).toHaveLength(0); // code 2 is no error
+    expect(b.loadings.showing).toHaveLength(0);
+    b.modals.last!.close(false);
     await checked;
     expect(b.closer.closes).toEqual([]);
-    expect(modals.created).toHaveLength(1);
+    expect(b.modals.created).toHaveLength(1);
     // after topping up the user confirms again and goes on
     replies['checkPayment'] = { code: 1, message: '' };
     await confirm(page);
-    await vi.waitFor(() => expect(modals.last!.component).toBe(Makeconsultation2Page));
+    await vi.waitFor(() => expect(b.modals.last!.component).toBe(Makeconsultation2Page));
   });
 
   it('when the account covers it, closes itself and opens the second form for the chosen length', async () => {
@@ -183,8 +169,8 @@ describe('MakeconsultationPage', () => {
     page.selectedCategory = 45;
     await confirm(page);
     expect(b.closer.closes).toEqual([{ data: undefined, role: undefined }]);
-    await vi.waitFor(() => expect(modals.last?.component).toBe(Makeconsultation2Page));
-    expect(modals.last!.componentProps).toEqual({ time: 45, uid: 41 });
+    await vi.waitFor(() => expect(b.modals.last?.component).toBe(Makeconsultation2Page));
+    expect(b.modals.last!.componentProps).toEqual({ time: 45, uid: 41 });
   });
 
   it.each([
@@ -199,11 +185,11 @@ describe('MakeconsultationPage', () => {
     void page.submitQuestion();
     void page.submitQuestion();
     answer.resolve(reply);
-    await vi.waitFor(() => expect(modals.created).toHaveLength(1));
+    await vi.waitFor(() => expect(b.modals.created).toHaveLength(1));
     await flush(20);
-    expect(sentTo(http, 'checkPayment')).toHaveLength(1);
-    expect(modals.created.map((m) => m.component)).toEqual([opened]);
-    modals.last!.close(false);
+    expect(sentTo(b.http, 'checkPayment')).toHaveLength(1);
+    expect(b.modals.created.map((m) => m.component)).toEqual([opened]);
+    b.modals.last!.close(false);
     await first;
   });
 
@@ -215,16 +201,16 @@ describe('MakeconsultationPage', () => {
     const answer = deferred<unknown>();
     replies['checkPayment'] = answer.promise;
     const page = await open();
-    await alerts.last?.dismiss();
+    await b.alerts.last?.dismiss();
     const checked = page.submitQuestion();
     await flush();
     b.closer.closeFromOutside(host());
     answer.resolve(reply);
     await checked;
     await flush(20);
-    expect(modals.created).toEqual([]);
+    expect(b.modals.created).toEqual([]);
     expect(b.closer.closes).toEqual([]);
-    expect(alerts.created.map((a) => a.message)).toEqual(shown);
+    expect(b.alerts.created.map((a) => a.message)).toEqual(shown);
   });
 
   it.each([
@@ -234,37 +220,37 @@ describe('MakeconsultationPage', () => {
     replies['checkPayment'] = { code, message: 'خطا' };
     const page = await open();
     await confirm(page);
-    expect(alerts.last?.message).toBe(`خطا\n\n${line}`);
-    expect(modals.created).toHaveLength(0);
+    expect(b.alerts.last?.message).toBe(`خطا\n\n${line}`);
+    expect(b.modals.created).toHaveLength(0);
     expect(b.closer.closes).toHaveLength(0);
   });
 
   it('a check without a reply closes the overlay and keeps the form', async () => {
-    replies['checkPayment'] = 'transport';
+    replies['checkPayment'] = NO_REPLY;
     const page = await open();
     vi.advanceTimersByTime(1500);
     await confirm(page);
-    expect(loadings.showing).toHaveLength(0);
-    expect(alerts.last?.message).toBe(RECEIVE_ERROR);
+    expect(b.loadings.showing).toHaveLength(0);
+    expect(b.alerts.last?.message).toBe(RECEIVE_ERROR);
     expect(b.closer.closes).toHaveLength(0);
   });
 
   it('without stored credentials announces the lost session, sends nothing, and the overlay ends by its time limit', async () => {
     const page = await open();
     vi.advanceTimersByTime(1500);
-    store.raw.set('token', '');
+    b.store.raw.set('token', '');
     await confirm(page);
     expect(b.mustLogin()).toBe(1);
-    expect(http.sent).toHaveLength(1);
-    expect(loadings.showing).toHaveLength(1);
+    expect(b.http.sent).toHaveLength(1);
+    expect(b.loadings.showing).toHaveLength(1);
     vi.advanceTimersByTime(5000);
-    expect(loadings.showing).toHaveLength(0);
+    expect(b.loadings.showing).toHaveLength(0);
   });
 
   it('the cross closes its own modal without a result', async () => {
     const page = await open();
     await page.dismiss();
     expect(b.closer.closes).toEqual([{ data: undefined, role: undefined }]);
-    expect(modals.dismissals).toEqual([]);
+    expect(b.modals.dismissals).toEqual([]);
   });
 });

@@ -1,17 +1,15 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonContent, IonSelect, IonSelectOption } from '@ionic/angular';
-import { DialogProvider } from '../../providers/dialog/dialog.provider';
 import { ConsultantSpecification } from '../../providers/consultation/consultation.records';
 import { PayQuestionProvider } from '../../providers/pay-question/pay-question.provider';
 import { amountText, wholeNumber } from '../../providers/service/numbers';
-import { ScreenRequest } from '../../providers/service/screen-request';
 import { ConsultantHeaderComponent } from '../shared/consultant-header.component';
 import { ConsultantLoader } from '../shared/consultant-loader';
 import { offersPaid } from '../shared/consultant-offers';
 import { ModalHeaderComponent } from '../shared/modal-header.component';
-import { Screens, ownModal } from '../shared/screens.service';
-import { SendLatch } from '../shared/send-latch';
+import { ModalForm } from '../shared/modal-form';
+import { Screens } from '../shared/screens.service';
 
 /** How many lengths are offered: 1 to 31 times the consultant's minimum. */
 export const LENGTH_CHOICES = 31;
@@ -56,7 +54,7 @@ export function lengthChoices(profile: Pick<ConsultantSpecification, 'min_cons_t
   templateUrl: 'makeconsultation.page.html',
   styleUrl: 'makeconsultation.page.scss',
 })
-export class MakeconsultationPage implements OnInit {
+export class MakeconsultationPage extends ModalForm implements OnInit {
   /** The consultant's user identifier. */
   uid: string | number = '';
   /** The consultant, once loaded. */
@@ -66,10 +64,6 @@ export class MakeconsultationPage implements OnInit {
   /** The chosen length in whole minutes; absent until the consultant has loaded. */
   selectedCategory?: number;
 
-  private readonly own = ownModal();
-  private readonly sending = new SendLatch();
-  private readonly dialog = inject(DialogProvider);
-  private readonly request = inject(ScreenRequest);
   private readonly screens = inject(Screens);
   private readonly consultants = inject(ConsultantLoader);
   private readonly payQuestion = inject(PayQuestionProvider);
@@ -91,7 +85,7 @@ export class MakeconsultationPage implements OnInit {
    * check per press: taps while it is on its way, or while the next screen comes up, do nothing.
    */
   submitQuestion(): Promise<void> {
-    return this.sending.run(() => this.checkPayment());
+    return this.once(() => this.checkPayment());
   }
 
   private async checkPayment(): Promise<void> {

@@ -2,10 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { FORM_INCOMPLETE, Makeconsultation2Page, paidRequestComplete } from './makeconsultation2.page';
 import { ChatPayModal } from '../chat-pay/chat-pay-modal';
 import { RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
-import { FakeHttp, FakeKeyValueStore } from '../../testing/fake-ports';
-import { FakeAlertController, FakeLoadingController, flush } from '../../testing/fake-overlays';
-import { FakeModalController } from '../../testing/fake-modal';
-import { Bench, bench, deferred, host, json } from '../../testing/page-bench';
+import { flush } from '../../testing/fake-overlays';
+import { Bench, NO_REPLY, answerBy, bench, deferred, host } from '../../testing/page-bench';
 
 const PROFILE = {
   uid: 41,
@@ -32,35 +30,23 @@ describe('paidRequestComplete', () => {
     ['a mobile of 13', 'موضوع سوال', '0912123456789', false],
     ['an emptied mobile', 'موضوع سوال', '', false],
   ])('%s: %s', (_label, question, mobile, ok) => {
-    expect(paidRequestComplete(question, mobile)).toBe(ok);
+    expect(paidRequestComplete({ question, mobile })).toBe(ok);
   });
 });
 
 describe('Makeconsultation2Page', () => {
   let b: Bench;
-  let http: FakeHttp;
-  let store: FakeKeyValueStore;
-  let alerts: FakeAlertController;
-  let loadings: FakeLoadingController;
-  let modals: FakeModalController;
   let replies: Record<string, unknown>;
 
   beforeEach(() => {
     vi.useFakeTimers();
     b = bench();
-    ({ http, store, alerts, loadings, modals } = b);
     replies = {
       consultation_specification: { code: 1, message: '', profile: PROFILE },
       getUserInfo: { code: 1, message: '', userInfo: { email: 'a+b@c.ir', mobile: '09351112233' } },
       makeQuestion: { code: 1, message: '', cst_id: 612 },
     };
-    http.respond = async (req) => {
-      const op = new URL(req.url).searchParams.get('Op')!;
-      const entry = replies[op];
-      const body = entry instanceof Promise ? await entry : entry;
-      if (body === undefined || body === 'transport') return { ok: false, error: 'offline' };
-      return json(body);
-    };
+    answerBy(b.http, replies);
   });
   afterEach(() => vi.useRealTimers());
 
@@ -80,25 +66,25 @@ describe('Makeconsultation2Page', () => {
     return page;
   }
 
-  const posted = () => http.sent.find((r) => new URL(r.url).searchParams.get('Op') === 'makeQuestion');
+  const posted = () => b.http.sent.find((r) => new URL(r.url).searchParams.get('Op') === 'makeQuestion');
 
   it('loads the consultant, then prefills the contact fields, and computes the cost at the whole price', async () => {
     const page = await open(30);
-    expect(http.sent.map((r) => new URL(r.url).searchParams.get('Op'))).toEqual(['consultation_specification', 'getUserInfo']);
+    expect(b.http.sent.map((r) => new URL(r.url).searchParams.get('Op'))).toEqual(['consultation_specification', 'getUserInfo']);
     expect(page.conTime).toBe(30);
     expect(page.conCost).toBe(30000);
     expect(page.email).toBe('a+b@c.ir');
     expect(page.mobile).toBe('09351112233');
-    expect(loadings.showing).toHaveLength(1);
+    expect(b.loadings.showing).toHaveLength(1);
     vi.advanceTimersByTime(1500);
-    expect(loadings.showing).toHaveLength(0);
+    expect(b.loadings.showing).toHaveLength(0);
   });
 
   it('the prefill replaces what was typed meanwhile', async () => {
     let answer!: () => void;
     const gate = new Promise<void>((r) => (answer = r));
-    const plain = http.respond;
-    http.respond = async (req) => {
+    const plain = b.http.respond;
+    b.http.respond = async (req) => {
       if (new URL(req.url).searchParams.get('Op') === 'getUserInfo') await gate;
       return plain(req);
     };
@@ -111,26 +97,26 @@ describe('Makeconsultation2Page', () => {
 
   it.each([
     ['a refused prefill', { code: 5, message: 'x' }],
-    ['a prefill without a reply', 'transport'],
+    ['a prefill without a reply', NO_REPLY],
   ])('%s leaves the fields absent and shows nothing', async (_label, reply) => {
     replies['getUserInfo'] = reply;
     const page = await open();
     expect(page.email).toBeUndefined();
     expect(page.mobile).toBeUndefined();
-    expect(alerts.created).toHaveLength(0);
+    expect(b.alerts.created).toHaveLength(0);
   });
 
   it('without stored credentials on opening replaces the root with the sign-in screen', async () => {
-    store.raw.set('pass', '');
+    b.store.raw.set('pass', '');
     await open();
     expect(b.toLogin).toHaveBeenCalledTimes(1);
-    expect(http.sent.map((r) => new URL(r.url).searchParams.get('Op'))).toEqual(['consultation_specification']);
+    expect(b.http.sent.map((r) => new URL(r.url).searchParams.get('Op'))).toEqual(['consultation_specification']);
   });
 
   it('a refused consultant load reports call site 1400 and leaves the cost absent', async () => {
     replies['consultation_specification'] = { code: 8, message: 'نیست' };
     const page = await open();
-    expect(alerts.last?.message).toBe('نیست\n\n8M1400');
+    expect(b.alerts.last?.message).toBe('نیست\n\n8M1400');
     expect(page.conCost).toBeUndefined();
   });
 
@@ -166,13 +152,13 @@ describe('Makeconsultation2Page', () => {
     expect(req.method).toBe('POST');
     expect(req.body).toBe(JSON.stringify({ question: 'مشکل خواب & اضطراب', email: 'a+b@c.ir', mobile: '09351112233' }));
     expect(b.closer.closes).toEqual([{ data: undefined, role: undefined }]);
-    expect(modals.last!.component).toBe(ChatPayModal);
-    expect(modals.last!.componentProps).toEqual({ questionId: 612 });
-    expect(loadings.showing).toHaveLength(0);
+    expect(b.modals.last!.component).toBe(ChatPayModal);
+    expect(b.modals.last!.componentProps).toEqual({ questionId: 612 });
+    expect(b.loadings.showing).toHaveLength(0);
   });
 
   it('a form whose e-mail was never filled sends only the subject and the mobile', async () => {
-    replies['getUserInfo'] = 'transport';
+    replies['getUserInfo'] = NO_REPLY;
     const page = await open();
     page.question = 'موضوع سوال';
     page.mobile = '09121234567';
@@ -208,15 +194,15 @@ describe('Makeconsultation2Page', () => {
     await sending;
     await settle();
     expect(b.closer.closes).toEqual([]);
-    expect(modals.last?.component).toBe(ChatPayModal);
-    expect(modals.last?.componentProps).toEqual({ questionId: 77 });
+    expect(b.modals.last?.component).toBe(ChatPayModal);
+    expect(b.modals.last?.componentProps).toEqual({ questionId: 77 });
   });
 
   it('refuses an incomplete form with the alert, sends nothing and keeps the contents', async () => {
     const page = await open();
     page.question = 'کوتاه'.slice(0, 4);
     await page.submitQuestion();
-    expect(alerts.last).toMatchObject({ header: 'خطا', message: FORM_INCOMPLETE });
+    expect(b.alerts.last).toMatchObject({ header: 'خطا', message: FORM_INCOMPLETE });
     expect(posted()).toBeUndefined();
     expect(page.question).toBe('کوتا');
     expect(page.mobile).toBe('09351112233');
@@ -232,28 +218,28 @@ describe('Makeconsultation2Page', () => {
     page.question = 'موضوع سوال';
     await page.submitQuestion();
     await settle();
-    expect(alerts.last?.message).toBe(body);
-    expect(modals.created).toHaveLength(0);
+    expect(b.alerts.last?.message).toBe(body);
+    expect(b.modals.created).toHaveLength(0);
     expect(b.closer.closes).toHaveLength(0);
     expect(page.question).toBe('موضوع سوال');
   });
 
   it('a send without a reply keeps the form open with the receive error', async () => {
-    replies['makeQuestion'] = 'transport';
+    replies['makeQuestion'] = NO_REPLY;
     const page = await open();
     vi.advanceTimersByTime(1500);
     page.question = 'موضوع سوال';
     await page.submitQuestion();
     await settle();
-    expect(alerts.last?.message).toBe(RECEIVE_ERROR);
-    expect(loadings.showing).toHaveLength(0);
+    expect(b.alerts.last?.message).toBe(RECEIVE_ERROR);
+    expect(b.loadings.showing).toHaveLength(0);
     expect(b.closer.closes).toHaveLength(0);
   });
 
   it('sending without stored credentials announces the lost session and sends nothing', async () => {
     const page = await open();
     page.question = 'موضوع سوال';
-    store.raw.delete('token');
+    b.store.raw.delete('token');
     await page.submitQuestion();
     await settle();
     expect(b.mustLogin()).toBe(1);
@@ -266,7 +252,7 @@ describe('Makeconsultation2Page', () => {
     void page.submitQuestion();
     void page.submitQuestion();
     await settle();
-    expect(http.sent.filter((r) => new URL(r.url).searchParams.get('Op') === 'makeQuestion')).toHaveLength(1);
-    expect(modals.created.map((m) => m.component)).toEqual([ChatPayModal]);
+    expect(b.http.sent.filter((r) => new URL(r.url).searchParams.get('Op') === 'makeQuestion')).toHaveLength(1);
+    expect(b.modals.created.map((m) => m.component)).toEqual([ChatPayModal]);
   });
 });

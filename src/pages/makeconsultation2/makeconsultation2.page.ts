@@ -1,28 +1,17 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { DialogProvider } from '../../providers/dialog/dialog.provider';
 import { ConsultantSpecification } from '../../providers/consultation/consultation.records';
 import { PayQuestionProvider } from '../../providers/pay-question/pay-question.provider';
 import { amountText, wholeNumber } from '../../providers/service/numbers';
-import { ScreenRequest } from '../../providers/service/screen-request';
 import { ConsultantHeaderComponent } from '../shared/consultant-header.component';
-import { ConsultantLoader } from '../shared/consultant-loader';
-import {
-  FORM_INCOMPLETE,
-  QuestionFieldValues,
-  QuestionFields,
-  QuestionFieldsComponent,
-  mobileComplete,
-  questionRequestOf,
-} from '../shared/question-fields.component';
+import { FORM_INCOMPLETE, QuestionFieldValues, QuestionFieldsComponent, QuestionForm, mobileComplete, questionRequestOf } from '../shared/question-fields.component';
 import { ModalHeaderComponent } from '../shared/modal-header.component';
-import { Screens, ownModal } from '../shared/screens.service';
-import { SendLatch } from '../shared/send-latch';
+import { Screens } from '../shared/screens.service';
 
 export { FORM_INCOMPLETE };
 
 /** Whether the form may be sent: a subject of 5 characters or more and a mobile of 11 or 12. */
-export function paidRequestComplete(question: string | undefined, mobile: string | null | undefined): boolean {
+export function paidRequestComplete({ question, mobile }: QuestionFieldValues): boolean {
   if (question == null || question.length < 5) return false;
   return mobileComplete(mobile);
 }
@@ -34,7 +23,7 @@ export function paidRequestComplete(question: string | undefined, mobile: string
   templateUrl: 'makeconsultation2.page.html',
   styleUrl: 'makeconsultation2.page.scss',
 })
-export class Makeconsultation2Page implements OnInit, QuestionFieldValues {
+export class Makeconsultation2Page extends QuestionForm implements OnInit {
   /** The booked length in whole minutes. */
   time: number = 0;
   /** The consultant's user identifier. */
@@ -45,18 +34,8 @@ export class Makeconsultation2Page implements OnInit, QuestionFieldValues {
   userProfile?: ConsultantSpecification;
   /** Cost of the booking in tomans; absent until the consultant has loaded with a price. */
   conCost?: number;
-  // The three fields are absent until they first receive a value; an emptied field holds ''.
-  question?: string;
-  email?: string | null;
-  mobile?: string | null;
 
-  private readonly own = ownModal();
-  private readonly sending = new SendLatch();
-  private readonly dialog = inject(DialogProvider);
-  private readonly request = inject(ScreenRequest);
   private readonly screens = inject(Screens);
-  private readonly consultants = inject(ConsultantLoader);
-  private readonly fields = inject(QuestionFields);
   private readonly payQuestion = inject(PayQuestionProvider);
 
   ngOnInit(): void {
@@ -74,22 +53,12 @@ export class Makeconsultation2Page implements OnInit, QuestionFieldValues {
     this.conCost = priced ? wholeNumber(this.conTime) * wholeNumber(profile.cost_per_minute) : undefined;
   }
 
-  /** Prefills the e-mail and mobile from the user's profile, replacing whatever was typed. Silent on failure. */
-  loadUserProfile(): Promise<void> {
-    return this.fields.prefill(this);
-  }
-
-  /** Checks and sends, once per press however often the check mark is tapped. */
+  /** Checks the form and creates the question. */
   submitQuestion(): Promise<void> {
-    return this.sending.run(() => this.makeQuestion());
+    return this.press(paidRequestComplete, () => this.makeQuestion());
   }
 
   private async makeQuestion(): Promise<void> {
-    this.fields.normaliseMobile(this);
-    if (!paidRequestComplete(this.question, this.mobile)) {
-      this.dialog.showError(FORM_INCOMPLETE);
-      return;
-    }
     const out = await this.request.call({
       site: 2001,
       overlay: { open: 'before', close: 'now' },
@@ -105,10 +74,6 @@ export class Makeconsultation2Page implements OnInit, QuestionFieldValues {
     // The question exists: its conversation opens even if this form was closed meanwhile.
     await this.own.close();
     void this.screens.present('ChatPayModal', { questionId: cstId });
-  }
-
-  dismiss(): Promise<boolean> {
-    return this.own.close();
   }
 
   /** The price per minute; none when the consultant has not loaded or has no price. */

@@ -1,14 +1,11 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonContent, IonTextarea } from '@ionic/angular';
-import { DialogProvider } from '../../providers/dialog/dialog.provider';
 import { PayQuestionProvider } from '../../providers/pay-question/pay-question.provider';
 import { QuestionProvider } from '../../providers/question/question.provider';
 import { numEq } from '../../providers/service/numbers';
-import { ScreenRequest } from '../../providers/service/screen-request';
 import { ModalHeaderComponent } from '../shared/modal-header.component';
-import { ownModal } from '../shared/screens.service';
-import { SendLatch } from '../shared/send-latch';
+import { ModalForm } from '../shared/modal-form';
 
 export const TEXT_MISSING = 'لطفا سوال يا پاسخ خود را ثبت نمایید';
 
@@ -22,7 +19,7 @@ export const TEXT_MISSING = 'لطفا سوال يا پاسخ خود را ثبت 
   templateUrl: 'more-question.page.html',
   styleUrl: 'more-question.page.scss',
 })
-export class MoreQuestionPage {
+export class MoreQuestionPage extends ModalForm {
   /** The question's cst_id. */
   questionId: string | number = '';
   /** 2 for a paid question; anything else means free. */
@@ -30,10 +27,6 @@ export class MoreQuestionPage {
   /** The text typed. */
   question = '';
 
-  private readonly own = ownModal();
-  private readonly sending = new SendLatch();
-  private readonly dialog = inject(DialogProvider);
-  private readonly request = inject(ScreenRequest);
   private readonly freeQuestions = inject(QuestionProvider);
   private readonly paidQuestions = inject(PayQuestionProvider);
 
@@ -44,7 +37,7 @@ export class MoreQuestionPage {
 
   /** Sends the text: one per press, however often the check mark is tapped while it is on its way. */
   submitQuestion(): Promise<void> {
-    return this.sending.run(() => this.send());
+    return this.once(() => this.send());
   }
 
   private async send(): Promise<void> {

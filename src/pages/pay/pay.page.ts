@@ -1,15 +1,12 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonButtons, IonContent, IonFooter, IonInput, IonToolbar } from '@ionic/angular';
-import { DialogProvider } from '../../providers/dialog/dialog.provider';
 import { PaymentProvider } from '../../providers/payment/payment.provider';
 import { ConversionProvider } from '../../providers/conversion/conversion.provider';
 import { InAppBrowserPort } from '../../providers/platform/ports';
 import { amountText, wholeNumber } from '../../providers/service/numbers';
-import { ScreenRequest } from '../../providers/service/screen-request';
 import { ModalHeaderComponent } from '../shared/modal-header.component';
-import { ownModal } from '../shared/screens.service';
-import { SendLatch } from '../shared/send-latch';
+import { ModalForm } from '../shared/modal-form';
 
 /** The smallest top-up, in tomans. */
 export const MIN_TOP_UP = 1000;
@@ -41,7 +38,7 @@ export function topUpAmount(typed: string): { tomans: number } | { error: string
   templateUrl: 'pay.page.html',
   styleUrl: 'pay.page.scss',
 })
-export class PayPage implements OnInit {
+export class PayPage extends ModalForm implements OnInit {
   /** Amount in tomans; optional. */
   payCost?: number | string;
   /** The amount in the field, in tomans. */
@@ -49,10 +46,6 @@ export class PayPage implements OnInit {
   /** The prepared payment. */
   recordId: number | string | null = null;
 
-  private readonly own = ownModal();
-  private readonly sending = new SendLatch();
-  private readonly dialog = inject(DialogProvider);
-  private readonly request = inject(ScreenRequest);
   private readonly payment = inject(PaymentProvider);
   private readonly conversion = inject(ConversionProvider);
   private readonly browser = inject(InAppBrowserPort);
@@ -64,7 +57,7 @@ export class PayPage implements OnInit {
 
   /** Registers the payment and opens the bank's page: one request and one page per press. */
   sendToBank(): Promise<void> {
-    return this.sending.run(() => this.prepare());
+    return this.once(() => this.prepare());
   }
 
   private async prepare(): Promise<void> {

@@ -1,15 +1,12 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonContent, IonSelect, IonSelectOption, IonTextarea } from '@ionic/angular';
-import { DialogProvider } from '../../providers/dialog/dialog.provider';
 import { QuestionProvider } from '../../providers/question/question.provider';
 import { PollValue, QuestionDetail } from '../../providers/question/question.records';
-import { ScreenRequest } from '../../providers/service/screen-request';
 import { SpinnerImageComponent } from '../shared/spinner-image.component';
 import { ModalHeaderComponent } from '../shared/modal-header.component';
 import { QuestionLoader } from '../shared/question-loader';
-import { ownModal } from '../shared/screens.service';
-import { SendLatch } from '../shared/send-latch';
+import { ModalForm } from '../shared/modal-form';
 import { ServiceHtmlPipe } from '../shared/service-html.pipe';
 
 export const POLL_MISSING = 'لطفا پاسخ مشاور را ارزیابی فرماييد';
@@ -42,7 +39,7 @@ export const POLLS: ReadonlyArray<{ value: PollValue; text: string }> = [
   templateUrl: 'poll-question.page.html',
   styleUrl: 'poll-question.page.scss',
 })
-export class PollQuestionPage implements OnInit {
+export class PollQuestionPage extends ModalForm implements OnInit {
   /** The question's cst_id. */
   questionId: string | number = '';
   /** The question as read when the form opened. */
@@ -53,10 +50,6 @@ export class PollQuestionPage implements OnInit {
   userDescription?: string;
 
   protected readonly polls = POLLS;
-  private readonly own = ownModal();
-  private readonly sending = new SendLatch();
-  private readonly dialog = inject(DialogProvider);
-  private readonly request = inject(ScreenRequest);
   private readonly loader = inject(QuestionLoader);
   private readonly questions = inject(QuestionProvider);
 
@@ -81,7 +74,7 @@ export class PollQuestionPage implements OnInit {
 
   /** Sends the rating: one per press, however often the check mark is tapped while it is on its way. */
   submitUserPoll(): Promise<void> {
-    return this.sending.run(() => this.sendPoll());
+    return this.once(() => this.sendPoll());
   }
 
   private async sendPoll(): Promise<void> {

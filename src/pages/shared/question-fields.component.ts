@@ -5,6 +5,8 @@ import { UserRegisterProvider } from '../../providers/user-register/user-registe
 import { ConversionProvider } from '../../providers/conversion/conversion.provider';
 import { QuestionRequest } from '../../providers/question/question.records';
 import { ScreenRequest } from '../../providers/service/screen-request';
+import { ConsultantLoader } from './consultant-loader';
+import { ModalForm } from './modal-form';
 
 /** The alert of a question form whose fields are not all filled in correctly. */
 export const FORM_INCOMPLETE = 'کليه اطلاعات را صحیح درج نمایید';
@@ -65,6 +67,46 @@ export class QuestionFields {
   /** The mobile as the service takes it: typed digits turned into ASCII digits, in the field too. */
   normaliseMobile(form: QuestionFieldValues): void {
     if (typeof form.mobile === 'string') form.mobile = this.conversion.englishNumber(form.mobile);
+  }
+}
+
+/**
+ * What the free question form and the paid request form have in common: the three fields, their
+ * prefill, the check of a press and its one send, and closing the form's own modal.
+ */
+export abstract class QuestionForm extends ModalForm implements QuestionFieldValues {
+  // The three fields stay undefined until they first receive a value; an emptied field holds ''.
+  question?: string;
+  email?: string | null;
+  mobile?: string | null;
+
+  protected readonly consultants = inject(ConsultantLoader);
+  private readonly fields = inject(QuestionFields);
+
+  /** Prefills the e-mail and mobile from the user's profile, replacing whatever was typed. Silent on failure. */
+  loadUserProfile(): Promise<void> {
+    return this.fields.prefill(this);
+  }
+
+  /** Closes the form without sending. */
+  dismiss(): Promise<boolean> {
+    return this.own.close();
+  }
+
+  /**
+   * One press of the check mark, however often it is tapped while its request is on its way: the
+   * mobile's digits are turned into ASCII (the field shows what goes out), a form that `complete`
+   * refuses gets the alert, a complete one is sent.
+   */
+  protected press(complete: (form: QuestionFieldValues) => boolean, send: () => Promise<void>): Promise<void> {
+    return this.once(async () => {
+      this.fields.normaliseMobile(this);
+      if (!complete(this)) {
+        this.dialog.showError(FORM_INCOMPLETE);
+        return;
+      }
+      await send();
+    });
   }
 }
 
