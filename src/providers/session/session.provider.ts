@@ -161,7 +161,7 @@ export class SessionProvider {
     token: string,
     token_expire_time: unknown,
   ): Promise<boolean> {
-    const stored = await this.writeSignIn(mobile, pass, pass_expire_time, token, token_expire_time);
+    const stored = await this.writeSignIn({ mobile, pass, pass_expire_time, token, token_expire_time });
     this.dialog.closeLoading();
     if (!stored) {
       this.dialog.showError(STORE_ERROR);
@@ -226,7 +226,7 @@ export class SessionProvider {
     token: string,
     token_expire_time: unknown,
   ): Promise<boolean> {
-    return this.writeSignIn(mobile, pass, pass_expire_time, token, token_expire_time);
+    return this.writeSignIn({ mobile, pass, pass_expire_time, token, token_expire_time });
   }
 
   async logout(): Promise<true> {
@@ -264,19 +264,13 @@ export class SessionProvider {
    * Values are stored as the service returned them, one write after the other, the logged-in flag
    * last: a write that fails stops there, so the flag is never set without the credentials.
    */
-  private async writeSignIn(
-    mobile: string,
-    pass: string,
-    pass_expire_time: unknown,
-    token: string,
-    token_expire_time: unknown,
-  ): Promise<boolean> {
+  private async writeSignIn(grant: TokenGrant): Promise<boolean> {
     const writes: [string, unknown][] = [
-      ['mobile', mobile],
-      ['pass', pass],
-      ['pass_expire_time', pass_expire_time],
-      ['token', token],
-      ['token_expire_time', token_expire_time],
+      ['mobile', grant.mobile],
+      ['pass', grant.pass],
+      ['pass_expire_time', grant.pass_expire_time],
+      ['token', grant.token],
+      ['token_expire_time', grant.token_expire_time],
       [this.HAS_LOGGED_IN, true],
     ];
     for (const [key, value] of writes) {
