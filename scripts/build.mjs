@@ -3,10 +3,13 @@
 //   SERVER_ADDRESS  host followed by "/appv2" (default: the deployment host)
 //   SERVER_SCHEME   scheme of the service address (default: https)
 // `--e2e` builds for the end-to-end tests: the service is the page's own origin, in e2e/.out/www.
+// A build into www/ (the folder the Android project is synced from) also writes the Android network
+// security configuration for its service address: cleartext only to the host of an http build.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { hostOf, writeNetworkSecurityConfig } from './network-security.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -39,4 +42,8 @@ if (fs.existsSync(browser)) {
     fs.renameSync(path.join(browser, name), path.resolve(root, out, name));
   }
   fs.rmdirSync(browser);
+}
+if (out === 'www') {
+  const written = writeNetworkSecurityConfig(root, address, scheme || 'https');
+  console.log(`android network security: ${path.relative(root, written)} (cleartext ${scheme === 'http' ? `to ${hostOf(address)} only` : 'nowhere'})`);
 }

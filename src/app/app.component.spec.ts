@@ -85,6 +85,16 @@ describe('MyApp start-up', () => {
     expect(modals.created.map((m) => m.closed)).toEqual([true, true]);
   });
 
+  it.each([
+    ['the flag cannot be read', () => vi.spyOn(store, 'get').mockRejectedValue(new Error('keystore'))],
+    ['the flag reads as missing', () => vi.spyOn(store, 'get').mockResolvedValue(null)],
+  ])('when %s, starts on the sign-in screen without a renewal', async (_label, breakIt) => {
+    const app = await start(SIGNED_IN, breakIt);
+    expect(app.rootPage).toBe(LoginPage);
+    expect(roots).toEqual([TabsPage, LoginPage]);
+    expect(http.sent).toHaveLength(0);
+  });
+
   it('with the flag as the text "true" starts on the sign-in screen', async () => {
     const app = await start({ ...SIGNED_IN, hasLoggedIn: 'true' });
     expect(app.rootPage).toBe(LoginPage);

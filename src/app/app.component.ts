@@ -7,6 +7,7 @@ import { SettingProvider } from '../providers/setting/setting.provider';
 import { Events, USER_LOGIN, USER_MUST_LOGIN } from '../providers/events/events.provider';
 import { PlatformPort, SplashScreenPort, StatusBarPort } from '../providers/platform/ports';
 import { AppRoot, RootHost } from '../providers/app-root/app-root.provider';
+import { BackKey } from './back-key';
 
 /** The application root: one top-level stack whose root is the tab screen or the sign-in screen. */
 @Component({
@@ -30,12 +31,14 @@ export class MyApp implements OnInit, RootHost {
   private readonly splash = inject(SplashScreenPort);
   private readonly appRoot = inject(AppRoot);
   private readonly modals = inject(ModalController);
+  private readonly backKey = inject(BackKey);
   private mustLoginHandlerInstalled = false;
 
   ngOnInit(): void {
     // The tab screen is drawn before the start is decided: its first reads wait for the decision.
     this.session.holdReadsForStart();
     this.appRoot.attach(this);
+    this.backKey.install(this.navRef.nativeElement);
     void this.start();
   }
 
@@ -65,6 +68,7 @@ export class MyApp implements OnInit, RootHost {
     await this.platform.ready();
     await this.statusBar.setDefaultStyle();
     await this.splash.hide();
+    // A stored login that cannot be read counts as none: the sign-in screen.
     if (await this.session.hasLoggedIn()) {
       void this.session.createSecondToken();
       this.installMustLoginHandler();

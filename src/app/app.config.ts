@@ -2,10 +2,15 @@ import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular';
 import { PLATFORM_PROVIDERS } from '../providers/platform/adapters';
 
-/** Ionic's settings: markup in alert bodies (sanitised by Ionic), tab bar hidden on pushed screens. */
+/**
+ * Ionic's settings. Alert bodies are text, never markup (their line breaks show through the style
+ * `white-space: pre-line`), so no message from the service can render as elements. The hardware back
+ * key is followed in a browser too (nothing fires it there but a test).
+ */
 export const IONIC_CONFIG = {
   mode: 'md' as const,
-  innerHTMLTemplatesEnabled: true,
+  innerHTMLTemplatesEnabled: false,
+  hardwareBackButton: true,
   swipeBackEnabled: false,
 };
 

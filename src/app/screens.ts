@@ -28,6 +28,8 @@ export const SCREENS = {
   MakeconsultationPage: () => import('../pages/makeconsultation/makeconsultation.page').then((m) => m.MakeconsultationPage),
   Makeconsultation2Page: () => import('../pages/makeconsultation2/makeconsultation2.page').then((m) => m.Makeconsultation2Page),
   ChatPayPage: () => import('../pages/chat-pay/chat-pay.page').then((m) => m.ChatPayPage),
+  /** The paid conversation in the modal layer with a stack of its own (`questionId`; it opens with `cameType` 1). */
+  ChatPayModal: () => import('../pages/chat-pay/chat-pay-modal').then((m) => m.ChatPayModal),
   ChatPage: () => import('../pages/chat/chat.page').then((m) => m.ChatPage),
   MoreQuestionPage: () => import('../pages/more-question/more-question.page').then((m) => m.MoreQuestionPage),
   PollQuestionPage: () => import('../pages/poll-question/poll-question.page').then((m) => m.PollQuestionPage),

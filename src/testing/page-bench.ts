@@ -1,5 +1,6 @@
 // Test bench shared by the unit tests of the screens: fake ports, overlays and modal screens, a
 // signed-in store, and small readers of what went out.
+import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, IonNav, LoadingController, ModalController } from '@ionic/angular';
 import { HttpPort, HttpRequest, KeyValueStorePort } from '../providers/platform/ports';
@@ -37,6 +38,8 @@ export function bench(extra: unknown[] = []): Bench {
       { provide: ModalCloser, useClass: FakeModalCloser },
       { provide: IonNav, useValue: { push } },
       { provide: AppRoot, useValue: { toLogin } },
+      // The host element of a screen built in the bench's injection context (`host()` gives it).
+      { provide: ElementRef, useFactory: () => new ElementRef(document.createElement('div')) },
       ...(extra as never[]),
     ],
   });
@@ -56,6 +59,11 @@ export function bench(extra: unknown[] = []): Bench {
     toLogin,
     mustLogin: () => published,
   };
+}
+
+/** The host element of the screen built in the bench's injection context. */
+export function host(): HTMLElement {
+  return TestBed.inject(ElementRef).nativeElement as HTMLElement;
 }
 
 export function signedIn(store: FakeKeyValueStore): void {
@@ -97,13 +105,22 @@ export function json(body: unknown) {
   return { ok: true as const, status: 200, body: JSON.stringify(body) };
 }
 
-/** Answers by operation name; operations not listed fail as transport failures. */
+/** An entry of `answerBy` for an operation that ends without a reply. */
+export const NO_REPLY = Symbol('no reply');
+
+/**
+ * Answers by operation name, from the table as it is when each request goes out: a body, a function
+ * of the request, a promise of a body (a reply held back), or NO_REPLY. Operations not listed fail as
+ * transport failures.
+ */
 export function answerBy(http: FakeHttp, table: Record<string, unknown | ((req: HttpRequest) => unknown)>): void {
-  http.respond = (req) => {
+  http.respond = async (req) => {
     const op = new URL(req.url).searchParams.get('Op') ?? '';
     if (!(op in table)) return { ok: false, error: `no answer for ${op}` };
     const entry = table[op];
-    const body = typeof entry === 'function' ? (entry as (r: HttpRequest) => unknown)(req as HttpRequest) : entry;
+    const given = typeof entry === 'function' ? (entry as (r: HttpRequest) => unknown)(req as HttpRequest) : entry;
+    const body = given instanceof Promise ? await given : given;
+    if (body === NO_REPLY) return { ok: false, error: `no reply to ${op}` };
     return json(body);
   };
 }
@@ -118,7 +135,7 @@ export function deferred<T>() {
 /** The last line of the error alert: `{code}M{call site}`. */
 export function errorLine(alerts: FakeAlertController): string | undefined {
   const message = alerts.last?.message;
-  return message?.split('<br><br>').at(-1);
+  return message?.split('\n\n').at(-1);
 }
 
 /** A load-more control that records being told loading has finished. */

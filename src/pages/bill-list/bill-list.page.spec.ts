@@ -1,12 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ModalController } from '@ionic/angular';
-import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { BillListPage, markClass } from './bill-list.page';
-import { HttpPort, KeyValueStorePort } from '../../providers/platform/ports';
-import { Events, USER_MUST_LOGIN } from '../../providers/events/events.provider';
-import { FakeHttp, FakeKeyValueStore } from '../../testing/fake-ports';
-import { FAKE_OVERLAY_PROVIDERS, FakeAlertController, FakeLoadingController, flush } from '../../testing/fake-overlays';
-import { FakeModalController } from '../../testing/fake-modal';
+import { RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
+import { flush } from '../../testing/fake-overlays';
+import { Bench, bench, deferred, json, loadMore } from '../../testing/page-bench';
 
 function bill(cost: number, pay_type: number | string = 1) {
   return {
@@ -35,35 +31,22 @@ describe('markClass', () => {
 });
 
 describe('BillListPage', () => {
-  let http: FakeHttp;
-  let store: FakeKeyValueStore;
-  let alerts: FakeAlertController;
-  let loadings: FakeLoadingController;
-  let modals: FakeModalController;
-  let mustLogin: number;
-  /** Pages answered in turn; the last one repeats. */
+  let b: Bench;
+  /** Pages answered in turn; the last one repeats. A reply can be held back with `deferred`. */
   let pages: unknown[];
 
-  const sentPages = () => http.sent.map((r) => new URL(r.url).searchParams.get('index'));
+  const sentPages = () => b.http.sent.map((r) => new URL(r.url).searchParams.get('index'));
 
   beforeEach(() => {
     vi.useFakeTimers();
-    TestBed.configureTestingModule({
-      providers: [...FAKE_OVERLAY_PROVIDERS, { provide: ModalController, useClass: FakeModalController }],
-    });
-    http = TestBed.inject(HttpPort) as FakeHttp;
-    store = TestBed.inject(KeyValueStorePort) as FakeKeyValueStore;
-    alerts = TestBed.inject(AlertController) as unknown as FakeAlertController;
-    loadings = TestBed.inject(LoadingController) as unknown as FakeLoadingController;
-    modals = TestBed.inject(ModalController) as unknown as FakeModalController;
-    for (const [k, v] of Object.entries({ mobile: '09121234567', pass: 'p', token: 'tok' })) store.raw.set(k, v);
-    mustLogin = 0;
-    TestBed.inject(Events).subscribe(USER_MUST_LOGIN, () => mustLogin++);
+    b = bench();
     pages = [];
-    http.respond = () => {
-      const body = pages.length > 1 ? pages.shift() : pages[0];
+    b.http.respond = async () => {
+      const next = pages.length > 1 ? pages.shift() : pages[0];
+      const body = next instanceof Promise ? await next : next;
       if (body === 'transport') return { ok: false, error: 'offline' };
-      return { ok: true, status: 200, body: JSON.stringify(body) };
+      if (body === 502) return { ok: true, status: 502, body: '<html>Bad Gateway</html>' };
+      return json(body);
     };
   });
   afterEach(() => vi.useRealTimers());
@@ -78,33 +61,28 @@ describe('BillListPage', () => {
     return page;
   }
 
-  function control() {
-    const complete = vi.fn();
-    return { complete, event: { target: { complete } } as unknown as InfiniteScrollCustomEvent };
-  }
-
   async function scrollToEnd(page: BillListPage) {
-    const c = control();
-    await page.doInfinite(c.event);
+    const control = loadMore();
+    await page.doInfinite({ target: control });
     await flush(20);
-    return c.complete;
+    return control.complete;
   }
 
   it('loads page 0 with the token under the overlay, which closes 1500 ms after the reply', async () => {
     const page = await open(page0([bill(5000), bill(2000, 2)]));
-    expect(http.query(0)).toEqual([
+    expect(b.http.query(0)).toEqual([
       ['Func', 'payment'],
       ['Op', 'paymentList'],
       ['index', '0'],
       ['token', 'tok'],
     ]);
-    expect(page.billList.map((b) => b.cost)).toEqual([5000, 2000]);
+    expect(page.billList.map((r) => r.cost)).toEqual([5000, 2000]);
     expect(page.index).toBe(0);
-    expect(loadings.showing).toHaveLength(1);
+    expect(b.loadings.showing).toHaveLength(1);
     vi.advanceTimersByTime(1499);
-    expect(loadings.showing).toHaveLength(1);
+    expect(b.loadings.showing).toHaveLength(1);
     vi.advanceTimersByTime(1);
-    expect(loadings.showing).toHaveLength(0);
+    expect(b.loadings.showing).toHaveLength(0);
   });
 
   it('appends later pages without the overlay and stops after the first empty one until a refresh', async () => {
@@ -113,25 +91,24 @@ describe('BillListPage', () => {
     for (const expected of [[1, 2], [1, 2]]) {
       const complete = await scrollToEnd(page);
       expect(complete).toHaveBeenCalledTimes(1);
-      expect(page.billList.map((b) => b.cost)).toEqual(expected);
+      expect(page.billList.map((r) => r.cost)).toEqual(expected);
     }
     expect(page.lastIndex).toBe(true);
-    // latched: nothing is sent, the control is released, the counter still grows
+    // latched: nothing is sent and the control is released
     const complete = await scrollToEnd(page);
     expect(complete).toHaveBeenCalledTimes(1);
     expect(sentPages()).toEqual(['0', '1', '2']);
-    expect(page.index).toBe(3);
-    expect(loadings.created).toHaveLength(1);
+    expect(b.loadings.created).toHaveLength(1);
     // a refresh replaces the list with page 0 and paging works again
     const refresher = vi.fn();
-    page.doRefresh({ target: { complete: refresher } } as unknown as RefresherCustomEvent);
+    page.doRefresh({ target: { complete: refresher } });
     expect(refresher).toHaveBeenCalledTimes(1); // at once, not after the reply
     await flush(20);
-    expect(page.billList.map((b) => b.cost)).toEqual([9]);
+    expect(page.billList.map((r) => r.cost)).toEqual([9]);
     expect(page.lastIndex).toBe(false);
     await scrollToEnd(page);
     expect(sentPages()).toEqual(['0', '1', '2', '0', '1']);
-    expect(page.billList.map((b) => b.cost)).toEqual([9, 10]);
+    expect(page.billList.map((r) => r.cost)).toEqual([9, 10]);
   });
 
   it('an empty first page shows no entries and does not end the paging', async () => {
@@ -140,53 +117,71 @@ describe('BillListPage', () => {
     expect(page.lastIndex).toBe(false);
     await scrollToEnd(page);
     expect(sentPages()).toEqual(['0', '1']);
-    expect(page.billList.map((b) => b.cost)).toEqual([3]);
+    expect(page.billList.map((r) => r.cost)).toEqual([3]);
   });
 
-  it('a refused page reports call site 1300, keeps the list and releases the control', async () => {
-    const page = await open(page0([bill(1)]), { code: 4, message: 'خطا' });
+  it.each([
+    ['a bad gateway', 502, RECEIVE_ERROR],
+    ['no reply', 'transport', RECEIVE_ERROR],
+    ['a refusal', { code: 4, message: 'خطا' }, 'خطا\n\n4M1300'],
+  ])('a later page that ends in %s is asked again at the next scroll: no entry is skipped', async (_label, failure, shown) => {
+    const page = await open(page0([bill(1)]), failure, page0([bill(2)]), page0([bill(3)]));
     const complete = await scrollToEnd(page);
-    expect(alerts.last?.message).toBe('خطا<br><br>4M1300');
-    expect(page.billList.map((b) => b.cost)).toEqual([1]);
+    expect(b.alerts.last?.message).toBe(shown);
     expect(complete).toHaveBeenCalledTimes(1);
-    expect(page.lastIndex).toBe(false);
+    await scrollToEnd(page);
+    await scrollToEnd(page);
+    expect(sentPages()).toEqual(['0', '1', '1', '2']);
+    expect(page.billList.map((r) => r.cost)).toEqual([1, 2, 3]);
   });
 
   it('a refused page 0 still closes the overlay 1500 ms later', async () => {
     await open({ code: 4, message: 'خطا' });
-    expect(alerts.last?.message).toBe('خطا<br><br>4M1300');
+    expect(b.alerts.last?.message).toBe('خطا\n\n4M1300');
     vi.advanceTimersByTime(1500);
-    expect(loadings.showing).toHaveLength(0);
+    expect(b.loadings.showing).toHaveLength(0);
   });
 
-  it('page 0 without a reply closes the overlay at once; a later page without one keeps the counter', async () => {
-    const page = await open('transport');
-    expect(loadings.showing).toHaveLength(0);
-    expect(alerts.last?.message).toBe('خطا در دريافت اطلاعات');
-    const complete = await scrollToEnd(page);
-    expect(page.index).toBe(1);
-    expect(complete).toHaveBeenCalledTimes(1);
+  it('page 0 without a reply closes the overlay at once', async () => {
+    await open('transport');
+    expect(b.loadings.showing).toHaveLength(0);
+    expect(b.alerts.last?.message).toBe(RECEIVE_ERROR);
+  });
+
+  it('a later page that answers after a refresh is dropped: the fresh list holds page 0 alone', async () => {
+    const late = deferred<unknown>();
+    const page = await open(page0([bill(1)]), late.promise, page0([bill(9)]), page0([bill(10)]));
+    const scrolled = page.doInfinite({ target: loadMore() });
+    await flush();
+    page.doRefresh({ target: { complete: vi.fn() } });
+    await flush(20);
+    late.resolve(page0([]));
+    await scrolled;
+    await flush(20);
+    expect(page.billList.map((r) => r.cost)).toEqual([9]);
+    expect(page.lastIndex).toBe(false);
+    await scrollToEnd(page);
+    expect(page.billList.map((r) => r.cost)).toEqual([9, 10]);
   });
 
   it('without stored credentials announces the lost session and sends nothing', async () => {
-    store.raw.delete('token');
+    b.store.raw.delete('token');
     await open(page0([bill(1)]));
-    expect(mustLogin).toBe(1);
-    expect(http.sent).toHaveLength(0);
+    expect(b.mustLogin()).toBe(1);
+    expect(b.http.sent).toHaveLength(0);
   });
 
-  it('the cross closes with false', async () => {
+  it('the cross closes its own modal with false', async () => {
     const page = await open(page0([]));
     await page.dismiss();
-    expect(modals.dismissals).toEqual([false]);
+    expect(b.closer.closes).toEqual([{ data: false, role: undefined }]);
+    expect(b.modals.dismissals).toEqual([]);
   });
 });
 
 describe('BillListPage on screen', () => {
   it('lays the columns out as date and purpose, amount, balance from the right, with the mark styled by its kind', async () => {
-    TestBed.configureTestingModule({
-      providers: [...FAKE_OVERLAY_PROVIDERS, { provide: ModalController, useClass: FakeModalController }],
-    });
+    bench();
     const fixture = TestBed.createComponent(BillListPage);
     fixture.componentInstance.ngOnInit = () => undefined;
     (fixture.componentInstance as unknown as { list: { rows: unknown[] } }).list.rows = [bill(5000, 1), bill(2000, 2), bill(7, 9)];

@@ -1,26 +1,15 @@
 import { Component, OnInit, inject } from '@angular/core';
-import {
-  IonContent,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
-  ModalController,
-} from '@ionic/angular';
+import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent } from '@ionic/angular';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
-import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
-import { SessionProvider, credentialsOf } from '../../providers/session/session.provider';
-import { Events, USER_MUST_LOGIN } from '../../providers/events/events.provider';
 import { PaymentProvider } from '../../providers/payment/payment.provider';
 import { PaymentRecord } from '../../providers/payment/payment.records';
-import { PagedList } from '../../providers/service/paged-list';
+import { LoadMoreControl, PagedList } from '../../providers/service/paged-list';
 import { numEq } from '../../providers/service/numbers';
+import { ScreenRequest } from '../../providers/service/screen-request';
 import { ModalHeaderComponent } from '../shared/modal-header.component';
+import { ownModal } from '../shared/screens.service';
 
-/** The load-more control that asked for a page. */
-export interface LoadMoreControl {
-  complete(): void | Promise<void>;
-}
+export type { LoadMoreControl };
 
 /** The style of an entry's mark by its kind: green for 1, maroon for 2, plain otherwise. */
 export function markClass(payType: unknown): string {
@@ -46,17 +35,23 @@ export function markClass(payType: unknown): string {
 export class BillListPage implements OnInit {
   private readonly list = new PagedList<PaymentRecord>();
 
-  private readonly modalCtrl = inject(ModalController);
-  private readonly dialog = inject(DialogProvider);
-  private readonly session = inject(SessionProvider);
-  private readonly events = inject(Events);
+  private readonly own = ownModal();
+  private readonly request = inject(ScreenRequest);
   private readonly payment = inject(PaymentProvider);
+
+  /** Each page of the statement; page 0 under the overlay, closed 1500 ms after its reply. */
+  private readonly pages = this.request.pages({
+    site: 1300,
+    firstPageOverlay: { open: 'before', close: 1500 },
+    send: (page, token) => this.payment.paymentList(page, token),
+    rows: (reply) => reply.payList,
+  });
 
   /** The entries shown, in the order received. */
   get billList(): PaymentRecord[] {
     return this.list.rows;
   }
-  /** The page last asked for. */
+  /** The last page shown. */
   get index(): number {
     return this.list.index;
   }
@@ -66,52 +61,22 @@ export class BillListPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.loadBillList(0);
+    void this.list.reload(this.pages);
   }
 
-  async loadBillList(page: number, control?: LoadMoreControl): Promise<void> {
-    if (page === 0) {
-      this.list.first();
-    } else if (!this.list.mayLoad(page)) {
-      await control?.complete();
-      return;
-    }
-    if (page === 0) this.dialog.createDefaultLoading();
-    const credentials = credentialsOf(await this.session.getUserToken());
-    if (!credentials) {
-      this.events.publish(USER_MUST_LOGIN);
-      await control?.complete();
-      return;
-    }
-    const result = await this.payment.paymentList(page, credentials.token);
-    if (result.kind === 'transport') {
-      if (page === 0) this.dialog.closeLoading();
-      this.dialog.showError(RECEIVE_ERROR);
-      await control?.complete(); // the control can ask again
-      return;
-    }
-    const reply = result.reply;
-    if (reply.code !== 1) {
-      this.dialog.raiseError(reply.message, reply.code, 1300);
-      await control?.complete();
-    } else {
-      this.list.take(page, reply.payList);
-      if (page > 0) await control?.complete();
-    }
-    if (page === 0) this.dialog.closeDelayLoading(1500);
+  /** The next page; a page that failed is asked again at the next scroll. */
+  doInfinite(event: InfiniteScrollCustomEvent | { target: LoadMoreControl }): Promise<void> {
+    return this.list.more(this.pages, event.target);
   }
 
-  doInfinite(event: InfiniteScrollCustomEvent): Promise<void> {
-    return this.loadBillList(this.list.advance(), event.target);
-  }
-
-  doRefresh(event: RefresherCustomEvent): void {
-    void this.loadBillList(0);
+  /** Page 0 again; the pull indicator ends at once. */
+  doRefresh(event: RefresherCustomEvent | { target: { complete(): unknown } }): void {
+    void this.list.reload(this.pages);
     void event.target.complete();
   }
 
   dismiss(): Promise<boolean> {
-    return this.modalCtrl.dismiss(false);
+    return this.own.close(false);
   }
 
   protected markClass(payType: unknown): string {

@@ -290,7 +290,7 @@ describe('ChatPayPage', () => {
       const page = await open();
       replies['questionSpecification'] = { code: 7, message: 'خطای سرور' };
       await page.loadQuestion();
-      expect(b.alerts.last?.message).toBe('خطای سرور<br><br>7M1000');
+      expect(b.alerts.last?.message).toBe('خطای سرور\n\n7M1000');
       expect(page.messages).toHaveLength(2);
       expect(b.loadings.showing).toHaveLength(0);
     });
@@ -600,7 +600,7 @@ describe('ChatPayPage', () => {
       replies['uploadFile'] = reply;
       const page = await open();
       await record(page, 'ذخیره');
-      const errors = b.alerts.created.filter((a) => a.header === 'خطا').map((a) => a.message.split('<br><br>').at(-1));
+      const errors = b.alerts.created.filter((a) => a.header === 'خطا').map((a) => a.message.split('\n\n').at(-1));
       expect(errors).toEqual(line ? [line] : []);
       expect(toasts.messages).toEqual(notices);
       expect(b.loadings.showing).toHaveLength(1);
@@ -709,7 +709,7 @@ describe('ChatPayPage', () => {
       const page = await open();
       await page.sendQuestion();
       await settle();
-      expect(b.alerts.last?.message).toBe('رد شد<br><br>9M1000');
+      expect(b.alerts.last?.message).toBe('رد شد\n\n9M1000');
       expect(b.loadings.showing).toHaveLength(1);
       vi.advanceTimersByTime(1499);
       expect(b.loadings.showing).toHaveLength(1);
@@ -785,7 +785,7 @@ describe('ChatPayPage', () => {
       await b.alerts.last!.press('تایید حذف');
       await settle();
       expect(page.messages).toHaveLength(2);
-      expect(b.alerts.last?.message).toBe('قابل حذف نیست<br><br>4M1000');
+      expect(b.alerts.last?.message).toBe('قابل حذف نیست\n\n4M1000');
     });
   });
 

@@ -6,7 +6,7 @@ import { ConsultationProfilePage } from '../consultation-profile/consultation-pr
 import { RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
 import { QuestionDetail } from '../../providers/question/question.records';
 import { flush } from '../../testing/fake-overlays';
-import { Bench, INCOMPLETE_CREDENTIALS, bench, deferred, errorLine, json, queryOf, storeOnly } from '../../testing/page-bench';
+import { Bench, INCOMPLETE_CREDENTIALS, bench, deferred, json, queryOf, storeOnly } from '../../testing/page-bench';
 
 function detail(over: Partial<QuestionDetail> = {}): QuestionDetail {
   return {
@@ -70,16 +70,15 @@ describe('ChatPage', () => {
   });
 
   it.each([
-    ['a failure code', { code: 9, message: 'یافت نشد' }],
-    ['a transport failure', null],
-  ])('after %s the question shown stays', async (_label, reply) => {
+    ['a failure code', { code: 9, message: 'یافت نشد' }, 'یافت نشد\n\n9M1000'],
+    ['a transport failure', null, RECEIVE_ERROR],
+  ])('after %s the question shown stays', async (_label, reply, shown) => {
     const page = await open();
     if (reply) b.http.replyWith(reply);
     else b.http.respond = () => ({ ok: false, error: 'offline' });
     await page.loadQuestion();
     expect(page.question?.cst_id).toBe(12);
-    if (reply) expect(errorLine(b.alerts)).toBe('9M1000');
-    else expect(b.alerts.last?.message).toBe(RECEIVE_ERROR);
+    expect(b.alerts.last?.message).toBe(shown);
     expect(b.dialog.loadingStatus).toBe(false);
   });
 
@@ -90,23 +89,20 @@ describe('ChatPage', () => {
     expect(b.mustLogin()).toBe(1);
   });
 
+  const FOOTER = ['ثبت نظر و خاتمه سوال', 'ثبت پاسخ'];
+
   it.each([
-    [20, true],
-    ['20', true],
-    [0, false],
-    [1, false],
-    [30, false],
-    [40, false],
-    [80, false],
-  ])('with status %j the footer shows: %s', async (status, shown) => {
+    [20, FOOTER],
+    ['20', FOOTER],
+    [0, []],
+    [1, []],
+    [30, []],
+    [40, []],
+    [80, []],
+  ])('with status %j the footer holds %j', async (status, buttons) => {
     const { el } = await render(detail({ status }));
-    expect(el.querySelectorAll('ion-footer')).toHaveLength(shown ? 1 : 0);
-    if (shown) {
-      expect([...el.querySelectorAll('ion-footer ion-button')].map((e) => e.textContent?.trim())).toEqual([
-        'ثبت نظر و خاتمه سوال',
-        'ثبت پاسخ',
-      ]);
-    }
+    expect(el.querySelectorAll('ion-footer')).toHaveLength(buttons.length ? 1 : 0);
+    expect([...el.querySelectorAll('ion-footer ion-button')].map((e) => e.textContent?.trim())).toEqual(buttons);
   });
 
   it.each([
@@ -132,26 +128,23 @@ describe('ChatPage', () => {
     expect(el.querySelector('script')).toBeNull();
   });
 
+  const USER_BLOCK = ['امتیاز کاربر', 'امتیاز : پاسخ کامل است', 'ممنون'];
+  const ADMIN_BLOCK = ['امتیاز مدیر', 'امتیاز : عالی', 'خوب'];
+
   it.each([
-    ['rated by the user, closed', { user_poll: 2, status: 30 }, true, false],
-    ['a rating while still open', { user_poll: 2, status: 20 }, false, false],
-    ['rated by both', { user_poll: '2', admin_poll: '1', status: 40 }, true, true],
-    ['a manager rating before status 40', { user_poll: 2, admin_poll: 1, status: 30 }, true, false],
-    ['no ratings, closed', { status: 40 }, false, false],
+    ['rated by the user, closed', { user_poll: 2, status: 30 }, USER_BLOCK, null],
+    ['a rating while still open', { user_poll: 2, status: 20 }, null, null],
+    ['rated by both', { user_poll: '2', admin_poll: '1', status: 40 }, USER_BLOCK, ADMIN_BLOCK],
+    ['a manager rating before status 40', { user_poll: 2, admin_poll: 1, status: 30 }, USER_BLOCK, null],
+    ['no ratings, closed', { status: 40 }, null, null],
   ])('rating blocks: %s', async (_label, over, user, admin) => {
     const { el } = await render(
       detail({ ...over, user_poll_title: 'پاسخ کامل است', user_comment: 'ممنون', admin_poll_title: 'عالی', admin_comment: 'خوب' }),
     );
-    const userBlock = el.querySelector('.user-poll');
-    const adminBlock = el.querySelector('.admin-poll');
-    expect(!!userBlock).toBe(user);
-    expect(!!adminBlock).toBe(admin);
-    if (userBlock) {
-      expect(userBlock.querySelector('.poll-bar')?.textContent).toBe('امتیاز کاربر');
-      expect(userBlock.querySelector('.poll-line')?.textContent).toBe('امتیاز : پاسخ کامل است');
-      expect(userBlock.querySelector('.poll-comment')?.textContent?.trim()).toBe('ممنون');
-    }
-    if (adminBlock) expect(adminBlock.querySelector('.poll-bar')?.textContent).toBe('امتیاز مدیر');
+    const lines = (block: Element | null) =>
+      block && ['.poll-bar', '.poll-line', '.poll-comment'].map((c) => block.querySelector(c)?.textContent?.trim());
+    expect(lines(el.querySelector('.user-poll'))).toEqual(user);
+    expect(lines(el.querySelector('.admin-poll'))).toEqual(admin);
   });
 
   it('before the first reply shows the code bar with an empty value, and the portrait opens nothing', async () => {

@@ -1,22 +1,13 @@
-import { Component, OnInit, Type, inject } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonNav,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
-import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
-import { Events, USER_MUST_LOGIN } from '../../providers/events/events.provider';
-import { QuestionProvider } from '../../providers/question/question.provider';
+import { Component, OnInit, inject } from '@angular/core';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
 import { PortraitSpec, QuestionDetail } from '../../providers/question/question.records';
-import { SessionProvider, credentialsOf } from '../../providers/session/session.provider';
 import { numeric } from '../../providers/service/numbers';
+import { ScreenName } from '../../app/screens';
 import { SpinnerImageComponent } from '../shared/spinner-image.component';
+import { QuestionLoader } from '../shared/question-loader';
+import { RatingBlocks, ratingBlocks } from '../shared/question-ratings';
+import { Screens } from '../shared/screens.service';
+import { ServiceHtmlPipe } from '../shared/service-html.pipe';
 
 function filled(value: unknown): boolean {
   return value !== undefined && value !== null && String(value) !== '';
@@ -28,7 +19,7 @@ function filled(value: unknown): boolean {
  */
 @Component({
   selector: 'page-chat',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonContent, IonFooter, SpinnerImageComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonContent, IonFooter, SpinnerImageComponent, ServiceHtmlPipe],
   templateUrl: 'chat.page.html',
   styleUrl: 'chat.page.scss',
 })
@@ -39,35 +30,16 @@ export class ChatPage implements OnInit {
   question?: QuestionDetail;
 
   private readonly nav = inject(IonNav);
-  private readonly modals = inject(ModalController);
-  private readonly dialog = inject(DialogProvider);
-  private readonly session = inject(SessionProvider);
-  private readonly events = inject(Events);
-  private readonly questions = inject(QuestionProvider);
+  private readonly screens = inject(Screens);
+  private readonly questions = inject(QuestionLoader);
 
   ngOnInit(): void {
     void this.loadQuestion();
   }
 
   async loadQuestion(): Promise<void> {
-    this.dialog.createDefaultLoading();
-    const credentials = credentialsOf(await this.session.getUserToken());
-    if (!credentials) {
-      this.events.publish(USER_MUST_LOGIN);
-      return;
-    }
-    const result = await this.questions.questionSpecification(this.questionId, credentials.token);
-    this.dialog.closeLoading();
-    if (result.kind === 'transport') {
-      this.dialog.showError(RECEIVE_ERROR);
-      return;
-    }
-    const reply = result.reply;
-    if (reply.code !== 1) {
-      this.dialog.raiseError(reply.message, reply.code, 1000);
-      return;
-    }
-    this.question = reply.question;
+    const question = await this.questions.load(this.questionId, 1000);
+    if (question) this.question = question;
   }
 
   /** The answer shows only once both the answering consultant and the answer are there. */
@@ -80,12 +52,8 @@ export class ChatPage implements OnInit {
     return numeric(this.question?.status) === 20;
   }
 
-  protected get userPollShown(): boolean {
-    return numeric(this.question?.user_poll) > 0 && numeric(this.question?.status) >= 30;
-  }
-
-  protected get adminPollShown(): boolean {
-    return numeric(this.question?.admin_poll) > 0 && numeric(this.question?.status) >= 40;
+  protected get ratings(): RatingBlocks {
+    return ratingBlocks(this.question);
   }
 
   /** A portrait's address; a follow-up may come without its writer's or answerer's record. */
@@ -97,26 +65,21 @@ export class ChatPage implements OnInit {
   async goToConsultationProfile(): Promise<void> {
     const consultant = this.question?.answerSpec;
     if (!consultant || !filled(consultant.uid)) return;
-    const { ConsultationProfilePage } = await import('../consultation-profile/consultation-profile.page');
-    await this.nav.push(ConsultationProfilePage, { userTitle: consultant.lang_far_title, uid: consultant.uid });
+    await this.screens.push(this.nav, 'ConsultationProfilePage', { userTitle: consultant.lang_far_title, uid: consultant.uid });
   }
 
   /** The rating form; a rating accepted reloads the question. */
-  async submitPoll(): Promise<void> {
-    const { PollQuestionPage } = await import('../poll-question/poll-question.page');
-    if (await this.openForm(PollQuestionPage, { questionId: this.questionId })) await this.loadQuestion();
+  submitPoll(): Promise<void> {
+    return this.openForm('PollQuestionPage');
   }
 
-  /** The follow-up form with the free operations; a text accepted reloads the question. */
-  async submitQuestion(): Promise<void> {
-    const { MoreQuestionPage } = await import('../more-question/more-question.page');
-    if (await this.openForm(MoreQuestionPage, { questionId: this.questionId })) await this.loadQuestion();
+  /** The follow-up form with the free operations (no `questionType`); a text accepted reloads the question. */
+  submitQuestion(): Promise<void> {
+    return this.openForm('MoreQuestionPage');
   }
 
-  private async openForm(component: Type<unknown>, componentProps: Record<string, unknown>): Promise<boolean> {
-    const form = await this.modals.create({ component, componentProps });
-    await form.present();
-    const { data } = await form.onDidDismiss();
-    return data === true;
+  private async openForm(form: ScreenName): Promise<void> {
+    const closed = await this.screens.present(form, { questionId: this.questionId });
+    if (closed?.data === true) await this.loadQuestion();
   }
 }

@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { ConsultationListPage } from './consultation-list.page';
 import { ConsultationProfilePage } from '../consultation-profile/consultation-profile.page';
-import { QuestionChain } from '../make-question-warning/question-chain';
+import { QuestionChain } from '../shared/question-chain';
 import { RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
 import { ConsultantSummary } from '../../providers/consultation/consultation.records';
 import { HttpRequest } from '../../providers/platform/ports';
 import { flush } from '../../testing/fake-overlays';
-import { Bench, answerBy, bench, errorLine, loadMore, queryOf, sentTo } from '../../testing/page-bench';
+import { Bench, answerBy, bench, deferred, errorLine, json, loadMore, queryOf, sentTo } from '../../testing/page-bench';
 
 const person = (uid: number, cons_type: number | string = 3): ConsultantSummary => ({
   uid,
@@ -161,6 +161,55 @@ describe('ConsultationListPage', () => {
     page.doInfinite({ target: loadMore() });
     await flush();
     expect(asked().map((q) => q[1][1])).toEqual(['0', '1', '2', '0', '1']);
+  });
+
+  it('a search answered after a newer one is dropped, whichever comes first', async () => {
+    const page = await open();
+    const slow = deferred<ReturnType<typeof json>>();
+    const plain = b.http.respond;
+    b.http.respond = (req) => (new URL(req.url).searchParams.get('search') === 'رض' ? slow.promise : plain(req));
+    search(page, 'رض');
+    await flush();
+    search(page, 'رضا');
+    await flush();
+    expect(uids(page)).toEqual([500]);
+    slow.resolve(json({ code: 1, message: '', category: [person(900)] }));
+    await flush();
+    expect(uids(page)).toEqual([500]);
+    expect(page.searchValue).toBe('رضا');
+  });
+
+  it('an empty later page of a list that a refresh replaced neither ends nor joins the fresh list', async () => {
+    const page = await open();
+    const late = deferred<ReturnType<typeof json>>();
+    const plain = b.http.respond;
+    b.http.respond = (req) => (new URL(req.url).searchParams.get('index') === '1' ? late.promise : plain(req));
+    const more = loadMore();
+    const scrolled = page.doInfinite({ target: more });
+    await flush();
+    b.http.respond = plain;
+    search(page, 'رضا');
+    await flush();
+    late.resolve(json({ code: 1, message: '', category: [] }));
+    await scrolled;
+    expect(uids(page)).toEqual([500]);
+    expect(page.lastIndex).toBe(false);
+    expect(more.complete).toHaveBeenCalled();
+  });
+
+  it('a search that fails leaves the list shown, and its later pages, as they were', async () => {
+    const page = await open();
+    b.http.respond = () => ({ ok: false, error: 'offline' });
+    search(page, 'رضا');
+    await flush();
+    expect(page.searchValue).toBeUndefined();
+    answerBy(b.http, { consultation_list: pages });
+    await page.doInfinite({ target: loadMore() });
+    expect(asked().at(-1)).toEqual([
+      ['category', '1'],
+      ['index', '1'],
+    ]);
+    expect(uids(page)).toEqual([100, 101]);
   });
 
   it('an empty page 0 shows an empty list and does not stop paging', async () => {

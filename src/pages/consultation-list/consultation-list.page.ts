@@ -16,15 +16,14 @@ import {
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
 import { ConsultantSummary } from '../../providers/consultation/consultation.records';
 import { ConsultationProvider } from '../../providers/consultation/consultation.provider';
-import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
-import { PagedList } from '../../providers/service/paged-list';
-import { QuestionChain } from '../make-question-warning/question-chain';
+import { LoadMoreControl, PageFetch, PagedList } from '../../providers/service/paged-list';
+import { ScreenRequest } from '../../providers/service/screen-request';
+import { QuestionChain } from '../shared/question-chain';
 import { ConsultantCardComponent } from '../shared/consultant-card.component';
+import { Screens } from '../shared/screens.service';
 
 /** What a load-more indicator offers: it is told when loading has finished. */
-export interface LoadMore {
-  complete(): unknown;
-}
+export type LoadMore = LoadMoreControl;
 
 /** The consultants of one category, page by page, with a search over them. */
 @Component({
@@ -53,12 +52,13 @@ export class ConsultationListPage implements OnInit {
   cls_id: number | string | undefined = undefined;
   /** The header's title. */
   pageTitle = '';
-  /** The search text page 0 of the current list was loaded with; undefined without a search. */
+  /** The search text page 0 of the list shown was loaded with; undefined without a search. */
   searchValue: string | undefined = undefined;
 
   private readonly consultants = new PagedList<ConsultantSummary>();
   private readonly nav = inject(IonNav);
-  private readonly dialog = inject(DialogProvider);
+  private readonly screens = inject(Screens);
+  private readonly request = inject(ScreenRequest);
   private readonly consultation = inject(ConsultationProvider);
   private readonly chain = inject(QuestionChain);
 
@@ -66,7 +66,7 @@ export class ConsultationListPage implements OnInit {
   get ConsultationList(): ConsultantSummary[] {
     return this.consultants.rows;
   }
-  /** The page last asked for. */
+  /** The last page shown. */
   get index(): number {
     return this.consultants.index;
   }
@@ -77,56 +77,53 @@ export class ConsultationListPage implements OnInit {
 
   ngOnInit(): void {
     this.pageTitle = this.title;
-    void this.loadConsultationList(this.consultants.first(), undefined, undefined);
+    void this.loadConsultationList(undefined);
   }
 
   /** Pull-to-refresh: the whole category again, without the search. */
   doRefresh(event?: RefresherCustomEvent | { target: { complete(): unknown } }): void {
-    void this.loadConsultationList(this.consultants.first(), undefined, undefined);
+    void this.loadConsultationList(undefined);
     event?.target.complete();
   }
 
   /** The search text, 1000 ms after the last keystroke; blanks alone mean no search. */
   onInput(event: SearchbarCustomEvent | { detail: { value?: string | null } }): void {
     const text = event.detail.value ?? '';
-    const search = text.trim() === '' ? undefined : text;
-    void this.loadConsultationList(this.consultants.first(), undefined, search);
+    void this.loadConsultationList(text.trim() === '' ? undefined : text);
   }
 
-  /** Load-more: the next page of the same list, with the search it was loaded with. */
-  doInfinite(event: InfiniteScrollCustomEvent | { target: LoadMore }): void {
-    void this.loadConsultationList(this.consultants.advance(), event.target, this.searchValue);
+  /** Load-more: the next page of the list shown, with the search it was loaded with. */
+  async doInfinite(event: InfiniteScrollCustomEvent | { target: LoadMore }): Promise<void> {
+    if (!this.hasCategory()) await event.target.complete();
+    else await this.consultants.more(this.pages(this.searchValue), event.target);
   }
 
-  async loadConsultationList(page: number, loadMore: LoadMore | undefined, search: string | undefined): Promise<void> {
-    if (page === 0) {
-      this.searchValue = search;
-    } else if (!this.consultants.mayLoad(page)) {
-      loadMore?.complete();
-      return;
-    }
-    if (this.cls_id === undefined || this.cls_id === null || this.cls_id === '') {
-      loadMore?.complete();
-      return;
-    }
-    if (page === 0) this.dialog.createDefaultLoading();
-    const result = await this.consultation.consultationListByCategory(this.cls_id, page, search);
-    if (result.kind === 'transport') {
-      if (page === 0) this.dialog.closeLoading();
-      loadMore?.complete();
-      this.dialog.showError(RECEIVE_ERROR);
-      return;
-    }
-    const reply = result.reply;
-    if (reply.code !== 1) this.dialog.raiseError(reply.message, reply.code, 1300);
-    else this.consultants.take(page, reply.category);
-    loadMore?.complete();
-    if (page === 0) this.dialog.closeDelayLoading(1500);
+  /**
+   * Page 0 of the category, with the search text or without one. A reply of an earlier load (a
+   * refresh or a search typed meanwhile) is dropped; the list keeps the search it was loaded with.
+   */
+  async loadConsultationList(search: string | undefined): Promise<void> {
+    if (!this.hasCategory()) return;
+    if (await this.consultants.reload(this.pages(search))) this.searchValue = search;
   }
 
-  async goToConsultationProfile(row: ConsultantSummary): Promise<void> {
-    const { ConsultationProfilePage } = await import('../consultation-profile/consultation-profile.page');
-    await this.nav.push(ConsultationProfilePage, { userTitle: row.pn_name, uid: row.uid });
+  private hasCategory(): boolean {
+    return this.cls_id !== undefined && this.cls_id !== null && this.cls_id !== '';
+  }
+
+  private pages(search: string | undefined): PageFetch<ConsultantSummary> {
+    const category = this.cls_id as number | string;
+    return this.request.pages({
+      site: 1300,
+      needs: 'none',
+      firstPageOverlay: { open: 'before', close: 1500 },
+      send: (page) => this.consultation.consultationListByCategory(category, page, search),
+      rows: (reply) => reply.category,
+    });
+  }
+
+  goToConsultationProfile(row: ConsultantSummary): Promise<boolean> {
+    return this.screens.push(this.nav, 'ConsultationProfilePage', { userTitle: row.pn_name, uid: row.uid });
   }
 
   makeFreeQuestion(row: ConsultantSummary): Promise<void> {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ConsultationProfilePage, FAVORITE_ADDED, WEEK_DAYS } from './consultation-profile.page';
-import { QuestionChain } from '../make-question-warning/question-chain';
+import { QuestionChain } from '../shared/question-chain';
 import { RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
 import { ConsultantSpecification } from '../../providers/consultation/consultation.records';
 import { flush } from '../../testing/fake-overlays';
@@ -101,17 +101,15 @@ describe('ConsultationProfilePage', () => {
   });
 
   it.each([
-    ['a failure code', { code: 4, message: 'یافت نشد' }],
-    ['a transport failure', null],
-  ])('after %s nothing of a profile is shown', async (_label, reply) => {
+    // label, reply, alert, overlay still open right after (it closes 1500 ms after a reply, at once without one)
+    ['a failure code', { code: 4, message: 'یافت نشد' }, 'یافت نشد\n\n4M1400', true],
+    ['a transport failure', null, RECEIVE_ERROR, false],
+  ])('after %s nothing of a profile is shown', async (_label, reply, shown, overlay) => {
     answerBy(b.http, reply ? { consultation_specification: reply } : {});
     const page = await open();
     expect(page.userProfile).toBeUndefined();
-    if (reply) expect(errorLine(b.alerts)).toBe('4M1400');
-    else {
-      expect(b.alerts.last?.message).toBe(RECEIVE_ERROR);
-      expect(b.dialog.loadingStatus).toBe(false);
-    }
+    expect(b.alerts.last?.message).toBe(shown);
+    expect(b.dialog.loadingStatus).toBe(overlay);
     await page.makeConsultation();
     await page.addToFavorite();
     expect(chain.askConsultation).not.toHaveBeenCalled();
@@ -125,15 +123,22 @@ describe('ConsultationProfilePage', () => {
     expect(b.alerts.created).toHaveLength(0);
   });
 
-  // is_consultation, cons_type -> what shows
+  const PRICE = 'هر دقيقه مشاوره : 1000 تومان ، حداکثر زمان پاسخگویی : 24 ساعت';
+
+  // is_consultation, cons_type, price -> what shows
   it.each([
-    ['no consultant, both kinds', 0, 3, { title: false, free: false, paid: false, week: false, favourite: false }],
-    ['no consultant, as text', '0', '1', { title: false, free: false, paid: false, week: false, favourite: false }],
-    ['free only', 1, 1, { title: true, free: true, paid: false, week: false, favourite: true }],
-    ['paid only', 1, 2, { title: true, free: false, paid: true, week: true, favourite: true }],
-    ['both, as texts', '2', '3', { title: true, free: true, paid: true, week: true, favourite: true }],
-  ])('%s', async (_label, isConsultation, consType, shown) => {
-    const { el, before } = await render({ code: 1, message: '', profile: profile({ is_consultation: isConsultation, cons_type: consType }) });
+    ['no consultant, both kinds', 0, 3, 1000, { title: false, free: false, paid: false, week: false, favourite: false, price: null }],
+    ['no consultant, as text', '0', '1', 1000, { title: false, free: false, paid: false, week: false, favourite: false, price: null }],
+    ['free only', 1, 1, 1000, { title: true, free: true, paid: false, week: false, favourite: true, price: null }],
+    ['paid only', 1, 2, 1000, { title: true, free: false, paid: true, week: true, favourite: true, price: PRICE }],
+    ['both, as texts', '2', '3', 1000, { title: true, free: true, paid: true, week: true, favourite: true, price: PRICE }],
+    ['paid, without a price', 1, 2, '', { title: true, free: false, paid: true, week: true, favourite: true, price: 'حداکثر زمان پاسخگویی : 24 ساعت' }],
+  ])('%s', async (_label, isConsultation, consType, cost, shown) => {
+    const { el, before } = await render({
+      code: 1,
+      message: '',
+      profile: profile({ is_consultation: isConsultation, cons_type: consType, cost_per_minute: cost }),
+    });
     expect(before.buttons).toBe(0); // nothing to press before the profile is there
     expect({
       title: !!el.querySelector('.person-title'),
@@ -141,11 +146,8 @@ describe('ConsultationProfilePage', () => {
       paid: !!el.querySelector('.paid-question'),
       week: el.querySelectorAll('.week-row').length === 7,
       favourite: !!el.querySelector('.add-favorite'),
+      price: el.querySelector('.card-price .price')?.textContent?.trim() ?? null,
     }).toEqual(shown);
-    expect(!!el.querySelector('.card-price')).toBe(shown.paid);
-    if (shown.paid) {
-      expect(el.querySelector('.price')?.textContent?.trim()).toBe('هر دقيقه مشاوره : 1000 تومان ، حداکثر زمان پاسخگویی : 24 ساعت');
-    }
   });
 
   it('shows the uid it was opened with on the code button, before and after loading, and the description without its scripts', async () => {
@@ -170,7 +172,7 @@ describe('ConsultationProfilePage', () => {
 
   it.each([
     ['accepted', { code: 1, message: '' }, 'توجه', FAVORITE_ADDED],
-    ['refused', { code: 3, message: 'قبلا اضافه شده' }, 'خطا', 'قبلا اضافه شده<br><br>3M1401'],
+    ['refused', { code: 3, message: 'قبلا اضافه شده' }, 'خطا', 'قبلا اضافه شده\n\n3M1401'],
     ['lost', null, 'خطا', RECEIVE_ERROR],
   ])('adding to the favourites sends pn_uid without an overlay (%s)', async (_label, reply, header, message) => {
     const page = await open();

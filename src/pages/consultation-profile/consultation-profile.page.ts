@@ -16,15 +16,17 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { ConsultantSpecification } from '../../providers/consultation/consultation.records';
-import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
-import { Events, USER_MUST_LOGIN } from '../../providers/events/events.provider';
-import { SessionProvider, credentialsOf } from '../../providers/session/session.provider';
+import { DialogProvider } from '../../providers/dialog/dialog.provider';
 import { UserFavoriteProvider } from '../../providers/user-favorite/user-favorite.provider';
-import { numEq, numeric } from '../../providers/service/numbers';
-import { QuestionChain } from '../make-question-warning/question-chain';
+import { amountText } from '../../providers/service/numbers';
+import { ScreenRequest } from '../../providers/service/screen-request';
+import { QuestionChain } from '../shared/question-chain';
 import { SpinnerImageComponent } from '../shared/spinner-image.component';
 import { ConsultantLoader } from '../shared/consultant-loader';
 import { Screens } from '../shared/screens.service';
+import { isConsultant, offersFree, offersPaid } from '../shared/consultant-offers';
+import { ServiceHtmlPipe } from '../shared/service-html.pipe';
+import { SendLatch } from '../shared/send-latch';
 
 export const FAVORITE_ADDED = 'مشخصات مشاور به لیست علاقه منديها اضافه شد';
 
@@ -69,6 +71,7 @@ function withDaysFilled(profile: ConsultantSpecification): ConsultantSpecificati
     IonLabel,
     IonBadge,
     SpinnerImageComponent,
+    ServiceHtmlPipe,
   ],
   templateUrl: 'consultation-profile.page.html',
   styleUrl: 'consultation-profile.page.scss',
@@ -85,8 +88,9 @@ export class ConsultationProfilePage implements OnInit {
 
   protected readonly weekDays = WEEK_DAYS;
   private readonly dialog = inject(DialogProvider);
-  private readonly session = inject(SessionProvider);
-  private readonly events = inject(Events);
+  private readonly request = inject(ScreenRequest);
+  /** One addition per press of the favourites button. */
+  private readonly adding = new SendLatch();
   private readonly consultants = inject(ConsultantLoader);
   private readonly favorites = inject(UserFavoriteProvider);
   private readonly chain = inject(QuestionChain);
@@ -107,33 +111,32 @@ export class ConsultationProfilePage implements OnInit {
 
   /** Whether the loaded profile is that of a working consultant. */
   protected get isConsultant(): boolean {
-    return numeric(this.userProfile?.is_consultation) > 0;
+    return isConsultant(this.userProfile);
   }
 
   protected get offersFree(): boolean {
-    return this.isConsultant && (numEq(this.userProfile?.cons_type, 1) || numEq(this.userProfile?.cons_type, 3));
+    return this.isConsultant && offersFree(this.userProfile);
   }
 
   protected get offersPaid(): boolean {
-    return this.isConsultant && (numEq(this.userProfile?.cons_type, 2) || numEq(this.userProfile?.cons_type, 3));
+    return this.isConsultant && offersPaid(this.userProfile);
   }
 
-  async addToFavorite(): Promise<void> {
-    const profile = this.userProfile;
-    if (!profile) return;
-    const credentials = credentialsOf(await this.session.getUserToken());
-    if (!credentials) {
-      this.events.publish(USER_MUST_LOGIN);
-      return;
-    }
-    const result = await this.favorites.userFavoriteAdd(2, profile.pn_uid, credentials.token);
-    if (result.kind === 'transport') {
-      this.dialog.showError(RECEIVE_ERROR);
-      return;
-    }
-    const reply = result.reply;
-    if (reply.code !== 1) this.dialog.raiseError(reply.message, reply.code, 1401);
-    else this.dialog.showMessage(FAVORITE_ADDED);
+  /** The price per minute; the price line leaves it out when the profile gives none. */
+  protected get price(): string | null {
+    return amountText(this.userProfile?.cost_per_minute);
+  }
+
+  addToFavorite(): Promise<void> {
+    return this.adding.run(async () => {
+      const profile = this.userProfile;
+      if (!profile) return;
+      const out = await this.request.call({
+        site: 1401,
+        send: (token) => this.favorites.userFavoriteAdd(2, profile.pn_uid, token),
+      });
+      if (out.status === 'ok') this.dialog.showMessage(FAVORITE_ADDED);
+    });
   }
 
   /** The consultant's content (1) or consultations (2); nothing until the profile has loaded. */

@@ -4,7 +4,7 @@ import { ChatPage } from '../chat/chat.page';
 import { ChatPayPage } from '../chat-pay/chat-pay.page';
 import { ConsultationListPage } from '../consultation-list/consultation-list.page';
 import { ConsultationProfilePage } from '../consultation-profile/consultation-profile.page';
-import { QuestionChain } from '../make-question-warning/question-chain';
+import { QuestionChain } from '../shared/question-chain';
 import { RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
 import { FavoriteConsultant } from '../../providers/user-favorite/user-favorite.records';
 import { QuestionSummary } from '../../providers/question/question.records';
@@ -14,7 +14,9 @@ import {
   INCOMPLETE_CREDENTIALS,
   answerBy,
   bench,
+  deferred,
   errorLine,
+  json,
   loadMore,
   ops,
   queryOf,
@@ -213,6 +215,41 @@ describe('consultation', () => {
       expect(b.dialog.loadingStatus).toBe(false);
     });
 
+    it('asks a later page that failed again at the next scroll', async () => {
+      const page = await open();
+      answerBy(b.http, { [op]: { code: 1, message: '', [member]: page0 } });
+      select(page);
+      await flush();
+      b.http.respond = () => ({ ok: true, status: 502, body: 'Bad Gateway' });
+      more(page, loadMore());
+      await flush();
+      answerBy(b.http, { [op]: { code: 1, message: '', [member]: page1 } });
+      more(page, loadMore());
+      await flush();
+      expect(sentTo(b.http, op).map((r) => new URL(r.url).searchParams.get('index'))).toEqual(['0', '1', '1']);
+      expect(rows(page)).toEqual([...page0, ...page1]);
+    });
+
+    it('drops a later page that answers after the segment was chosen again', async () => {
+      const page = await open();
+      answerBy(b.http, { [op]: { code: 1, message: '', [member]: page0 } });
+      select(page);
+      await flush();
+      const late = deferred<ReturnType<typeof json>>();
+      b.http.respond = () => late.promise;
+      const m = loadMore();
+      more(page, m);
+      await flush();
+      answerBy(b.http, { [op]: { code: 1, message: '', [member]: page1 } });
+      select(page);
+      await flush();
+      late.resolve(json({ code: 1, message: '', [member]: [] })); // an empty page of the old round
+      await flush();
+      expect(rows(page)).toEqual(page1);
+      expect(counters(page)).toEqual([0, false]);
+      expect(m.complete).toHaveBeenCalled();
+    });
+
     it.each(INCOMPLETE_CREDENTIALS)('with %s publishes user:mustLogin and sends nothing', async (_label, entries) => {
       const page = await open();
       storeOnly(b.store, entries);
@@ -225,7 +262,7 @@ describe('consultation', () => {
 
   it.each([
     ['accepted', { code: 1, message: '' }, 'توجه', FAVORITE_REMOVED],
-    ['refused', { code: 4, message: 'یافت نشد' }, 'خطا', 'یافت نشد<br><br>4M1102'],
+    ['refused', { code: 4, message: 'یافت نشد' }, 'خطا', 'یافت نشد\n\n4M1102'],
     ['lost', null, 'خطا', RECEIVE_ERROR],
   ])('removing a favourite takes the row out at once, whatever the reply (%s)', async (_label, reply, header, message) => {
     answerBy(b.http, {
@@ -237,7 +274,7 @@ describe('consultation', () => {
     page.myConsultationSelect();
     await flush();
     const row = page.ConsultationList[0];
-    page.removeItem(row);
+    void page.removeItem(row);
     expect(page.ConsultationList.map((r) => r.uid)).toEqual([10]); // before any reply
     await flush();
     expect(page.ConsultationList.map((r) => r.uid)).toEqual([10]);
@@ -247,6 +284,26 @@ describe('consultation', () => {
       ['token', 'tok'],
     ]);
     expect(b.alerts.last).toMatchObject({ header, message });
+  });
+
+  it('a double tap on a favourite\'s cross removes that one consultant with one request', async () => {
+    answerBy(b.http, {
+      catList: { code: 1, category: [] },
+      userFavoriteConsultation: { code: 1, message: '', items: [favourite(9), favourite(10), favourite(11)] },
+      userFavoriteRemove: { code: 1, message: '' },
+    });
+    const page = await open();
+    page.myConsultationSelect();
+    await flush();
+    // the second tap lands where the next row has moved up to
+    const first = page.removeItem(page.ConsultationList[0]);
+    const second = page.removeItem(page.ConsultationList[0]);
+    await Promise.all([first, second]);
+    expect(page.ConsultationList.map((r) => r.uid)).toEqual([10, 11]);
+    expect(sentTo(b.http, 'userFavoriteRemove')).toHaveLength(1);
+    // once the reply is there the next removal goes
+    await page.removeItem(page.ConsultationList[0]);
+    expect(page.ConsultationList.map((r) => r.uid)).toEqual([11]);
   });
 
   it.each([

@@ -21,18 +21,21 @@ import { addIcons } from 'ionicons';
 import { close, logoUsd } from 'ionicons/icons';
 import { CategoryProvider } from '../../providers/category/category.provider';
 import { CategoryRecord } from '../../providers/category/category.records';
-import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
-import { Events, USER_MUST_LOGIN } from '../../providers/events/events.provider';
+import { DialogProvider } from '../../providers/dialog/dialog.provider';
 import { QuestionProvider } from '../../providers/question/question.provider';
 import { QuestionSummary } from '../../providers/question/question.records';
-import { SessionProvider, credentialsOf } from '../../providers/session/session.provider';
 import { numEq } from '../../providers/service/numbers';
-import { PagedList } from '../../providers/service/paged-list';
+import { LoadMoreControl, PageFetch, PagedList } from '../../providers/service/paged-list';
+import { Reply, ScreenRequest } from '../../providers/service/screen-request';
+import { ServiceResult } from '../../providers/service/service-client';
 import { UserFavoriteProvider } from '../../providers/user-favorite/user-favorite.provider';
 import { FavoriteConsultant } from '../../providers/user-favorite/user-favorite.records';
-import { QuestionChain } from '../make-question-warning/question-chain';
+import { QuestionChain } from '../shared/question-chain';
 import { ConsultantCardComponent } from '../shared/consultant-card.component';
 import { SpinnerImageComponent } from '../shared/spinner-image.component';
+import { Screens } from '../shared/screens.service';
+import { SendLatch } from '../shared/send-latch';
+import { ServiceHtmlPipe } from '../shared/service-html.pipe';
 
 addIcons({ close, logoUsd });
 
@@ -42,9 +45,7 @@ export const FAVORITE_REMOVED = 'حذف با موفقيت انجام شد';
 export type ConsultationSegment = 'myqauestion' | 'myconsultation' | 'consultation';
 
 /** What a load-more indicator offers: it is told when loading has finished. */
-export interface LoadMore {
-  complete(): unknown;
-}
+export type LoadMore = LoadMoreControl;
 
 /**
  * The consultation tab: the categories of consultants, the user's favourite consultants and the
@@ -70,6 +71,7 @@ export interface LoadMore {
     IonInfiniteScrollContent,
     ConsultantCardComponent,
     SpinnerImageComponent,
+    ServiceHtmlPipe,
   ],
   templateUrl: 'consultation.page.html',
   styleUrl: 'consultation.page.scss',
@@ -86,13 +88,27 @@ export class consultation implements OnInit {
   private readonly questions = new PagedList<QuestionSummary>();
 
   private readonly nav = inject(IonNav);
+  private readonly screens = inject(Screens);
   private readonly dialog = inject(DialogProvider);
-  private readonly session = inject(SessionProvider);
-  private readonly events = inject(Events);
+  private readonly request = inject(ScreenRequest);
   private readonly category = inject(CategoryProvider);
   private readonly favorite = inject(UserFavoriteProvider);
   private readonly question = inject(QuestionProvider);
   private readonly chain = inject(QuestionChain);
+  /** One removal at a time: the list closes up at once, so a second tap would hit the next row. */
+  private readonly removing = new SendLatch();
+
+  /** The pages of the favourite consultants and of the user's questions: one loader, two lists. */
+  private readonly favouritePages = this.pagesOf(
+    1101,
+    (page, token) => this.favorite.userFavoriteConsultation(page, token),
+    (reply) => reply.items,
+  );
+  private readonly questionPages = this.pagesOf(
+    1103,
+    (page, token) => this.question.questionList(page, token),
+    (reply) => reply.questionList,
+  );
 
   /** The favourite consultants. */
   get ConsultationList(): FavoriteConsultant[] {
@@ -134,28 +150,40 @@ export class consultation implements OnInit {
   myConsultationSelect(): void {
     this.siteContentNav = 'myconsultation';
     this.questionListEnter = false;
-    void this.loadConsultationList(this.favourites.first());
+    void this.favourites.reload(this.favouritePages);
   }
 
   myQuestionSelect(): void {
     this.siteContentNav = 'myqauestion';
     this.questionListEnter = true;
-    void this.loadQuestionList(this.questions.first());
+    void this.questions.reload(this.questionPages);
+  }
+
+  /**
+   * Both lists load the same way: page 0 under the overlay, opened before the credentials are read
+   * and closed with the reply; later pages without it.
+   */
+  private pagesOf<T, P extends object>(
+    site: number,
+    send: (page: number, token: string) => Promise<ServiceResult<P>>,
+    rows: (reply: Reply<P>) => readonly T[] | null | undefined,
+  ): PageFetch<T> {
+    return this.request.pages({ site, firstPageOverlay: { open: 'before', close: 'now' }, send, rows });
   }
 
   // ---- categories ----
 
+  /**
+   * The categories, whatever the reply's code. The overlay is opened and closed again as soon as the
+   * request has gone out: the list loads without a lasting overlay.
+   */
   async loadCategory(): Promise<void> {
     this.dialog.createDefaultLoading();
-    const request = this.category.catList();
+    const request = this.request.call({ site: 0, needs: 'none', handles: 'all', send: () => this.category.catList() });
     this.dialog.closeLoading();
-    const result = await request;
-    if (result.kind === 'transport') {
-      this.dialog.showError(RECEIVE_ERROR);
-      return;
-    }
-    // The reply's categories are taken whatever its code.
-    const rows = result.reply.category;
+    const out = await request;
+    if (out.status !== 'ok' && out.status !== 'failed') return;
+    const rows = out.reply.category;
     this.categoryList = Array.isArray(rows) ? rows : [];
   }
 
@@ -164,44 +192,18 @@ export class consultation implements OnInit {
     event?.target.complete();
   }
 
-  async goToConsultationList(row: CategoryRecord): Promise<void> {
-    const { ConsultationListPage } = await import('../consultation-list/consultation-list.page');
-    await this.nav.push(ConsultationListPage, { title: row.title, cls_id: row.cls_id });
+  goToConsultationList(row: CategoryRecord): Promise<boolean> {
+    return this.screens.push(this.nav, 'ConsultationListPage', { title: row.title, cls_id: row.cls_id });
   }
 
   // ---- favourite consultants ----
 
-  doInfiniteMyConsultation(event: InfiniteScrollCustomEvent | { target: LoadMore }): void {
-    void this.loadConsultationList(this.favourites.advance(), event.target);
+  doInfiniteMyConsultation(event: InfiniteScrollCustomEvent | { target: LoadMore }): Promise<void> {
+    return this.favourites.more(this.favouritePages, event.target);
   }
 
-  async loadConsultationList(page: number, loadMore?: LoadMore): Promise<void> {
-    if (!this.favourites.mayLoad(page)) {
-      loadMore?.complete();
-      return;
-    }
-    if (page === 0) this.dialog.createDefaultLoading();
-    const credentials = credentialsOf(await this.session.getUserToken());
-    if (!credentials) {
-      loadMore?.complete();
-      this.events.publish(USER_MUST_LOGIN);
-      return;
-    }
-    const result = await this.favorite.userFavoriteConsultation(page, credentials.token);
-    if (page === 0) this.dialog.closeLoading();
-    loadMore?.complete();
-    if (result.kind === 'transport') {
-      this.dialog.showError(RECEIVE_ERROR);
-      return;
-    }
-    const reply = result.reply;
-    if (reply.code !== 1) this.dialog.raiseError(reply.message, reply.code, 1101);
-    else this.favourites.take(page, reply.items);
-  }
-
-  async goToConsultationProfile(row: FavoriteConsultant): Promise<void> {
-    const { ConsultationProfilePage } = await import('../consultation-profile/consultation-profile.page');
-    await this.nav.push(ConsultationProfilePage, { userTitle: row.pn_name, uid: row.uid });
+  goToConsultationProfile(row: FavoriteConsultant): Promise<boolean> {
+    return this.screens.push(this.nav, 'ConsultationProfilePage', { userTitle: row.pn_name, uid: row.uid });
   }
 
   makeFreeQuestion(row: FavoriteConsultant): Promise<void> {
@@ -213,66 +215,29 @@ export class consultation implements OnInit {
   }
 
   /** Takes the consultant out of the list at once, whatever the service answers. */
-  removeItem(row: FavoriteConsultant): void {
-    void this.removeToFavorite(row);
-    this.favourites.remove(row);
+  removeItem(row: FavoriteConsultant): Promise<void> {
+    return this.removing.run(() => {
+      const removal = this.removeToFavorite(row);
+      this.favourites.remove(row);
+      return removal;
+    });
   }
 
   async removeToFavorite(row: FavoriteConsultant): Promise<void> {
-    const credentials = credentialsOf(await this.session.getUserToken());
-    if (!credentials) {
-      this.events.publish(USER_MUST_LOGIN);
-      return;
-    }
-    const result = await this.favorite.userFavoriteRemove(2, row.uid, credentials.token);
-    if (result.kind === 'transport') {
-      this.dialog.showError(RECEIVE_ERROR);
-      return;
-    }
-    const reply = result.reply;
-    if (reply.code !== 1) this.dialog.raiseError(reply.message, reply.code, 1102);
-    else this.dialog.showMessage(FAVORITE_REMOVED);
+    const out = await this.request.call({ site: 1102, send: (token) => this.favorite.userFavoriteRemove(2, row.uid, token) });
+    if (out.status === 'ok') this.dialog.showMessage(FAVORITE_REMOVED);
   }
 
   // ---- the user's questions ----
 
-  doQuestionInfinite(event: InfiniteScrollCustomEvent | { target: LoadMore }): void {
-    void this.loadQuestionList(this.questions.advance(), event.target);
-  }
-
-  async loadQuestionList(page: number, loadMore?: LoadMore): Promise<void> {
-    if (!this.questions.mayLoad(page)) {
-      loadMore?.complete();
-      return;
-    }
-    if (page === 0) this.dialog.createDefaultLoading();
-    const credentials = credentialsOf(await this.session.getUserToken());
-    if (!credentials) {
-      loadMore?.complete();
-      this.events.publish(USER_MUST_LOGIN);
-      return;
-    }
-    const result = await this.question.questionList(page, credentials.token);
-    if (page === 0) this.dialog.closeLoading();
-    loadMore?.complete();
-    if (result.kind === 'transport') {
-      this.dialog.showError(RECEIVE_ERROR);
-      return;
-    }
-    const reply = result.reply;
-    if (reply.code !== 1) this.dialog.raiseError(reply.message, reply.code, 1103);
-    else this.questions.take(page, reply.questionList);
+  doQuestionInfinite(event: InfiniteScrollCustomEvent | { target: LoadMore }): Promise<void> {
+    return this.questions.more(this.questionPages, event.target);
   }
 
   /** A free question opens its conversation; every other kind the paid conversation. */
-  async goToChat(row: QuestionSummary): Promise<void> {
-    if (numEq(row.cons_type, 1)) {
-      const { ChatPage } = await import('../chat/chat.page');
-      await this.nav.push(ChatPage, { questionId: row.cst_id });
-    } else {
-      const { ChatPayPage } = await import('../chat-pay/chat-pay.page');
-      await this.nav.push(ChatPayPage, { questionId: row.cst_id });
-    }
+  goToChat(row: QuestionSummary): Promise<boolean> {
+    const screen = numEq(row.cons_type, 1) ? 'ChatPage' : 'ChatPayPage';
+    return this.screens.push(this.nav, screen, { questionId: row.cst_id });
   }
 
   protected isPaid(row: QuestionSummary): boolean {

@@ -31,7 +31,7 @@ import { NotificationItem } from '../../providers/question/question.records';
 import { numEq } from '../../providers/service/numbers';
 import { LoadMoreControl, PageRows, PagedList } from '../../providers/service/paged-list';
 import { ScreenRequest } from '../../providers/service/screen-request';
-import { QuestionChain } from '../make-question-warning/question-chain';
+import { QuestionChain } from '../shared/question-chain';
 import { ConsultantCardComponent } from '../shared/consultant-card.component';
 import { Screens } from '../shared/screens.service';
 import { SendLatch } from '../shared/send-latch';
@@ -222,7 +222,7 @@ export class HomePage implements OnInit {
 
   /** The first page of the feed. */
   loadItemList(): Promise<void> {
-    return this.feed.reload((page) => this.feedPage(page));
+    return this.feed.reload((page) => this.feedPage(page)).then(() => undefined);
   }
 
   /** Pull-to-refresh: the feed again, under the overlay; the indicator ends at once. */
@@ -299,7 +299,7 @@ export class HomePage implements OnInit {
   /** Page 0 of the consultants (replacing them), or the next page with the load-more control. */
   loadConsultationList(page: number, loadMore?: LoadMoreControl, search?: string): Promise<void> {
     const fetch = (p: number) => this.consultantPage(p, search);
-    return page === 0 ? this.consultants.reload(fetch) : this.consultants.more(fetch, loadMore);
+    return page === 0 ? this.consultants.reload(fetch).then(() => undefined) : this.consultants.more(fetch, loadMore);
   }
 
   doConsultationInfinite(event: InfiniteScrollCustomEvent | { target: LoadMoreControl }): Promise<void> {
@@ -334,7 +334,7 @@ export class HomePage implements OnInit {
 
   notificationsList(page: number, loadMore?: LoadMoreControl): Promise<void> {
     const fetch = (p: number) => this.notificationPage(p);
-    return page === 0 ? this.notes.reload(fetch) : this.notes.more(fetch, loadMore);
+    return page === 0 ? this.notes.reload(fetch).then(() => undefined) : this.notes.more(fetch, loadMore);
   }
 
   doNotInfinite(event: InfiniteScrollCustomEvent | { target: LoadMoreControl }): Promise<void> {
@@ -362,7 +362,7 @@ export class HomePage implements OnInit {
 
   discountsList(page: number, loadMore?: LoadMoreControl): Promise<void> {
     const fetch = (p: number) => this.discountPage(p);
-    return page === 0 ? this.discounts.reload(fetch) : this.discounts.more(fetch, loadMore);
+    return page === 0 ? this.discounts.reload(fetch).then(() => undefined) : this.discounts.more(fetch, loadMore);
   }
 
   doDiscountsInfinite(event: InfiniteScrollCustomEvent | { target: LoadMoreControl }): Promise<void> {

@@ -67,6 +67,21 @@ describe('LoginValidatePage', () => {
     expect(events.listenerCount(USER_LOGIN)).toBe(0);
   });
 
+  it('a second tap on "ورود" while the code is being checked sends nothing', async () => {
+    let finish!: () => void;
+    session.validateCodeAndLogin.mockImplementationOnce(() => new Promise<void>((r) => (finish = r)));
+    const page = open();
+    page.login.verification = '12345';
+    const first = page.onLogin();
+    await page.onLogin();
+    expect(session.validateCodeAndLogin).toHaveBeenCalledTimes(1);
+    finish();
+    await first;
+    // once the check has ended, the next press is a new try
+    await page.onLogin();
+    expect(session.validateCodeAndLogin).toHaveBeenCalledTimes(2);
+  });
+
   it('goes back to the number screen to edit it', () => {
     open().editNumber();
     expect(popToRoot).toHaveBeenCalled();

@@ -17,6 +17,7 @@ import { SessionProvider } from '../../providers/session/session.provider';
 import { ConversionProvider } from '../../providers/conversion/conversion.provider';
 import { Events, USER_LOGIN } from '../../providers/events/events.provider';
 import { AppRoot } from '../../providers/app-root/app-root.provider';
+import { SendLatch } from '../shared/send-latch';
 
 /**
  * One wait for the sign-in, shared by every code screen of the run: the first `user:login` after a
@@ -66,6 +67,8 @@ export class LoginValidatePage {
   private readonly session = inject(SessionProvider);
   private readonly conversion = inject(ConversionProvider);
   private readonly signInWait = inject(SignInWait);
+  /** One code check per press of "ورود": a second tap while the first is on its way sends nothing. */
+  private readonly checking = new SendLatch();
 
   ionViewWillEnter(): void {
     this.requestCode();
@@ -79,9 +82,12 @@ export class LoginValidatePage {
     void this.nav.popToRoot();
   }
 
-  onLogin(): void {
-    this.login.verification = this.conversion.englishNumber(this.login.verification);
-    void this.session.validateCodeAndLogin('98', this.username, this.login.verification);
-    this.signInWait.start();
+  onLogin(): Promise<void> {
+    return this.checking.run(async () => {
+      this.login.verification = this.conversion.englishNumber(this.login.verification);
+      const checked = this.session.validateCodeAndLogin('98', this.username, this.login.verification);
+      this.signInWait.start();
+      await checked;
+    });
   }
 }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController, IonNav } from '@ionic/angular';
 import { LoginPage } from './login.page';
 import { LoginValidatePage } from '../login-validate/login-validate.page';
-import { FAKE_OVERLAY_PROVIDERS, FakeAlertController } from '../../testing/fake-overlays';
+import { FAKE_OVERLAY_PROVIDERS, FakeAlertController, flush } from '../../testing/fake-overlays';
 
 describe('LoginPage', () => {
   let page: LoginPage;
@@ -40,7 +40,7 @@ describe('LoginPage', () => {
     expect(alert.message).toBe('آيا شماره  شما ۰۹۱۲۱۲۳۴۵۶۷ می باشد');
     expect(page.login.username).toBe('09121234567');
     await alert.press('بله');
-    expect(push).toHaveBeenCalledWith(LoginValidatePage, { username: '09121234567' });
+    await vi.waitFor(() => expect(push).toHaveBeenCalledWith(LoginValidatePage, { username: '09121234567' }));
   });
 
   it('"خیر" only closes the question', async () => {
@@ -53,6 +53,17 @@ describe('LoginPage', () => {
   it('lets eleven characters that are no digits through to the code screen', async () => {
     await next('abcdefghijk');
     await alerts.last!.press('بله');
-    expect(push).toHaveBeenCalledWith(LoginValidatePage, { username: 'abcdefghijk' });
+    await vi.waitFor(() => expect(push).toHaveBeenCalledWith(LoginValidatePage, { username: 'abcdefghijk' }));
+  });
+
+  it('a double tap on "بعدی" asks once, and a double tap on "بله" opens one code screen', async () => {
+    page.login.username = '09121234567';
+    await Promise.all([page.onLogin(), page.onLogin()]);
+    expect(alerts.created).toHaveLength(1);
+    const yes = alerts.last!;
+    await Promise.all([yes.press('بله'), yes.press('بله')]);
+    await vi.waitFor(() => expect(push).toHaveBeenCalled());
+    await flush(20);
+    expect(push).toHaveBeenCalledTimes(1);
   });
 });

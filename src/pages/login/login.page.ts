@@ -15,7 +15,8 @@ import {
 } from '@ionic/angular';
 import { AlertDialogProvider } from '../../providers/alert-dialog/alert-dialog.provider';
 import { ConversionProvider } from '../../providers/conversion/conversion.provider';
-import { LoginValidatePage } from '../login-validate/login-validate.page';
+import { Screens } from '../shared/screens.service';
+import { SendLatch } from '../shared/send-latch';
 
 export const MOBILE_LENGTH_ERROR = 'حداقل طول شماره موبايل می بایست 11 رقم باشد';
 
@@ -33,8 +34,15 @@ export class LoginPage {
   private readonly alerts = inject(AlertDialogProvider);
   private readonly alertCtrl = inject(AlertController);
   private readonly conversion = inject(ConversionProvider);
+  private readonly screens = inject(Screens);
+  /** One question per press of "بعدی", however often it is tapped while the question comes up. */
+  private readonly asking = new SendLatch();
 
-  async onLogin(): Promise<void> {
+  onLogin(): Promise<void> {
+    return this.asking.run(() => this.confirmNumber());
+  }
+
+  private async confirmNumber(): Promise<void> {
     const typed = this.login.username ?? '';
     if (typed.length !== 11) {
       this.alerts.showError(MOBILE_LENGTH_ERROR);
@@ -48,7 +56,7 @@ export class LoginPage {
       message: question,
       buttons: [
         { text: 'خیر', role: 'cancel' },
-        { text: 'بله', handler: () => void this.nav.push(LoginValidatePage, { username }) },
+        { text: 'بله', handler: () => void this.screens.push(this.nav, 'LoginValidatePage', { username }) },
       ],
     });
     await alert.present();

@@ -9,7 +9,7 @@ import {
   answerBy,
   bench,
   deferred,
-  errorLine,
+  host,
   json,
   queryOf,
   sentTo,
@@ -35,7 +35,7 @@ describe('freeQuestionComplete', () => {
     ['a null mobile', Q15, 'a@b.ir', null, false],
     ['an emptied mobile', Q15, 'a@b.ir', '', false],
   ])('%s: %s', (_label, question, email, mobile, ok) => {
-    expect(freeQuestionComplete(question, email, mobile)).toBe(ok);
+    expect(freeQuestionComplete({ question, email, mobile })).toBe(ok);
   });
 });
 
@@ -130,7 +130,7 @@ describe('MakeFreeQuestionPage', () => {
     expect([page.question, page.email, page.mobile]).toEqual([Q14, 'typed@x.ir', '09121234567']);
   });
 
-  it('sends the form as typed, closes without a result and tells the user', async () => {
+  it('sends the form as typed but for the mobile, whose digits go (and show) in ASCII; closes itself and tells the user', async () => {
     const page = await open();
     page.question = ' ' + Q15 + ' ';
     page.email = 'a+b@x.ir';
@@ -144,24 +144,65 @@ describe('MakeFreeQuestionPage', () => {
       ['consultationId', '1003'],
       ['token', 'tok'],
     ]);
-    expect(sent.body).toBe(JSON.stringify({ question: ' ' + Q15 + ' ', email: 'a+b@x.ir', mobile: '۰۹۱۲۱۲۳۴۵۶۷' }));
-    expect(b.modals.dismissals).toEqual([undefined]);
+    expect(sent.body).toBe(JSON.stringify({ question: ' ' + Q15 + ' ', email: 'a+b@x.ir', mobile: '09121234567' }));
+    expect(page.mobile).toBe('09121234567');
+    expect(b.closer.closes).toEqual([{ data: undefined, role: undefined }]);
+    expect(b.modals.dismissals).toEqual([]);
     expect(b.alerts.last).toMatchObject({ header: 'توجه', message: QUESTION_SENT });
     expect(b.dialog.loadingStatus).toBe(false);
   });
 
+  it('a mobile of eleven Arabic-Indic digits passes the check as the eleven ASCII digits it stands for', async () => {
+    const page = await open();
+    page.question = Q15;
+    page.mobile = '٠٩١٢١٢٣٤٥٦٧';
+    await submit(page);
+    expect(JSON.parse(sentTo(b.http, 'makeQuestion')[0].body!).mobile).toBe('09121234567');
+  });
+
+  it('a question stored after the user closed the form still says so, and closes nothing else', async () => {
+    const reply = deferred<ReturnType<typeof json>>();
+    const page = await open();
+    b.http.respond = () => reply.promise;
+    page.question = Q15;
+    const sending = page.submitQuestion();
+    await flush();
+    b.closer.closeFromOutside(host()); // the user closed the form while the question was on its way
+    reply.resolve(json({ code: 1, message: '' }));
+    await sending;
+    await flush();
+    expect(b.closer.closes).toEqual([]);
+    expect(b.modals.dismissals).toEqual([]);
+    expect(b.alerts.last).toMatchObject({ header: 'توجه', message: QUESTION_SENT });
+  });
+
+  it('sends one question however often the check mark is tapped while it is on its way', async () => {
+    const reply = deferred<ReturnType<typeof json>>();
+    const page = await open();
+    b.http.respond = () => reply.promise;
+    page.question = Q15;
+    const first = page.submitQuestion();
+    await flush();
+    await page.submitQuestion();
+    await page.submitQuestion();
+    reply.resolve(json({ code: 1, message: '' }));
+    await first;
+    await flush();
+    expect(sentTo(b.http, 'makeQuestion')).toHaveLength(1);
+    expect(b.alerts.created.filter((a) => a.message === QUESTION_SENT)).toHaveLength(1);
+  });
+
   it.each([
-    ['a failure code', { code: 5, message: 'تکراری' }],
-    ['a transport failure', null],
-  ])('after %s the form stays open with its contents', async (_label, reply) => {
+    ['a failure code', { code: 5, message: 'تکراری' }, 'تکراری\n\n5M2001'],
+    ['a transport failure', null, RECEIVE_ERROR],
+  ])('after %s the form stays open with its contents', async (_label, reply, shown) => {
     const page = await open();
     answerBy(b.http, reply ? { makeQuestion: reply } : {});
     page.question = Q15;
     await submit(page);
-    expect(b.modals.dismissals).toEqual([]);
+    expect(b.closer.closes).toEqual([]);
     expect([page.question, page.email, page.mobile]).toEqual([Q15, 'me@x.ir', '09121234567']);
-    if (reply) expect(errorLine(b.alerts)).toBe('5M2001');
-    else expect(b.alerts.last?.message).toBe(RECEIVE_ERROR);
+    expect(b.alerts.last?.message).toBe(shown);
     expect(b.dialog.loadingStatus).toBe(false);
   });
 
@@ -179,7 +220,7 @@ describe('MakeFreeQuestionPage', () => {
     vi.useFakeTimers();
     answerBy(b.http, { getUserInfo: { code: 1, userInfo: {} }, consultation_specification: { code: 3, message: 'نیست' } });
     const page = await open();
-    expect(errorLine(b.alerts)).toBe('3M1400');
+    expect(b.alerts.last?.message).toBe('نیست\n\n3M1400');
     expect(page.userProfile).toBeUndefined();
     expect(b.dialog.loadingStatus).toBe(true);
     await vi.advanceTimersByTimeAsync(1499);
@@ -192,7 +233,7 @@ describe('MakeFreeQuestionPage', () => {
     const page = await open();
     page.question = Q15;
     await page.dismiss();
-    expect(b.modals.dismissals).toEqual([undefined]);
+    expect(b.closer.closes).toEqual([{ data: undefined, role: undefined }]);
     expect(sentTo(b.http, 'makeQuestion')).toHaveLength(0);
   });
 });

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { MakeQuestionWarningPage } from './make-question-warning.page';
 import { RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
 import { flush } from '../../testing/fake-overlays';
-import { Bench, bench, deferred, errorLine, json, queryOf } from '../../testing/page-bench';
+import { Bench, bench, deferred, json, queryOf } from '../../testing/page-bench';
 
 describe('MakeQuestionWarningPage', () => {
   let b: Bench;
@@ -43,16 +43,28 @@ describe('MakeQuestionWarningPage', () => {
   });
 
   it.each([
-    ['a failure code', { code: 6, message: 'خطا' }, '6M2100'],
-    ['a transport failure', null, undefined],
-  ])('after %s the body stays empty and both marks still work', async (_label, reply, line) => {
+    ['a failure code', { code: 6, message: 'خطا' }, 'خطا\n\n6M2100'],
+    ['a transport failure', null, RECEIVE_ERROR],
+  ])('after %s the body stays empty and both marks still work', async (_label, reply, shown) => {
     if (reply) b.http.replyWith(reply);
     const page = await open(2);
     expect(page.warning).toBe('');
-    if (line) expect(errorLine(b.alerts)).toBe(line);
-    else expect(b.alerts.last?.message).toBe(RECEIVE_ERROR);
+    expect(b.alerts.last?.message).toBe(shown);
     await page.submitQuestion();
-    await page.dismiss();
-    expect(b.modals.dismissals).toEqual([true, false]);
+    expect(b.closer.closes.map((c) => c.data)).toEqual([true]);
+  });
+
+  it.each([
+    ['the check mark accepts', (p: MakeQuestionWarningPage) => p.submitQuestion(), true],
+    ['the cross declines', (p: MakeQuestionWarningPage) => p.dismiss(), false],
+  ] as const)('%s, closing this screen alone', async (_label, press, result) => {
+    b.http.replyWith({ code: 1, message: '', output: 'x' });
+    const page = await open(1);
+    await press(page);
+    expect(b.closer.closes.map((c) => c.data)).toEqual([result]);
+    // a second press finds the screen closed and closes nothing else
+    await press(page);
+    expect(b.closer.closes).toHaveLength(1);
+    expect(b.modals.dismissals).toEqual([]);
   });
 });

@@ -1,13 +1,15 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { IonContent, ModalController } from '@ionic/angular';
-import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
+import { IonContent } from '@ionic/angular';
 import { NotificationProvider, WarningType } from '../../providers/notification/notification.provider';
+import { ScreenRequest } from '../../providers/service/screen-request';
 import { ModalHeaderComponent } from '../shared/modal-header.component';
+import { ownModal } from '../shared/screens.service';
+import { ServiceHtmlPipe } from '../shared/service-html.pipe';
 
 /** The service's rules for asking, accepted (true) or declined (false) before any question form. */
 @Component({
   selector: 'page-make-question-warning',
-  imports: [IonContent, ModalHeaderComponent],
+  imports: [IonContent, ModalHeaderComponent, ServiceHtmlPipe],
   templateUrl: 'make-question-warning.page.html',
   styleUrl: 'make-question-warning.page.scss',
 })
@@ -17,8 +19,8 @@ export class MakeQuestionWarningPage implements OnInit {
   /** The rules text, HTML; empty until loaded. */
   warning = '';
 
-  private readonly modalCtrl = inject(ModalController);
-  private readonly dialog = inject(DialogProvider);
+  private readonly own = ownModal();
+  private readonly request = inject(ScreenRequest);
   private readonly notification = inject(NotificationProvider);
 
   ngOnInit(): void {
@@ -26,28 +28,22 @@ export class MakeQuestionWarningPage implements OnInit {
   }
 
   async loadWarning(): Promise<void> {
-    this.dialog.createDefaultLoading();
-    const result = await this.notification.questionWarrning(this.type);
-    this.dialog.closeLoading();
-    if (result.kind === 'transport') {
-      this.dialog.showError(RECEIVE_ERROR);
-      return;
-    }
-    const reply = result.reply;
-    if (reply.code !== 1) {
-      this.dialog.raiseError(reply.message, reply.code, 2100);
-      return;
-    }
-    this.warning = reply.output ?? '';
+    const out = await this.request.call({
+      site: 2100,
+      needs: 'none',
+      overlay: { open: 'before', close: 'now' },
+      send: () => this.notification.questionWarrning(this.type),
+    });
+    if (out.status === 'ok') this.warning = out.reply.output ?? '';
   }
 
   /** Declines the rules. */
   dismiss(): Promise<boolean> {
-    return this.modalCtrl.dismiss(false);
+    return this.own.close(false);
   }
 
   /** Accepts the rules. */
   submitQuestion(): Promise<boolean> {
-    return this.modalCtrl.dismiss(true);
+    return this.own.close(true);
   }
 }

@@ -1,13 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ModalController } from '@ionic/angular';
 import { MakeconsultationPage, NO_LENGTH_ERROR, lengthChoices } from './makeconsultation.page';
 import { PayPage } from '../pay/pay.page';
 import { Makeconsultation2Page } from '../makeconsultation2/makeconsultation2.page';
-import { HttpPort, KeyValueStorePort } from '../../providers/platform/ports';
-import { Events, USER_MUST_LOGIN } from '../../providers/events/events.provider';
-import { FakeHttp, FakeKeyValueStore } from '../../testing/fake-ports';
-import { FAKE_OVERLAY_PROVIDERS, FakeAlertController, FakeLoadingController, flush } from '../../testing/fake-overlays';
-import { FakeModalController } from '../../testing/fake-modal';
+import { RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
+import { flush } from '../../testing/fake-overlays';
+import { Bench, NO_REPLY, answerBy, bench, deferred, host, sentTo } from '../../testing/page-bench';
 
 const PROFILE = {
   uid: 41,
@@ -43,40 +40,31 @@ describe('lengthChoices', () => {
     expect(choices[30]).toEqual({ value: lastMin, text: ` مشاوره ${lastMin} دقیقه  - ${lastCost} تومان ` });
   });
 
+  it.each([
+    ['missing', undefined],
+    ['empty', ''],
+    ['no number', 'تماس بگیرید'],
+  ])('a price that is %s offers the lengths without a cost', (_label, price) => {
+    const choices = lengthChoices({ min_cons_time: 15, cost_per_minute: price as never });
+    expect(choices).toHaveLength(31);
+    expect(choices[0]).toEqual({ value: 15, text: ' مشاوره 15 دقیقه ' });
+    expect(choices.map((c) => c.text).join('')).not.toMatch(/undefined|NaN|تومان/);
+  });
+
   it.each([0, '', null, 'abc'])('a minimum of %j offers no length at all', (minimum) => {
     expect(lengthChoices({ min_cons_time: minimum as never, cost_per_minute: 1000 })).toEqual([]);
   });
 });
 
 describe('MakeconsultationPage', () => {
-  let http: FakeHttp;
-  let store: FakeKeyValueStore;
-  let alerts: FakeAlertController;
-  let loadings: FakeLoadingController;
-  let modals: FakeModalController;
-  let mustLogin: number;
+  let b: Bench;
   let replies: Record<string, unknown>;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    TestBed.configureTestingModule({
-      providers: [...FAKE_OVERLAY_PROVIDERS, { provide: ModalController, useClass: FakeModalController }],
-    });
-    http = TestBed.inject(HttpPort) as FakeHttp;
-    store = TestBed.inject(KeyValueStorePort) as FakeKeyValueStore;
-    alerts = TestBed.inject(AlertController) as unknown as FakeAlertController;
-    loadings = TestBed.inject(LoadingController) as unknown as FakeLoadingController;
-    modals = TestBed.inject(ModalController) as unknown as FakeModalController;
-    for (const [k, v] of Object.entries({ mobile: '09121234567', pass: 'p', token: 'tok' })) store.raw.set(k, v);
-    mustLogin = 0;
-    TestBed.inject(Events).subscribe(USER_MUST_LOGIN, () => mustLogin++);
+    b = bench();
     replies = { consultation_specification: { code: 1, message: '', profile: PROFILE }, checkPayment: { code: 1, message: '' } };
-    http.respond = (req) => {
-      const op = new URL(req.url).searchParams.get('Op')!;
-      const body = replies[op];
-      if (body === undefined || body === 'transport') return { ok: false, error: 'offline' };
-      return { ok: true, status: 200, body: JSON.stringify(body) };
-    };
+    answerBy(b.http, replies);
   });
   afterEach(() => vi.useRealTimers());
 
@@ -95,7 +83,7 @@ describe('MakeconsultationPage', () => {
 
   it('loads the consultant once by uid, builds the lengths and chooses the minimum', async () => {
     const page = await open(41);
-    expect(http.query(0)).toEqual([
+    expect(b.http.query(0)).toEqual([
       ['Func', 'consultation'],
       ['Op', 'consultation_specification'],
       ['uid', '41'],
@@ -107,39 +95,39 @@ describe('MakeconsultationPage', () => {
 
   it('keeps the overlay for 1500 ms after the consultant arrives', async () => {
     await open();
-    expect(loadings.showing).toHaveLength(1);
+    expect(b.loadings.showing).toHaveLength(1);
     vi.advanceTimersByTime(1499);
-    expect(loadings.showing).toHaveLength(1);
+    expect(b.loadings.showing).toHaveLength(1);
     vi.advanceTimersByTime(1);
-    expect(loadings.showing).toHaveLength(0);
+    expect(b.loadings.showing).toHaveLength(0);
   });
 
   it('a refused load reports call site 1400, builds nothing and confirming then sends nothing', async () => {
     replies['consultation_specification'] = { code: 4, message: 'یافت نشد' };
     const page = await open();
-    expect(alerts.last?.message).toBe('یافت نشد<br><br>4M1400');
+    expect(b.alerts.last?.message).toBe('یافت نشد\n\n4M1400');
     expect(page.categories).toEqual([]);
     expect(page.selectedCategory).toBeUndefined();
     vi.advanceTimersByTime(1500);
-    expect(loadings.showing).toHaveLength(0);
-    await alerts.last!.press('تایید');
+    expect(b.loadings.showing).toHaveLength(0);
+    await b.alerts.last!.press('تایید');
     await confirm(page);
-    expect(alerts.last?.message).toBe(NO_LENGTH_ERROR);
-    expect(http.sent).toHaveLength(1);
+    expect(b.alerts.last?.message).toBe(NO_LENGTH_ERROR);
+    expect(b.http.sent).toHaveLength(1);
   });
 
   it('a load without a reply closes the overlay at once with the receive error', async () => {
-    replies['consultation_specification'] = 'transport';
+    replies['consultation_specification'] = NO_REPLY;
     const page = await open();
-    expect(loadings.showing).toHaveLength(0);
-    expect(alerts.last?.message).toBe('خطا در دريافت اطلاعات');
+    expect(b.loadings.showing).toHaveLength(0);
+    expect(b.alerts.last?.message).toBe('خطا در دريافت اطلاعات');
     expect(page.categories).toEqual([]);
   });
 
   it('confirming without touching the choice asks for the minimum length with the consultant and the token', async () => {
     const page = await open(41);
     await confirm(page);
-    expect(http.query(-1)).toEqual([
+    expect(b.http.query(-1)).toEqual([
       ['Func', 'payQuestion'],
       ['Op', 'checkPayment'],
       ['time', '15'],
@@ -152,37 +140,77 @@ describe('MakeconsultationPage', () => {
     const page = await open();
     page.selectedCategory = 90;
     await confirm(page);
-    expect(new URL(http.sent.at(-1)!.url).searchParams.get('time')).toBe('90');
+    expect(new URL(b.http.sent.at(-1)!.url).searchParams.get('time')).toBe('90');
   });
 
   it('with too little credit opens the top-up over the form with the amount named, and its closing changes nothing', async () => {
     replies['checkPayment'] = { code: 2, message: 'کافی نیست', cost: '12000' };
     const page = await open();
     vi.advanceTimersByTime(1500);
-    await confirm(page);
-    expect(modals.created).toHaveLength(1);
-    expect(modals.last!.component).toBe(PayPage);
-    expect(modals.last!.componentProps).toEqual({ payCost: '12000' });
-    expect(modals.last!.presented).toBe(true);
-    expect(alerts.created).toHaveLength(0); // code 2 is no error
-    expect(loadings.showing).toHaveLength(0);
-    modals.last!.close(false);
-    await flush();
-    expect(modals.dismissals).toEqual([]);
-    expect(modals.created).toHaveLength(1);
+    const checked = page.submitQuestion();
+    await vi.waitFor(() => expect(b.modals.created).toHaveLength(1));
+    expect(b.modals.last!.component).toBe(PayPage);
+    expect(b.modals.last!.componentProps).toEqual({ payCost: '12000' });
+    expect(b.modals.last!.presented).toBe(true);
+    expect(b.alerts.created).toHaveLength(0); // code 2 is no error
+    expect(b.loadings.showing).toHaveLength(0);
+    b.modals.last!.close(false);
+    await checked;
+    expect(b.closer.closes).toEqual([]);
+    expect(b.modals.created).toHaveLength(1);
     // after topping up the user confirms again and goes on
     replies['checkPayment'] = { code: 1, message: '' };
     await confirm(page);
-    expect(modals.last!.component).toBe(Makeconsultation2Page);
+    await vi.waitFor(() => expect(b.modals.last!.component).toBe(Makeconsultation2Page));
   });
 
-  it('when the account covers it, closes without a result and opens the second form for the chosen length', async () => {
+  it('when the account covers it, closes itself and opens the second form for the chosen length', async () => {
     const page = await open(41);
     page.selectedCategory = 45;
     await confirm(page);
-    expect(modals.dismissals).toEqual([undefined]);
-    expect(modals.last!.component).toBe(Makeconsultation2Page);
-    expect(modals.last!.componentProps).toEqual({ time: 45, uid: 41 });
+    expect(b.closer.closes).toEqual([{ data: undefined, role: undefined }]);
+    await vi.waitFor(() => expect(b.modals.last?.component).toBe(Makeconsultation2Page));
+    expect(b.modals.last!.componentProps).toEqual({ time: 45, uid: 41 });
+  });
+
+  it.each([
+    ['too little credit', { code: 2, message: '', cost: 5000 }, PayPage],
+    ['enough credit', { code: 1, message: '' }, Makeconsultation2Page],
+  ])('a double tap on the check mark with %s sends one check and opens one screen', async (_label, reply, opened) => {
+    const answer = deferred<unknown>();
+    replies['checkPayment'] = answer.promise;
+    const page = await open();
+    const first = page.submitQuestion();
+    await flush();
+    void page.submitQuestion();
+    void page.submitQuestion();
+    answer.resolve(reply);
+    await vi.waitFor(() => expect(b.modals.created).toHaveLength(1));
+    await flush(20);
+    expect(sentTo(b.http, 'checkPayment')).toHaveLength(1);
+    expect(b.modals.created.map((m) => m.component)).toEqual([opened]);
+    b.modals.last!.close(false);
+    await first;
+  });
+
+  it.each([
+    ['too little credit', { code: 2, message: '', cost: 5000 }, []],
+    ['enough credit', { code: 1, message: '' }, []],
+    ['a refusal', { code: 3, message: 'رد شد' }, ['رد شد\n\n3M2001']],
+  ])('a reply with %s after the user closed the form opens nothing and closes nothing, errors still shown', async (_label, reply, shown) => {
+    const answer = deferred<unknown>();
+    replies['checkPayment'] = answer.promise;
+    const page = await open();
+    await b.alerts.last?.dismiss();
+    const checked = page.submitQuestion();
+    await flush();
+    b.closer.closeFromOutside(host());
+    answer.resolve(reply);
+    await checked;
+    await flush(20);
+    expect(b.modals.created).toEqual([]);
+    expect(b.closer.closes).toEqual([]);
+    expect(b.alerts.created.map((a) => a.message)).toEqual(shown);
   });
 
   it.each([
@@ -192,36 +220,37 @@ describe('MakeconsultationPage', () => {
     replies['checkPayment'] = { code, message: 'خطا' };
     const page = await open();
     await confirm(page);
-    expect(alerts.last?.message).toBe(`خطا<br><br>${line}`);
-    expect(modals.created).toHaveLength(0);
-    expect(modals.dismissals).toHaveLength(0);
+    expect(b.alerts.last?.message).toBe(`خطا\n\n${line}`);
+    expect(b.modals.created).toHaveLength(0);
+    expect(b.closer.closes).toHaveLength(0);
   });
 
   it('a check without a reply closes the overlay and keeps the form', async () => {
-    replies['checkPayment'] = 'transport';
+    replies['checkPayment'] = NO_REPLY;
     const page = await open();
     vi.advanceTimersByTime(1500);
     await confirm(page);
-    expect(loadings.showing).toHaveLength(0);
-    expect(alerts.last?.message).toBe('خطا در دريافت اطلاعات');
-    expect(modals.dismissals).toHaveLength(0);
+    expect(b.loadings.showing).toHaveLength(0);
+    expect(b.alerts.last?.message).toBe(RECEIVE_ERROR);
+    expect(b.closer.closes).toHaveLength(0);
   });
 
   it('without stored credentials announces the lost session, sends nothing, and the overlay ends by its time limit', async () => {
     const page = await open();
     vi.advanceTimersByTime(1500);
-    store.raw.set('token', '');
+    b.store.raw.set('token', '');
     await confirm(page);
-    expect(mustLogin).toBe(1);
-    expect(http.sent).toHaveLength(1);
-    expect(loadings.showing).toHaveLength(1);
+    expect(b.mustLogin()).toBe(1);
+    expect(b.http.sent).toHaveLength(1);
+    expect(b.loadings.showing).toHaveLength(1);
     vi.advanceTimersByTime(5000);
-    expect(loadings.showing).toHaveLength(0);
+    expect(b.loadings.showing).toHaveLength(0);
   });
 
-  it('the cross closes without a result', async () => {
+  it('the cross closes its own modal without a result', async () => {
     const page = await open();
     await page.dismiss();
-    expect(modals.dismissals).toEqual([undefined]);
+    expect(b.closer.closes).toEqual([{ data: undefined, role: undefined }]);
+    expect(b.modals.dismissals).toEqual([]);
   });
 });

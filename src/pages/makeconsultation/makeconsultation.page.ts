@@ -1,15 +1,15 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonContent, IonSelect, IonSelectOption, ModalController } from '@ionic/angular';
-import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
-import { SessionProvider, credentialsOf } from '../../providers/session/session.provider';
-import { Events, USER_MUST_LOGIN } from '../../providers/events/events.provider';
+import { IonContent, IonSelect, IonSelectOption } from '@ionic/angular';
 import { ConsultantSpecification } from '../../providers/consultation/consultation.records';
 import { PayQuestionProvider } from '../../providers/pay-question/pay-question.provider';
-import { numEq, wholeNumber } from '../../providers/service/numbers';
+import { amountText, wholeNumber } from '../../providers/service/numbers';
 import { ConsultantHeaderComponent } from '../shared/consultant-header.component';
 import { ConsultantLoader } from '../shared/consultant-loader';
+import { offersPaid } from '../shared/consultant-offers';
 import { ModalHeaderComponent } from '../shared/modal-header.component';
+import { ModalForm } from '../shared/modal-form';
+import { Screens } from '../shared/screens.service';
 
 /** How many lengths are offered: 1 to 31 times the consultant's minimum. */
 export const LENGTH_CHOICES = 31;
@@ -28,11 +28,14 @@ export interface LengthChoice {
 export function lengthChoices(profile: Pick<ConsultantSpecification, 'min_cons_time' | 'cost_per_minute'>): LengthChoice[] {
   const m = wholeNumber(profile.min_cons_time);
   const c = wholeNumber(profile.cost_per_minute);
+  // A consultant without a price is offered the lengths alone, without a cost.
+  const priced = amountText(profile.cost_per_minute) !== null;
   if (m < 1) return [];
   const choices: LengthChoice[] = [];
   for (let k = 1; k <= LENGTH_CHOICES; k++) {
     const minutes = k * m;
-    choices.push({ value: minutes, text: ' مشاوره ' + minutes + ' دقیقه ' + ' - ' + minutes * c + ' تومان ' });
+    const cost = priced ? ' - ' + minutes * c + ' تومان ' : '';
+    choices.push({ value: minutes, text: ' مشاوره ' + minutes + ' دقیقه ' + cost });
   }
   return choices;
 }
@@ -51,7 +54,7 @@ export function lengthChoices(profile: Pick<ConsultantSpecification, 'min_cons_t
   templateUrl: 'makeconsultation.page.html',
   styleUrl: 'makeconsultation.page.scss',
 })
-export class MakeconsultationPage implements OnInit {
+export class MakeconsultationPage extends ModalForm implements OnInit {
   /** The consultant's user identifier. */
   uid: string | number = '';
   /** The consultant, once loaded. */
@@ -61,10 +64,7 @@ export class MakeconsultationPage implements OnInit {
   /** The chosen length in whole minutes; absent until the consultant has loaded. */
   selectedCategory?: number;
 
-  private readonly modalCtrl = inject(ModalController);
-  private readonly dialog = inject(DialogProvider);
-  private readonly session = inject(SessionProvider);
-  private readonly events = inject(Events);
+  private readonly screens = inject(Screens);
   private readonly consultants = inject(ConsultantLoader);
   private readonly payQuestion = inject(PayQuestionProvider);
 
@@ -80,48 +80,44 @@ export class MakeconsultationPage implements OnInit {
     this.selectedCategory = this.categories[0]?.value;
   }
 
-  async submitQuestion(): Promise<void> {
+  /**
+   * Asks whether the account covers the chosen length, then opens the top-up or the next step. One
+   * check per press: taps while it is on its way, or while the next screen comes up, do nothing.
+   */
+  submitQuestion(): Promise<void> {
+    return this.once(() => this.checkPayment());
+  }
+
+  private async checkPayment(): Promise<void> {
     const time = this.selectedCategory;
     if (time === undefined) {
       // Nothing to book: the consultant did not load or offers no length.
       this.dialog.showError(NO_LENGTH_ERROR);
       return;
     }
-    this.dialog.createDefaultLoading();
-    const credentials = credentialsOf(await this.session.getUserToken());
-    if (!credentials) {
-      this.events.publish(USER_MUST_LOGIN); // the overlay closes by its own time limit
+    const out = await this.request.call({
+      site: 2001,
+      overlay: { open: 'before', close: 'now' },
+      handles: [2],
+      send: (token) => this.payQuestion.checkPayment(time, this.uid, token),
+    });
+    // A reply that comes after the form was closed goes no further: the user has left the booking.
+    if (out.status === 'transport' || out.status === 'signedOut' || !this.own.open) return;
+    if (out.status === 'failed') {
+      if (out.reply.code !== 2) return;
+      // Too little credit: top up over this form, then confirm again. Its result is not used.
+      await this.screens.present('PayPage', { payCost: out.reply.cost });
       return;
     }
-    const result = await this.payQuestion.checkPayment(time, this.uid, credentials.token);
-    this.dialog.closeLoading();
-    if (result.kind === 'transport') {
-      this.dialog.showError(RECEIVE_ERROR);
-      return;
-    }
-    const reply = result.reply;
-    if (reply.code === 2) {
-      // Too little credit: top up over this form, then confirm again.
-      const { PayPage } = await import('../pay/pay.page');
-      const pay = await this.modalCtrl.create({ component: PayPage, componentProps: { payCost: reply.cost } });
-      await pay.present();
-      return;
-    }
-    if (reply.code !== 1) {
-      this.dialog.raiseError(reply.message, reply.code, 2001);
-      return;
-    }
-    await this.modalCtrl.dismiss();
-    const { Makeconsultation2Page } = await import('../makeconsultation2/makeconsultation2.page');
-    const next = await this.modalCtrl.create({ component: Makeconsultation2Page, componentProps: { time, uid: this.uid } });
-    await next.present();
+    if (!(await this.own.close())) return;
+    void this.screens.present('Makeconsultation2Page', { time, uid: this.uid });
   }
 
   dismiss(): Promise<boolean> {
-    return this.modalCtrl.dismiss();
+    return this.own.close();
   }
 
   protected get showsPrice(): boolean {
-    return numEq(this.userProfile?.cons_type, 2) || numEq(this.userProfile?.cons_type, 3);
+    return offersPaid(this.userProfile) && amountText(this.userProfile?.cost_per_minute) !== null;
   }
 }

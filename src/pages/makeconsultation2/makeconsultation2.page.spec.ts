@@ -1,13 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ModalController } from '@ionic/angular';
 import { FORM_INCOMPLETE, Makeconsultation2Page, paidRequestComplete } from './makeconsultation2.page';
 import { ChatPayModal } from '../chat-pay/chat-pay-modal';
-import { AppRoot } from '../../providers/app-root/app-root.provider';
-import { HttpPort, KeyValueStorePort } from '../../providers/platform/ports';
-import { Events, USER_MUST_LOGIN } from '../../providers/events/events.provider';
-import { FakeHttp, FakeKeyValueStore } from '../../testing/fake-ports';
-import { FAKE_OVERLAY_PROVIDERS, FakeAlertController, FakeLoadingController, flush } from '../../testing/fake-overlays';
-import { FakeModalController } from '../../testing/fake-modal';
+import { RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
+import { flush } from '../../testing/fake-overlays';
+import { Bench, NO_REPLY, answerBy, bench, deferred, host } from '../../testing/page-bench';
 
 const PROFILE = {
   uid: 41,
@@ -34,49 +30,23 @@ describe('paidRequestComplete', () => {
     ['a mobile of 13', 'موضوع سوال', '0912123456789', false],
     ['an emptied mobile', 'موضوع سوال', '', false],
   ])('%s: %s', (_label, question, mobile, ok) => {
-    expect(paidRequestComplete(question, mobile)).toBe(ok);
+    expect(paidRequestComplete({ question, mobile })).toBe(ok);
   });
 });
 
 describe('Makeconsultation2Page', () => {
-  let http: FakeHttp;
-  let store: FakeKeyValueStore;
-  let alerts: FakeAlertController;
-  let loadings: FakeLoadingController;
-  let modals: FakeModalController;
-  let toLogin: ReturnType<typeof vi.fn>;
-  let mustLogin: number;
+  let b: Bench;
   let replies: Record<string, unknown>;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    toLogin = vi.fn(async () => undefined);
-    TestBed.configureTestingModule({
-      providers: [
-        ...FAKE_OVERLAY_PROVIDERS,
-        { provide: ModalController, useClass: FakeModalController },
-        { provide: AppRoot, useValue: { toLogin } },
-      ],
-    });
-    http = TestBed.inject(HttpPort) as FakeHttp;
-    store = TestBed.inject(KeyValueStorePort) as FakeKeyValueStore;
-    alerts = TestBed.inject(AlertController) as unknown as FakeAlertController;
-    loadings = TestBed.inject(LoadingController) as unknown as FakeLoadingController;
-    modals = TestBed.inject(ModalController) as unknown as FakeModalController;
-    for (const [k, v] of Object.entries({ mobile: '09121234567', pass: 'p', token: 'tok' })) store.raw.set(k, v);
-    mustLogin = 0;
-    TestBed.inject(Events).subscribe(USER_MUST_LOGIN, () => mustLogin++);
+    b = bench();
     replies = {
       consultation_specification: { code: 1, message: '', profile: PROFILE },
       getUserInfo: { code: 1, message: '', userInfo: { email: 'a+b@c.ir', mobile: '09351112233' } },
       makeQuestion: { code: 1, message: '', cst_id: 612 },
     };
-    http.respond = (req) => {
-      const op = new URL(req.url).searchParams.get('Op')!;
-      const body = replies[op];
-      if (body === undefined || body === 'transport') return { ok: false, error: 'offline' };
-      return { ok: true, status: 200, body: JSON.stringify(body) };
-    };
+    answerBy(b.http, replies);
   });
   afterEach(() => vi.useRealTimers());
 
@@ -96,25 +66,25 @@ describe('Makeconsultation2Page', () => {
     return page;
   }
 
-  const posted = () => http.sent.find((r) => new URL(r.url).searchParams.get('Op') === 'makeQuestion');
+  const posted = () => b.http.sent.find((r) => new URL(r.url).searchParams.get('Op') === 'makeQuestion');
 
   it('loads the consultant, then prefills the contact fields, and computes the cost at the whole price', async () => {
     const page = await open(30);
-    expect(http.sent.map((r) => new URL(r.url).searchParams.get('Op'))).toEqual(['consultation_specification', 'getUserInfo']);
+    expect(b.http.sent.map((r) => new URL(r.url).searchParams.get('Op'))).toEqual(['consultation_specification', 'getUserInfo']);
     expect(page.conTime).toBe(30);
     expect(page.conCost).toBe(30000);
     expect(page.email).toBe('a+b@c.ir');
     expect(page.mobile).toBe('09351112233');
-    expect(loadings.showing).toHaveLength(1);
+    expect(b.loadings.showing).toHaveLength(1);
     vi.advanceTimersByTime(1500);
-    expect(loadings.showing).toHaveLength(0);
+    expect(b.loadings.showing).toHaveLength(0);
   });
 
   it('the prefill replaces what was typed meanwhile', async () => {
     let answer!: () => void;
     const gate = new Promise<void>((r) => (answer = r));
-    const plain = http.respond;
-    http.respond = async (req) => {
+    const plain = b.http.respond;
+    b.http.respond = async (req) => {
       if (new URL(req.url).searchParams.get('Op') === 'getUserInfo') await gate;
       return plain(req);
     };
@@ -127,27 +97,43 @@ describe('Makeconsultation2Page', () => {
 
   it.each([
     ['a refused prefill', { code: 5, message: 'x' }],
-    ['a prefill without a reply', 'transport'],
+    ['a prefill without a reply', NO_REPLY],
   ])('%s leaves the fields absent and shows nothing', async (_label, reply) => {
     replies['getUserInfo'] = reply;
     const page = await open();
     expect(page.email).toBeUndefined();
     expect(page.mobile).toBeUndefined();
-    expect(alerts.created).toHaveLength(0);
+    expect(b.alerts.created).toHaveLength(0);
   });
 
   it('without stored credentials on opening replaces the root with the sign-in screen', async () => {
-    store.raw.set('pass', '');
+    b.store.raw.set('pass', '');
     await open();
-    expect(toLogin).toHaveBeenCalledTimes(1);
-    expect(http.sent.map((r) => new URL(r.url).searchParams.get('Op'))).toEqual(['consultation_specification']);
+    expect(b.toLogin).toHaveBeenCalledTimes(1);
+    expect(b.http.sent.map((r) => new URL(r.url).searchParams.get('Op'))).toEqual(['consultation_specification']);
   });
 
   it('a refused consultant load reports call site 1400 and leaves the cost absent', async () => {
     replies['consultation_specification'] = { code: 8, message: 'نیست' };
     const page = await open();
-    expect(alerts.last?.message).toBe('نیست<br><br>8M1400');
+    expect(b.alerts.last?.message).toBe('نیست\n\n8M1400');
     expect(page.conCost).toBeUndefined();
+  });
+
+  it.each([
+    ['no price', { ...PROFILE, cost_per_minute: undefined }, ['درخواست 30 دقیقه مشاوره']],
+    ['an empty price', { ...PROFILE, cost_per_minute: '' }, ['درخواست 30 دقیقه مشاوره']],
+    ['a price', PROFILE, ['هر دقيقه مشاوره : 1000.9 تومان', 'درخواست 30 دقیقه مشاوره با هزينه 30000 تومان']],
+  ])('a consultant with %s shows the money lines without "undefined" or "NaN"', async (_label, profile, lines) => {
+    replies['consultation_specification'] = { code: 1, message: '', profile };
+    const fixture = TestBed.createComponent(Makeconsultation2Page);
+    fixture.componentInstance.time = 30;
+    fixture.componentInstance.uid = 41;
+    fixture.detectChanges();
+    await settle();
+    fixture.detectChanges();
+    const shown = [...(fixture.nativeElement as HTMLElement).querySelectorAll('app-consultant-header p.line')].map((p) => p.textContent!.trim());
+    expect(shown.slice(2)).toEqual(lines);
   });
 
   it('posts the subject and the contact details for the booked length and opens the conversation over everything', async () => {
@@ -165,14 +151,14 @@ describe('Makeconsultation2Page', () => {
     ]);
     expect(req.method).toBe('POST');
     expect(req.body).toBe(JSON.stringify({ question: 'مشکل خواب & اضطراب', email: 'a+b@c.ir', mobile: '09351112233' }));
-    expect(modals.dismissals).toEqual([undefined]);
-    expect(modals.last!.component).toBe(ChatPayModal);
-    expect(modals.last!.componentProps).toEqual({ questionId: 612 });
-    expect(loadings.showing).toHaveLength(0);
+    expect(b.closer.closes).toEqual([{ data: undefined, role: undefined }]);
+    expect(b.modals.last!.component).toBe(ChatPayModal);
+    expect(b.modals.last!.componentProps).toEqual({ questionId: 612 });
+    expect(b.loadings.showing).toHaveLength(0);
   });
 
   it('a form whose e-mail was never filled sends only the subject and the mobile', async () => {
-    replies['getUserInfo'] = 'transport';
+    replies['getUserInfo'] = NO_REPLY;
     const page = await open();
     page.question = 'موضوع سوال';
     page.mobile = '09121234567';
@@ -182,74 +168,91 @@ describe('Makeconsultation2Page', () => {
   });
 
   it.each([
-    ['Persian digits', '۰۹۱۲۱۲۳۴۵۶۷'],
-    ['Arabic-Indic digits', '٠٩١٢١٢٣٤٥٦٧'],
-    ['blanks around a 10-digit number', ' 0912123456'],
-  ])('a mobile typed in %s is checked and sent as typed, and the field keeps it', async (_label, typed) => {
+    ['Persian digits', '۰۹۱۲۱۲۳۴۵۶۷', '09121234567'],
+    ['Arabic-Indic digits', '٠٩١٢١٢٣٤٥٦٧', '09121234567'],
+    ['blanks around a 10-digit number', ' 0912123456', ' 0912123456'],
+  ])('a mobile typed in %s is checked and sent in ASCII digits, and the field shows what was sent', async (_label, typed, sent) => {
     const page = await open();
     page.question = ' موضوع ۱ ';
     page.email = ' a&b+c@d.ir ';
     page.mobile = typed;
     await page.submitQuestion();
     await settle();
-    expect(posted()!.body).toBe(JSON.stringify({ question: ' موضوع ۱ ', email: ' a&b+c@d.ir ', mobile: typed }));
-    expect(page.mobile).toBe(typed);
+    expect(posted()!.body).toBe(JSON.stringify({ question: ' موضوع ۱ ', email: ' a&b+c@d.ir ', mobile: sent }));
+    expect(page.mobile).toBe(sent);
+  });
+
+  it('a question created after the user closed the form still opens its conversation, and closes nothing else', async () => {
+    const answer = deferred<unknown>();
+    replies['makeQuestion'] = answer.promise;
+    const page = await open();
+    page.question = 'موضوع سوال';
+    const sending = page.submitQuestion();
+    await flush();
+    b.closer.closeFromOutside(host());
+    answer.resolve({ code: 1, message: '', cst_id: 77 });
+    await sending;
+    await settle();
+    expect(b.closer.closes).toEqual([]);
+    expect(b.modals.last?.component).toBe(ChatPayModal);
+    expect(b.modals.last?.componentProps).toEqual({ questionId: 77 });
   });
 
   it('refuses an incomplete form with the alert, sends nothing and keeps the contents', async () => {
     const page = await open();
     page.question = 'کوتاه'.slice(0, 4);
     await page.submitQuestion();
-    expect(alerts.last).toMatchObject({ header: 'خطا', message: FORM_INCOMPLETE });
+    expect(b.alerts.last).toMatchObject({ header: 'خطا', message: FORM_INCOMPLETE });
     expect(posted()).toBeUndefined();
     expect(page.question).toBe('کوتا');
     expect(page.mobile).toBe('09351112233');
   });
 
   it.each([
-    ['code 1 without cst_id', { code: 1, message: 'ثبت شد' }, 'ثبت شد<br><br>1M2001'],
-    ['code 1 with an empty cst_id', { code: 1, message: 'ثبت شد', cst_id: '' }, 'ثبت شد<br><br>1M2001'],
-    ['another code', { code: 3, message: 'رد شد' }, 'رد شد<br><br>3M2001'],
+    ['code 1 without cst_id', { code: 1, message: 'ثبت شد' }, 'ثبت شد\n\n1M2001'],
+    ['code 1 with an empty cst_id', { code: 1, message: 'ثبت شد', cst_id: '' }, 'ثبت شد\n\n1M2001'],
+    ['another code', { code: 3, message: 'رد شد' }, 'رد شد\n\n3M2001'],
   ])('%s is a failure with call site 2001 and opens no conversation', async (_label, reply, body) => {
     replies['makeQuestion'] = reply;
     const page = await open();
     page.question = 'موضوع سوال';
     await page.submitQuestion();
     await settle();
-    expect(alerts.last?.message).toBe(body);
-    expect(modals.created).toHaveLength(0);
-    expect(modals.dismissals).toHaveLength(0);
+    expect(b.alerts.last?.message).toBe(body);
+    expect(b.modals.created).toHaveLength(0);
+    expect(b.closer.closes).toHaveLength(0);
     expect(page.question).toBe('موضوع سوال');
   });
 
   it('a send without a reply keeps the form open with the receive error', async () => {
-    replies['makeQuestion'] = 'transport';
+    replies['makeQuestion'] = NO_REPLY;
     const page = await open();
     vi.advanceTimersByTime(1500);
     page.question = 'موضوع سوال';
     await page.submitQuestion();
     await settle();
-    expect(alerts.last?.message).toBe('خطا در دريافت اطلاعات');
-    expect(loadings.showing).toHaveLength(0);
-    expect(modals.dismissals).toHaveLength(0);
+    expect(b.alerts.last?.message).toBe(RECEIVE_ERROR);
+    expect(b.loadings.showing).toHaveLength(0);
+    expect(b.closer.closes).toHaveLength(0);
   });
 
   it('sending without stored credentials announces the lost session and sends nothing', async () => {
     const page = await open();
     page.question = 'موضوع سوال';
-    store.raw.delete('token');
+    b.store.raw.delete('token');
     await page.submitQuestion();
     await settle();
-    expect(mustLogin).toBe(1);
+    expect(b.mustLogin()).toBe(1);
     expect(posted()).toBeUndefined();
   });
 
-  it('creates one question however often the check mark is pressed while it is on its way', async () => {
+  it('creates one question and opens one conversation however often the check mark is pressed while it is on its way', async () => {
     const page = await open();
     page.question = 'موضوع سوال';
     void page.submitQuestion();
     void page.submitQuestion();
     await settle();
-    expect(http.sent.filter((r) => new URL(r.url).searchParams.get('Op') === 'makeQuestion')).toHaveLength(1);
+    expect(b.http.sent.filter((r) => new URL(r.url).searchParams.get('Op') === 'makeQuestion')).toHaveLength(1);
+    expect(b.modals.created.map((m) => m.component)).toEqual([ChatPayModal]);
   });
 });

@@ -1,24 +1,17 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonContent, IonInput, IonTextarea, ModalController } from '@ionic/angular';
-import { AppRoot } from '../../providers/app-root/app-root.provider';
-import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
-import { SessionProvider, credentialsOf } from '../../providers/session/session.provider';
-import { Events, USER_MUST_LOGIN } from '../../providers/events/events.provider';
+import { IonContent } from '@ionic/angular';
 import { ConsultantSpecification } from '../../providers/consultation/consultation.records';
 import { PayQuestionProvider } from '../../providers/pay-question/pay-question.provider';
-import { QuestionRequest } from '../../providers/question/question.records';
-import { wholeNumber } from '../../providers/service/numbers';
+import { amountText, wholeNumber } from '../../providers/service/numbers';
 import { ConsultantHeaderComponent } from '../shared/consultant-header.component';
-import { ConsultantLoader } from '../shared/consultant-loader';
-import { ContactFields, FORM_INCOMPLETE, mobileComplete } from '../shared/contact-fields';
+import { FORM_INCOMPLETE, QuestionFieldValues, QuestionFieldsComponent, QuestionForm, mobileComplete, questionRequestOf } from '../shared/question-fields.component';
 import { ModalHeaderComponent } from '../shared/modal-header.component';
-import { SendLatch } from '../shared/send-latch';
+import { Screens } from '../shared/screens.service';
 
 export { FORM_INCOMPLETE };
 
 /** Whether the form may be sent: a subject of 5 characters or more and a mobile of 11 or 12. */
-export function paidRequestComplete(question: string | undefined, mobile: string | null | undefined): boolean {
+export function paidRequestComplete({ question, mobile }: QuestionFieldValues): boolean {
   if (question == null || question.length < 5) return false;
   return mobileComplete(mobile);
 }
@@ -26,11 +19,11 @@ export function paidRequestComplete(question: string | undefined, mobile: string
 /** Second step of a paid consultation: the subject and the contact details; creates the question. */
 @Component({
   selector: 'page-makeconsultation2',
-  imports: [FormsModule, IonContent, IonTextarea, IonInput, ConsultantHeaderComponent, ModalHeaderComponent],
+  imports: [IonContent, ConsultantHeaderComponent, ModalHeaderComponent, QuestionFieldsComponent],
   templateUrl: 'makeconsultation2.page.html',
   styleUrl: 'makeconsultation2.page.scss',
 })
-export class Makeconsultation2Page implements OnInit {
+export class Makeconsultation2Page extends QuestionForm implements OnInit {
   /** The booked length in whole minutes. */
   time: number = 0;
   /** The consultant's user identifier. */
@@ -39,21 +32,10 @@ export class Makeconsultation2Page implements OnInit {
   conTime = 0;
   /** The consultant, once loaded. */
   userProfile?: ConsultantSpecification;
-  /** Cost of the booking in tomans; absent until the consultant has loaded. */
+  /** Cost of the booking in tomans; absent until the consultant has loaded with a price. */
   conCost?: number;
-  // The three fields are absent until they first receive a value; an emptied field holds ''.
-  question?: string;
-  email?: string | null;
-  mobile?: string | null;
 
-  private readonly sending = new SendLatch();
-  private readonly modalCtrl = inject(ModalController);
-  private readonly dialog = inject(DialogProvider);
-  private readonly session = inject(SessionProvider);
-  private readonly events = inject(Events);
-  private readonly appRoot = inject(AppRoot);
-  private readonly consultants = inject(ConsultantLoader);
-  private readonly contacts = inject(ContactFields);
+  private readonly screens = inject(Screens);
   private readonly payQuestion = inject(PayQuestionProvider);
 
   ngOnInit(): void {
@@ -66,58 +48,36 @@ export class Makeconsultation2Page implements OnInit {
     const profile = await this.consultants.load(this.uid, { callSite: 1400, closeDelayMs: 1500 });
     if (!profile) return;
     this.userProfile = profile;
-    this.conCost = wholeNumber(this.conTime) * wholeNumber(profile.cost_per_minute);
+    // No price, no cost: the booking line is then said without an amount.
+    const priced = amountText(profile.cost_per_minute) !== null;
+    this.conCost = priced ? wholeNumber(this.conTime) * wholeNumber(profile.cost_per_minute) : undefined;
   }
 
-  /** Prefills the e-mail and mobile from the user's profile, replacing whatever was typed. Silent on failure. */
-  async loadUserProfile(): Promise<void> {
-    const credentials = credentialsOf(await this.session.getUserToken());
-    if (!credentials) {
-      await this.appRoot.toLogin();
-      return;
-    }
-    const contacts = await this.contacts.prefill(credentials.token);
-    if (!contacts) return;
-    this.email = contacts.email;
-    this.mobile = contacts.mobile;
-  }
-
-  async submitQuestion(): Promise<void> {
-    // The fields are checked and sent exactly as typed.
-    if (!paidRequestComplete(this.question, this.mobile)) {
-      this.dialog.showError(FORM_INCOMPLETE);
-      return;
-    }
-    // One question per press, however often the check mark is tapped while it is on its way.
-    await this.sending.run(() => this.makeQuestion());
+  /** Checks the form and creates the question. */
+  submitQuestion(): Promise<void> {
+    return this.press(paidRequestComplete, () => this.makeQuestion());
   }
 
   private async makeQuestion(): Promise<void> {
-    this.dialog.createDefaultLoading();
-    const credentials = credentialsOf(await this.session.getUserToken());
-    if (!credentials) {
-      this.events.publish(USER_MUST_LOGIN); // the overlay closes by its own time limit
+    const out = await this.request.call({
+      site: 2001,
+      overlay: { open: 'before', close: 'now' },
+      send: (token) => this.payQuestion.makeQuestion(this.conTime, this.uid, token, questionRequestOf(this)),
+    });
+    if (out.status !== 'ok') return;
+    const cstId = out.reply.cst_id;
+    if (cstId === undefined || cstId === null || String(cstId) === '') {
+      // A success that names no question: nothing to open.
+      this.dialog.raiseError(out.reply.message, out.reply.code, 2001);
       return;
     }
-    const request: QuestionRequest = { question: this.question as string, email: this.email, mobile: this.mobile as string };
-    const result = await this.payQuestion.makeQuestion(this.conTime, this.uid, credentials.token, request);
-    this.dialog.closeLoading();
-    if (result.kind === 'transport') {
-      this.dialog.showError(RECEIVE_ERROR);
-      return;
-    }
-    const reply = result.reply;
-    const cstId = reply.cst_id;
-    if (reply.code !== 1 || cstId === undefined || cstId === null || String(cstId) === '') {
-      this.dialog.raiseError(reply.message, reply.code, 2001);
-      return;
-    }
-    await this.modalCtrl.dismiss();
-    const { presentChatPay } = await import('../chat-pay/chat-pay-modal');
-    await presentChatPay(this.modalCtrl, cstId);
+    // The question exists: its conversation opens even if this form was closed meanwhile.
+    await this.own.close();
+    void this.screens.present('ChatPayModal', { questionId: cstId });
   }
 
-  dismiss(): Promise<boolean> {
-    return this.modalCtrl.dismiss();
+  /** The price per minute; none when the consultant has not loaded or has no price. */
+  protected get price(): string | null {
+    return amountText(this.userProfile?.cost_per_minute);
   }
 }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { MoreQuestionPage, TEXT_MISSING } from './more-question.page';
 import { RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
 import { flush } from '../../testing/fake-overlays';
-import { Bench, INCOMPLETE_CREDENTIALS, bench, errorLine, queryOf, storeOnly } from '../../testing/page-bench';
+import { Bench, INCOMPLETE_CREDENTIALS, bench, deferred, host, json, queryOf, storeOnly } from '../../testing/page-bench';
 
 describe('MoreQuestionPage', () => {
   let b: Bench;
@@ -36,7 +36,7 @@ describe('MoreQuestionPage', () => {
     expect(b.alerts.last).toMatchObject({ header: 'خطا', message: TEXT_MISSING });
     expect(b.http.sent).toHaveLength(0);
     expect(page.question).toBe(text);
-    expect(b.modals.dismissals).toEqual([]);
+    expect(b.closer.closes).toEqual([]);
   });
 
   it.each([
@@ -44,10 +44,25 @@ describe('MoreQuestionPage', () => {
     ['five blanks', '     '],
     ['two emoji and a letter', '😀😀a'],
     ['a line break among them', 'ab\ncd'],
-  ])('sends a text that is %s as typed and closes with true', async (_label, text) => {
+  ])('sends a text that is %s as typed and closes its own modal with true', async (_label, text) => {
     await send(open(), text);
     expect(b.http.sent[0].body).toBe(JSON.stringify({ question: text }));
-    expect(b.modals.dismissals).toEqual([true]);
+    expect(b.closer.closes).toEqual([{ data: true, role: undefined }]);
+    expect(b.modals.dismissals).toEqual([]);
+  });
+
+  it('a text accepted after the user closed the form closes nothing: the conversation below stays', async () => {
+    const reply = deferred<ReturnType<typeof json>>();
+    b.http.respond = () => reply.promise;
+    const page = open('2');
+    page.question = 'متن تکمیلی';
+    const sending = page.submitQuestion();
+    await flush();
+    b.closer.closeFromOutside(host());
+    reply.resolve(json({ code: 1, message: '' }));
+    await sending;
+    expect(b.closer.closes).toEqual([]);
+    expect(b.modals.dismissals).toEqual([]);
   });
 
   it.each([
@@ -67,17 +82,16 @@ describe('MoreQuestionPage', () => {
   });
 
   it.each([
-    ['a failure code', { code: 3, message: 'بسته شده' }],
-    ['a transport failure', null],
-  ])('after %s stays open with the text', async (_label, reply) => {
+    ['a failure code', { code: 3, message: 'بسته شده' }, 'بسته شده\n\n3M2200'],
+    ['a transport failure', null, RECEIVE_ERROR],
+  ])('after %s stays open with the text', async (_label, reply, shown) => {
     if (reply) b.http.replyWith(reply);
     else b.http.respond = () => ({ ok: false, error: 'offline' });
     const page = open();
     await send(page, 'متن تکمیلی');
     expect(page.question).toBe('متن تکمیلی');
-    expect(b.modals.dismissals).toEqual([]);
-    if (reply) expect(errorLine(b.alerts)).toBe('3M2200');
-    else expect(b.alerts.last?.message).toBe(RECEIVE_ERROR);
+    expect(b.closer.closes).toEqual([]);
+    expect(b.alerts.last?.message).toBe(shown);
     expect(b.dialog.loadingStatus).toBe(false);
   });
 
@@ -88,9 +102,9 @@ describe('MoreQuestionPage', () => {
     expect(b.mustLogin()).toBe(1);
   });
 
-  it('the cross closes with false', async () => {
+  it('the cross closes its own modal with false', async () => {
     await open().dismiss();
-    expect(b.modals.dismissals).toEqual([false]);
+    expect(b.closer.closes).toEqual([{ data: false, role: undefined }]);
   });
 
   it('sends once however often the check mark is tapped while the text is on its way', async () => {

@@ -1,36 +1,25 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ModalController } from '@ionic/angular';
 import { GATEWAY_OPEN_ERROR, PayPage, WHOLE_AMOUNT_ERROR } from './pay.page';
-import { HttpPort, InAppBrowserPort, KeyValueStorePort } from '../../providers/platform/ports';
-import { Events, USER_MUST_LOGIN } from '../../providers/events/events.provider';
+import { RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
+import { InAppBrowserPort } from '../../providers/platform/ports';
 import { FakeHttp, FakeInAppBrowser, FakeKeyValueStore } from '../../testing/fake-ports';
-import { FAKE_OVERLAY_PROVIDERS, FakeAlertController, FakeLoadingController, flush } from '../../testing/fake-overlays';
-import { FakeModalController } from '../../testing/fake-modal';
+import { FakeAlertController, FakeLoadingController, flush } from '../../testing/fake-overlays';
+import { Bench, bench, deferred, host, json } from '../../testing/page-bench';
 
 const MIN_ERROR = 'حداقل مبلغ شارژ 1000 تومان می باشد';
 
 describe('PayPage', () => {
+  let b: Bench;
   let http: FakeHttp;
   let store: FakeKeyValueStore;
   let alerts: FakeAlertController;
   let loadings: FakeLoadingController;
-  let modals: FakeModalController;
   let browser: FakeInAppBrowser;
-  let mustLogin: number;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [...FAKE_OVERLAY_PROVIDERS, { provide: ModalController, useClass: FakeModalController }],
-    });
-    http = TestBed.inject(HttpPort) as FakeHttp;
-    store = TestBed.inject(KeyValueStorePort) as FakeKeyValueStore;
-    alerts = TestBed.inject(AlertController) as unknown as FakeAlertController;
-    loadings = TestBed.inject(LoadingController) as unknown as FakeLoadingController;
-    modals = TestBed.inject(ModalController) as unknown as FakeModalController;
+    b = bench();
+    ({ http, store, alerts, loadings } = b);
     browser = TestBed.inject(InAppBrowserPort) as FakeInAppBrowser;
-    for (const [k, v] of Object.entries({ mobile: '09121234567', pass: 'p', token: 'tok' })) store.raw.set(k, v);
-    mustLogin = 0;
-    TestBed.inject(Events).subscribe(USER_MUST_LOGIN, () => mustLogin++);
     http.replyWith({ code: 1, message: '', recordId: 77 });
   });
 
@@ -86,13 +75,17 @@ describe('PayPage', () => {
 
   it('opens with the amount it was given; the amount sent is the one in the field', async () => {
     const page = open(25000);
-    expect(page.cost).toBe(25000);
+    expect(page.cost).toBe('25000');
     await send(page, '30000');
     expect(new URL(http.sent[0].url).searchParams.get('cost')).toBe('300000');
   });
 
-  it('opened without an amount shows an empty field', () => {
-    expect(open().cost).toBe('');
+  it.each([
+    ['without an amount', undefined],
+    ['with a missing amount', null],
+    ['with an amount that is no number', 'undefined'],
+  ])('opened %s shows an empty field', (_label, payCost) => {
+    expect(open(payCost as never).cost).toBe('');
   });
 
   it('opens the payment page of the prepared record in the in-app browser, then closes with false', async () => {
@@ -108,17 +101,47 @@ describe('PayPage', () => {
       ['actionMethods', 'http'],
       ['recordId', '77'],
     ]);
-    expect(modals.dismissals).toEqual([false]);
+    expect(b.closer.closes).toEqual([{ data: false, role: undefined }]);
     expect(loadings.showing).toHaveLength(0);
+  });
+
+  it('a double tap on "ارسال به بانک جهت پرداخت" prepares one payment and opens one bank page', async () => {
+    const reply = deferred<ReturnType<typeof json>>();
+    http.respond = () => reply.promise;
+    const page = open();
+    page.cost = '5000';
+    const first = page.sendToBank();
+    await flush();
+    await page.sendToBank();
+    reply.resolve(json({ code: 1, message: '', recordId: 9 }));
+    await first;
+    await flush();
+    expect(http.sent).toHaveLength(1);
+    expect(browser.opened).toHaveLength(1);
+  });
+
+  it('a payment prepared after the user closed the top-up opens no bank page and closes nothing else', async () => {
+    const reply = deferred<ReturnType<typeof json>>();
+    http.respond = () => reply.promise;
+    const page = open();
+    page.cost = '5000';
+    const sending = page.sendToBank();
+    await flush();
+    b.closer.closeFromOutside(host());
+    reply.resolve(json({ code: 1, message: '', recordId: 9 }));
+    await sending;
+    expect(browser.opened).toEqual([]);
+    expect(b.closer.closes).toEqual([]);
+    expect(b.modals.dismissals).toEqual([]);
   });
 
   it('a refused preparation shows the code with call site 1101 and keeps the screen and the amount', async () => {
     http.replyWith({ code: 5, message: 'رد شد' });
     const page = open();
     await send(page, '5000');
-    expect(alerts.last?.message).toBe('رد شد<br><br>5M1101');
+    expect(alerts.last?.message).toBe('رد شد\n\n5M1101');
     expect(browser.opened).toHaveLength(0);
-    expect(modals.dismissals).toHaveLength(0);
+    expect(b.closer.closes).toHaveLength(0);
     expect(page.cost).toBe('5000');
     expect(loadings.showing).toHaveLength(0);
   });
@@ -127,15 +150,15 @@ describe('PayPage', () => {
     http.respond = () => ({ ok: false, error: 'offline' });
     const page = open();
     await send(page, '5000');
-    expect(alerts.last?.message).toBe('خطا در دريافت اطلاعات');
-    expect(modals.dismissals).toHaveLength(0);
+    expect(alerts.last?.message).toBe(RECEIVE_ERROR);
+    expect(b.closer.closes).toHaveLength(0);
     expect(loadings.showing).toHaveLength(0);
   });
 
   it('without stored credentials announces the lost session before any overlay and sends nothing', async () => {
     store.raw.delete('pass');
     await send(open(), '5000');
-    expect(mustLogin).toBe(1);
+    expect(b.mustLogin()).toBe(1);
     expect(http.sent).toHaveLength(0);
     expect(loadings.created).toHaveLength(0);
   });
@@ -144,11 +167,11 @@ describe('PayPage', () => {
     browser.open = async () => ({ ok: false, error: 'window blocked' });
     await send(open(), '5000');
     expect(alerts.last?.message).toBe(GATEWAY_OPEN_ERROR);
-    expect(modals.dismissals).toHaveLength(0);
+    expect(b.closer.closes).toHaveLength(0);
   });
 
-  it('the cross closes with false', async () => {
+  it('the cross closes its own modal with false', async () => {
     await open().dismiss();
-    expect(modals.dismissals).toEqual([false]);
+    expect(b.closer.closes).toEqual([{ data: false, role: undefined }]);
   });
 });

@@ -1,22 +1,12 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonInput,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
-import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
-import { SessionProvider, credentialsOf } from '../../providers/session/session.provider';
-import { Events, USER_MUST_LOGIN } from '../../providers/events/events.provider';
+import { IonButton, IonButtons, IonContent, IonFooter, IonInput, IonToolbar } from '@ionic/angular';
 import { PaymentProvider } from '../../providers/payment/payment.provider';
 import { ConversionProvider } from '../../providers/conversion/conversion.provider';
 import { InAppBrowserPort } from '../../providers/platform/ports';
-import { wholeNumber } from '../../providers/service/numbers';
+import { amountText, wholeNumber } from '../../providers/service/numbers';
 import { ModalHeaderComponent } from '../shared/modal-header.component';
+import { ModalForm } from '../shared/modal-form';
 
 /** The smallest top-up, in tomans. */
 export const MIN_TOP_UP = 1000;
@@ -48,7 +38,7 @@ export function topUpAmount(typed: string): { tomans: number } | { error: string
   templateUrl: 'pay.page.html',
   styleUrl: 'pay.page.scss',
 })
-export class PayPage implements OnInit {
+export class PayPage extends ModalForm implements OnInit {
   /** Amount in tomans; optional. */
   payCost?: number | string;
   /** The amount in the field, in tomans. */
@@ -56,44 +46,36 @@ export class PayPage implements OnInit {
   /** The prepared payment. */
   recordId: number | string | null = null;
 
-  private readonly modalCtrl = inject(ModalController);
-  private readonly dialog = inject(DialogProvider);
-  private readonly session = inject(SessionProvider);
-  private readonly events = inject(Events);
   private readonly payment = inject(PaymentProvider);
   private readonly conversion = inject(ConversionProvider);
   private readonly browser = inject(InAppBrowserPort);
 
   ngOnInit(): void {
-    this.cost = this.payCost ?? '';
+    // An amount the opener could not name leaves the field empty.
+    this.cost = amountText(this.payCost) ?? '';
   }
 
-  async sendToBank(): Promise<void> {
+  /** Registers the payment and opens the bank's page: one request and one page per press. */
+  sendToBank(): Promise<void> {
+    return this.once(() => this.prepare());
+  }
+
+  private async prepare(): Promise<void> {
     const typed = this.conversion.englishNumber(String(this.cost ?? '')).trim();
     const amount = topUpAmount(typed);
     if ('error' in amount) {
       this.dialog.showError(amount.error);
       return;
     }
-    const credentials = credentialsOf(await this.session.getUserToken());
-    if (!credentials) {
-      this.events.publish(USER_MUST_LOGIN);
-      return;
-    }
-    this.dialog.createDefaultLoading();
-    const result = await this.payment.prepareToPayOnline(amount.tomans * 10, credentials.token);
-    if (result.kind === 'transport') {
-      this.dialog.closeLoading();
-      this.dialog.showError(RECEIVE_ERROR);
-      return;
-    }
-    const reply = result.reply;
-    this.dialog.closeLoading();
-    if (reply.code !== 1) {
-      this.dialog.raiseError(reply.message, reply.code, 1101);
-      return;
-    }
-    this.recordId = reply.recordId ?? null;
+    const out = await this.request.call({
+      site: 1101,
+      overlay: { open: 'after', close: 'now' },
+      send: (token) => this.payment.prepareToPayOnline(amount.tomans * 10, token),
+    });
+    if (out.status !== 'ok') return;
+    this.recordId = out.reply.recordId ?? null;
+    // Closed meanwhile: the user left the top-up, so the bank's page does not open by surprise.
+    if (!this.own.open) return;
     const opened = await this.browser.open(this.payment.payOnline(this.recordId ?? ''));
     if (!opened.ok) {
       // The payment is registered but the user never saw the bank: stay, so that they can try again.
@@ -105,6 +87,6 @@ export class PayPage implements OnInit {
   }
 
   dismiss(): Promise<boolean> {
-    return this.modalCtrl.dismiss(false);
+    return this.own.close(false);
   }
 }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { POLLS, POLL_MISSING, PollQuestionPage } from './poll-question.page';
 import { RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
 import { flush } from '../../testing/fake-overlays';
-import { Bench, INCOMPLETE_CREDENTIALS, answerBy, bench, errorLine, queryOf, sentTo, storeOnly } from '../../testing/page-bench';
+import { Bench, INCOMPLETE_CREDENTIALS, answerBy, bench, deferred, errorLine, json, queryOf, sentTo, storeOnly } from '../../testing/page-bench';
 
 const DETAIL = {
   cst_id: 31,
@@ -71,7 +71,21 @@ describe('PollQuestionPage', () => {
       ['questionId', '31'],
       ['token', 'tok'],
     ]);
-    expect(b.modals.dismissals).toEqual([true]);
+    expect(b.closer.closes).toEqual([{ data: true, role: undefined }]);
+  });
+
+  it('sends one rating however often the check mark is tapped while it is on its way', async () => {
+    const page = await open();
+    const reply = deferred<ReturnType<typeof json>>();
+    b.http.respond = () => reply.promise;
+    page.userPoll = '1';
+    const first = page.submitUserPoll();
+    await flush();
+    await page.submitUserPoll();
+    reply.resolve(json({ code: 1, message: '' }));
+    await first;
+    expect(sentTo(b.http, 'pollQuestion')).toHaveLength(1);
+    expect(b.closer.closes).toHaveLength(1);
   });
 
   it.each([undefined, '', 'نظر من'])('refuses to send without a rating (comment %j)', async (comment) => {
@@ -93,13 +107,13 @@ describe('PollQuestionPage', () => {
     await page.submitUserPoll();
     await flush();
     expect(sentTo(b.http, 'pollQuestion')[0].body).toBe('{"poll":"5"}');
-    expect(b.modals.dismissals).toEqual([true]);
+    expect(b.closer.closes).toEqual([{ data: true, role: undefined }]);
   });
 
   it.each([
-    ['a failure code', { code: 4, message: 'قبلا ثبت شده' }],
-    ['a transport failure', null],
-  ])('after %s the form stays open, unchanged', async (_label, reply) => {
+    ['a failure code', { code: 4, message: 'قبلا ثبت شده' }, 'قبلا ثبت شده\n\n4M2401'],
+    ['a transport failure', null, RECEIVE_ERROR],
+  ])('after %s the form stays open, unchanged', async (_label, reply, shown) => {
     const page = await open();
     answerBy(b.http, reply ? { pollQuestion: reply } : {});
     page.userPoll = '2';
@@ -107,9 +121,8 @@ describe('PollQuestionPage', () => {
     await page.submitUserPoll();
     await flush();
     expect([page.userPoll, page.userDescription]).toEqual(['2', 'نظر']);
-    expect(b.modals.dismissals).toEqual([]);
-    if (reply) expect(errorLine(b.alerts)).toBe('4M2401');
-    else expect(b.alerts.last?.message).toBe(RECEIVE_ERROR);
+    expect(b.closer.closes).toEqual([]);
+    expect(b.alerts.last?.message).toBe(shown);
   });
 
   it.each(INCOMPLETE_CREDENTIALS)('with %s neither reads nor rates', async (_label, entries) => {
@@ -122,8 +135,8 @@ describe('PollQuestionPage', () => {
     expect(b.mustLogin()).toBe(2);
   });
 
-  it('the cross closes with false', async () => {
+  it('the cross closes its own modal with false', async () => {
     await (await open()).dismiss();
-    expect(b.modals.dismissals).toEqual([false]);
+    expect(b.closer.closes).toEqual([{ data: false, role: undefined }]);
   });
 });

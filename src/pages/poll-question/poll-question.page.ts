@@ -1,14 +1,13 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonContent, IonSelect, IonSelectOption, IonTextarea, ModalController } from '@ionic/angular';
-import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
-import { Events, USER_MUST_LOGIN } from '../../providers/events/events.provider';
+import { IonContent, IonSelect, IonSelectOption, IonTextarea } from '@ionic/angular';
 import { QuestionProvider } from '../../providers/question/question.provider';
 import { PollValue, QuestionDetail } from '../../providers/question/question.records';
-import { SessionProvider, credentialsOf } from '../../providers/session/session.provider';
 import { SpinnerImageComponent } from '../shared/spinner-image.component';
 import { ModalHeaderComponent } from '../shared/modal-header.component';
-import { SendLatch } from '../shared/send-latch';
+import { QuestionLoader } from '../shared/question-loader';
+import { ModalForm } from '../shared/modal-form';
+import { ServiceHtmlPipe } from '../shared/service-html.pipe';
 
 export const POLL_MISSING = 'لطفا پاسخ مشاور را ارزیابی فرماييد';
 
@@ -35,11 +34,12 @@ export const POLLS: ReadonlyArray<{ value: PollValue; text: string }> = [
     IonTextarea,
     SpinnerImageComponent,
     ModalHeaderComponent,
+    ServiceHtmlPipe,
   ],
   templateUrl: 'poll-question.page.html',
   styleUrl: 'poll-question.page.scss',
 })
-export class PollQuestionPage implements OnInit {
+export class PollQuestionPage extends ModalForm implements OnInit {
   /** The question's cst_id. */
   questionId: string | number = '';
   /** The question as read when the form opened. */
@@ -50,11 +50,7 @@ export class PollQuestionPage implements OnInit {
   userDescription?: string;
 
   protected readonly polls = POLLS;
-  private readonly sending = new SendLatch();
-  private readonly modalCtrl = inject(ModalController);
-  private readonly dialog = inject(DialogProvider);
-  private readonly session = inject(SessionProvider);
-  private readonly events = inject(Events);
+  private readonly loader = inject(QuestionLoader);
   private readonly questions = inject(QuestionProvider);
 
   ngOnInit(): void {
@@ -62,24 +58,8 @@ export class PollQuestionPage implements OnInit {
   }
 
   async loadQuestion(): Promise<void> {
-    this.dialog.createDefaultLoading();
-    const credentials = credentialsOf(await this.session.getUserToken());
-    if (!credentials) {
-      this.events.publish(USER_MUST_LOGIN);
-      return;
-    }
-    const result = await this.questions.questionSpecification(this.questionId, credentials.token);
-    this.dialog.closeLoading();
-    if (result.kind === 'transport') {
-      this.dialog.showError(RECEIVE_ERROR);
-      return;
-    }
-    const reply = result.reply;
-    if (reply.code !== 1) {
-      this.dialog.raiseError(reply.message, reply.code, 2400);
-      return;
-    }
-    this.question = reply.question;
+    const question = await this.loader.load(this.questionId, 2400);
+    if (question) this.question = question;
   }
 
   /** The consultant's field; a question read without its consultant shows none. */
@@ -89,37 +69,25 @@ export class PollQuestionPage implements OnInit {
 
   /** Closes the form without rating. */
   dismiss(): Promise<boolean> {
-    return this.modalCtrl.dismiss(false);
+    return this.own.close(false);
   }
 
-  async submitUserPoll(): Promise<void> {
+  /** Sends the rating: one per press, however often the check mark is tapped while it is on its way. */
+  submitUserPoll(): Promise<void> {
+    return this.once(() => this.sendPoll());
+  }
+
+  private async sendPoll(): Promise<void> {
     const poll = this.userPoll;
     if (!poll) {
       this.dialog.showError(POLL_MISSING);
       return;
     }
-    // One rating per press, however often the check mark is tapped while it is on its way.
-    await this.sending.run(() => this.sendPoll(poll));
-  }
-
-  private async sendPoll(poll: PollValue): Promise<void> {
-    this.dialog.createDefaultLoading();
-    const credentials = credentialsOf(await this.session.getUserToken());
-    if (!credentials) {
-      this.events.publish(USER_MUST_LOGIN);
-      return;
-    }
-    const result = await this.questions.pollQuestion(this.questionId, credentials.token, this.userDescription ?? undefined, poll);
-    this.dialog.closeLoading();
-    if (result.kind === 'transport') {
-      this.dialog.showError(RECEIVE_ERROR);
-      return;
-    }
-    const reply = result.reply;
-    if (reply.code !== 1) {
-      this.dialog.raiseError(reply.message, reply.code, 2401);
-      return;
-    }
-    await this.modalCtrl.dismiss(true);
+    const out = await this.request.call({
+      site: 2401,
+      overlay: { open: 'before', close: 'now' },
+      send: (token) => this.questions.pollQuestion(this.questionId, token, this.userDescription ?? undefined, poll),
+    });
+    if (out.status === 'ok') await this.own.close(true);
   }
 }

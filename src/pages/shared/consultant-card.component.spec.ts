@@ -37,6 +37,19 @@ describe('ConsultantCardComponent', () => {
     );
   });
 
+  it.each([
+    ['no price', undefined],
+    ['an empty price', ''],
+    ['a price that is no number', 'توافقی'],
+  ])('a paid consultant with %s shows the answer time and no price line', (_label, price) => {
+    const fixture = TestBed.createComponent(ConsultantCardComponent);
+    fixture.componentRef.setInput('row', { ...row(2), cost_per_minute: price });
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect([...el.querySelectorAll('.card-price')].map((e) => e.textContent?.trim())).toEqual(['حداکثر زمان پاسخگویی : 12 ساعت']);
+    expect(el.textContent).not.toMatch(/undefined|NaN/);
+  });
+
   it('shows the lines of the row in their order', () => {
     const el = render(1);
     expect([...el.querySelectorAll('.card-name, .card-line')].map((e) => e.textContent?.trim())).toEqual([

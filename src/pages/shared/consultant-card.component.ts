@@ -1,28 +1,14 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { IonButton } from '@ionic/angular';
-import { numEq } from '../../providers/service/numbers';
+import { ConsultantRecord } from '../../providers/consultation/consultation.records';
+import { amountText } from '../../providers/service/numbers';
 import { SpinnerImageComponent } from './spinner-image.component';
+import { offersFree, offersPaid } from './consultant-offers';
+
+export { offersFree, offersPaid };
 
 /** What a consultant row shows; lists carry the picture under different names. */
-export interface ConsultantCardRow {
-  pn_name: string;
-  education_name: string;
-  lang_far_course: string;
-  consultation_title: string;
-  cons_type: number | string;
-  cost_per_minute: number | string;
-  answer_time: number | string;
-}
-
-/** Whether the consultant answers free questions (`cons_type` 1 or 3). */
-export function offersFree(row: { cons_type: unknown }): boolean {
-  return numEq(row.cons_type, 1) || numEq(row.cons_type, 3);
-}
-
-/** Whether the consultant gives paid consultations (`cons_type` 2 or 3). */
-export function offersPaid(row: { cons_type: unknown }): boolean {
-  return numEq(row.cons_type, 2) || numEq(row.cons_type, 3);
-}
+export type ConsultantCardRow = Omit<ConsultantRecord, 'uid'> & Partial<Pick<ConsultantRecord, 'uid'>>;
 
 /**
  * One consultant of a list: picture, name, education, field and, for paid consultants, the price and
@@ -39,7 +25,9 @@ export function offersPaid(row: { cons_type: unknown }): boolean {
       <div class="card-line">{{ row.education_name }} - {{ row.lang_far_course }}</div>
       <div class="card-line">مشاور {{ row.consultation_title }}</div>
       @if (paid) {
-        <div class="card-price">هر دقيقه مشاوره : {{ row.cost_per_minute }} تومان</div>
+        @if (price; as cost) {
+          <div class="card-price">هر دقيقه مشاوره : {{ cost }} تومان</div>
+        }
         <div class="card-price">حداکثر زمان پاسخگویی : {{ row.answer_time }} ساعت</div>
       }
     </div>
@@ -117,5 +105,10 @@ export class ConsultantCardComponent {
 
   protected get paid(): boolean {
     return offersPaid(this.row);
+  }
+
+  /** The price per minute; a row without one shows no price line. */
+  protected get price(): string | null {
+    return amountText(this.row.cost_per_minute);
   }
 }

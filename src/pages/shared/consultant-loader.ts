@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ConsultationProvider } from '../../providers/consultation/consultation.provider';
 import { ConsultantSpecification } from '../../providers/consultation/consultation.records';
-import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
+import { ScreenRequest } from '../../providers/service/screen-request';
 
 /** How a screen reports and closes its load of a consultant. */
 export interface ConsultantLoadShape {
@@ -17,21 +17,17 @@ export interface ConsultantLoadShape {
  */
 @Injectable({ providedIn: 'root' })
 export class ConsultantLoader {
-  private readonly dialog = inject(DialogProvider);
+  private readonly request = inject(ScreenRequest);
   private readonly consultation = inject(ConsultationProvider);
 
   /** The consultant, or undefined when the load failed or the reply carried no profile. */
   async load(uid: number | string, shape: ConsultantLoadShape): Promise<ConsultantSpecification | undefined> {
-    this.dialog.createDefaultLoading();
-    const result = await this.consultation.consultationSpecification(uid);
-    if (result.kind === 'transport') {
-      this.dialog.closeLoading();
-      this.dialog.showError(RECEIVE_ERROR);
-      return undefined;
-    }
-    const reply = result.reply;
-    if (reply.code !== 1) this.dialog.raiseError(reply.message, reply.code, shape.callSite);
-    this.dialog.closeDelayLoading(shape.closeDelayMs);
-    return reply.code === 1 ? reply.profile ?? undefined : undefined;
+    const out = await this.request.call({
+      site: shape.callSite,
+      needs: 'none',
+      overlay: { open: 'before', close: shape.closeDelayMs },
+      send: () => this.consultation.consultationSpecification(uid),
+    });
+    return out.status === 'ok' ? (out.reply.profile ?? undefined) : undefined;
   }
 }

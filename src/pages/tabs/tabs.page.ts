@@ -2,6 +2,9 @@ import { Component, ElementRef, Type, inject } from '@angular/core';
 import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chatbubbles, documentText, home, person } from 'ionicons/icons';
+import { SCREENS } from '../../app/screens';
+import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
+// The first tab's root is drawn with the tab screen itself, so it comes with it.
 import { HomePage } from '../home/home.page';
 
 addIcons({ person, chatbubbles, documentText, home });
@@ -11,9 +14,9 @@ addIcons({ person, chatbubbles, documentText, home });
  * root screens are loaded when their tab is first shown, which keeps the first download small.
  */
 export const TABS: ReadonlyArray<{ tab: string; title: string; icon: string; root: () => Promise<Type<unknown>> }> = [
-  { tab: 'userProfile', title: 'من', icon: 'person', root: () => import('../user-profile/user-profile.page').then((m) => m.userProfile) },
-  { tab: 'consultation', title: 'مشاوره', icon: 'chatbubbles', root: () => import('../consultation/consultation.page').then((m) => m.consultation) },
-  { tab: 'siteContent', title: 'مطالب', icon: 'document-text', root: () => import('../site-content/site-content.page').then((m) => m.siteContent) },
+  { tab: 'userProfile', title: 'من', icon: 'person', root: () => SCREENS.userProfile() },
+  { tab: 'consultation', title: 'مشاوره', icon: 'chatbubbles', root: () => SCREENS.consultation() },
+  { tab: 'siteContent', title: 'مطالب', icon: 'document-text', root: () => SCREENS.siteContent() },
   { tab: 'home', title: 'خانه', icon: 'home', root: async () => HomePage },
 ];
 
@@ -52,6 +55,9 @@ export class TabsPage {
   }
 
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly dialog = inject(DialogProvider);
+  /** Tabs whose root screen is being fetched. */
+  private readonly loading = new Set<string>();
   /** A tab shown again whose screen is told it is entered once the switch is done. */
   private reentering: string | null = null;
 
@@ -62,11 +68,13 @@ export class TabsPage {
    * Ionic tells itself.
    */
   protected visit(tab: string): void {
+    // Every tap on a tab's button comes here, also on the tab shown: a root that failed to load is
+    // asked for again.
+    if (!this.roots.has(tab)) void this.loadRoot(tab);
     const leaving = this.selectedTab;
     if (tab === leaving) return;
     const returning = this.visited.has(tab);
     this.visited.add(tab);
-    if (!returning) void this.loadRoot(tab);
     void this.tell(leaving, 'ionViewWillLeave');
     this.reentering = returning ? tab : null;
     if (returning) void this.tell(tab, 'ionViewWillEnter');
@@ -84,10 +92,22 @@ export class TabsPage {
     this.tabBarHidden = nav ? (await nav.getLength()) > 1 : false;
   }
 
+  /**
+   * Loads a tab's root screen. When its code cannot be fetched (offline), the tab says so and stays
+   * empty until its button is tapped again.
+   */
   private async loadRoot(tab: string): Promise<void> {
     const entry = TABS.find((t) => t.tab === tab);
-    if (!entry || this.roots.has(tab)) return;
-    this.roots.set(tab, await entry.root());
+    if (!entry || this.roots.has(tab) || this.loading.has(tab)) return;
+    this.loading.add(tab);
+    try {
+      this.roots.set(tab, await entry.root());
+    } catch (e) {
+      console.log(`tab ${tab} not loaded: ${e}`);
+      this.dialog.showError(RECEIVE_ERROR);
+    } finally {
+      this.loading.delete(tab);
+    }
   }
 
   private navOf(tab: string): HTMLIonNavElement | null {

@@ -1,8 +1,11 @@
-/** One consultant in a list: a row of `consultation_list` (carried under the name `category`). */
-export interface ConsultantSummary {
+/**
+ * What every record of a consultant carries, in a list row, a favourite or a full profile. The lists
+ * name the picture differently: `small_image` in lists and profiles, `image_path` among favourites.
+ */
+export interface ConsultantRecord {
+  /** The consultant's user identifier: opens the profile, and the question forms take it as `uid`. */
   uid: number | string;
   pn_name: string;
-  small_image: string;
   education_name: string;
   lang_far_course: string;
   consultation_title: string;
@@ -14,27 +17,21 @@ export interface ConsultantSummary {
   answer_time: number | string;
 }
 
+/** One consultant in a list: a row of `consultation_list` (carried under the name `category`). */
+export interface ConsultantSummary extends ConsultantRecord {
+  small_image: string;
+}
+
 /** A consultant's full profile: the `profile` object of `consultation_specification`. */
-export interface ConsultantSpecification {
-  /** Passed to the paid request form. */
-  uid: number | string;
+export interface ConsultantSpecification extends ConsultantRecord {
   /** Sent as `itmId` when the profile is added to the favourites. */
   pn_uid: number | string;
-  pn_name: string;
   small_image: string;
   /** Greater than 0 when the person works as a consultant. */
   is_consultation: number | string;
-  consultation_title: string;
-  education_name: string;
-  lang_far_course: string;
   lang_far_job: string;
   /** HTML. */
   lang_far_work: string;
-  cons_type: number | string;
-  /** Tomans per minute. */
-  cost_per_minute: number | string;
-  /** Hours. */
-  answer_time: number | string;
   /** Minutes: the shortest bookable length and the step between lengths. */
   min_cons_time: number | string;
   /** Hours of presence, Saturday (`week_1`) to Friday (`week_7`); empty or null when none. */

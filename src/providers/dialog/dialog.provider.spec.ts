@@ -120,7 +120,7 @@ describe('DialogProvider', () => {
       expect(alerts.showing).toHaveLength(1);
       const alert = alerts.last!;
       expect(alert.header).toBe('خطا');
-      expect(alert.message).toBe('کد نادرست است<br><br>5M2701');
+      expect(alert.message).toBe('کد نادرست است\n\n5M2701');
       expect(alert.buttonTexts).toEqual(['تایید']);
       expect(mustLogin).toBe(0);
     });
@@ -136,7 +136,7 @@ describe('DialogProvider', () => {
       expect(dialog.alerted).toBe(false);
       dialog.raiseError('third', 4, 1300);
       await flush();
-      expect(alerts.created.map((a) => a.message)).toEqual(['first<br><br>3M1300', 'third<br><br>4M1300']);
+      expect(alerts.created.map((a) => a.message)).toEqual(['first\n\n3M1300', 'third\n\n4M1300']);
     });
 
     it.each([
@@ -147,7 +147,7 @@ describe('DialogProvider', () => {
       dialog.raiseError('نشست منقضی شد', code, 1000);
       await flush();
       expect(mustLogin).toBe(1);
-      expect(alerts.last!.message).toBe('نشست منقضی شد<br><br>100M1000');
+      expect(alerts.last!.message).toBe('نشست منقضی شد\n\n100M1000');
     });
 
     it('publishes code 100 while another alert is open, without a second alert', async () => {
@@ -187,5 +187,57 @@ describe('DialogProvider', () => {
       await flush();
       expect(alerts.showing.map((a) => a.header)).toEqual(['خطا', 'خطا']);
     });
+  });
+});
+
+/** Ionic's own alerts, drawn in the test document with the application's settings. */
+describe('DialogProvider with Ionic alerts', () => {
+  let dialog: DialogProvider;
+  let alerts: AlertController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({});
+    dialog = TestBed.inject(DialogProvider);
+    alerts = TestBed.inject(AlertController);
+  });
+
+  afterEach(async () => {
+    for (let top = await alerts.getTop(); top; top = await alerts.getTop()) await top.dismiss();
+  });
+
+  async function shown(): Promise<HTMLElement> {
+    let body: HTMLElement | null = null;
+    await vi.waitFor(() => {
+      body = document.querySelector('ion-alert .alert-message');
+      expect(body).not.toBeNull();
+    });
+    return body!;
+  }
+
+  it.each([
+    ['raiseError', (d: DialogProvider, m: string) => d.raiseError(m, 5, 1300), 'بزن\n\n5M1300'],
+    ['showMessage', (d: DialogProvider, m: string) => d.showMessage(m), 'بزن'],
+    ['showError', (d: DialogProvider, m: string) => d.showError(m), 'بزن'],
+  ] as const)('%s shows a service message with a form and a button as text, with its line breaks', async (_label, show, text) => {
+    show(dialog, '<form action="/"><button type="submit" class="ion-page">بزن</button></form>');
+    const body = await shown();
+    expect(body.querySelector('form, button, [class~="ion-page"]')).toBeNull();
+    // the line breaks are new lines, which the alert's style shows
+    expect(body.textContent).toBe(text);
+  });
+
+  it('keeps markup-like text as the text it is', async () => {
+    dialog.showError('<img src="http://far.away/x.png" onerror="window.hit=1">1 < 2');
+    const body = await shown();
+    expect(body.querySelector('img')).toBeNull();
+    expect(body.textContent).toBe('1 < 2');
+  });
+
+  it('an alert made elsewhere with markup in its body shows the markup as text too', async () => {
+    const alert = await alerts.create({ header: 'توجه', message: '<button onclick="window.hit=1">بزن</button>' });
+    await alert.present();
+    const body = await shown();
+    expect(body.querySelector('button')).toBeNull();
+    expect(body.textContent).toBe('<button onclick="window.hit=1">بزن</button>');
   });
 });

@@ -12,6 +12,8 @@ export const RECEIVE_ERROR = 'خطا در دريافت اطلاعات';
 export const LOADING_CAP_MS = 5000;
 /** Lifetime given to the overlay element itself. */
 export const LOADING_LIFETIME_MS = 10000;
+/** What stands between a failed reply's message and its `{code}M{call site}` line: two line breaks. */
+export const ERROR_LINE_BREAK = '\n\n';
 
 /** One opened overlay. Closing it before the element exists keeps it from ever showing. */
 class OverlayHandle {
@@ -99,8 +101,8 @@ export class DialogProvider {
     if (mustLogin) this.events.publish(USER_MUST_LOGIN);
     if ((!this.settings.debug && mustLogin) || this.alerted) return;
     this.alerted = true;
-    // The service's message is shown as text; only the alert's own line breaks are markup.
-    const body = `${alertText(errorMessage)}<br><br>${alertText(errorCode)}M${mobileError}`;
+    // Alert bodies are text (see IONIC_CONFIG): the message, an empty line, then `{code}M{call site}`.
+    const body = `${alertText(errorMessage)}${ERROR_LINE_BREAK}${alertText(errorCode)}M${mobileError}`;
     void this.alertCtrl
       .create({
         header: 'خطا',

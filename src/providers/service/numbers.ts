@@ -19,3 +19,14 @@ export function wholeNumber(value: unknown): number {
   const n = Number.parseInt(value.trim(), 10);
   return Number.isNaN(n) ? 0 : n;
 }
+
+/**
+ * An amount of money as a reply gives it, for a text that names it; null when the reply holds none
+ * (missing, empty or not a number), so that the text can be said without the amount.
+ */
+export function amountText(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  return /^-?\d/.test(text) ? text : null;
+}

@@ -4,6 +4,7 @@ import { Events, USER_MUST_LOGIN } from '../events/events.provider';
 import { AppRoot } from '../app-root/app-root.provider';
 import { SessionProvider, credentialsOf, tokenOf } from '../session/session.provider';
 import { ServiceReply, ServiceResult } from './service-client';
+import { PageFetch } from './paged-list';
 
 /** What a call needs of the stored login: `mobile`, `pass` and `token`, the token alone, or nothing. */
 export type Needs = 'user' | 'token' | 'none';
@@ -29,8 +30,11 @@ export interface CallOptions<P extends object> {
   needs?: Needs;
   signedOut?: WhenSignedOut;
   overlay?: OverlayTiming;
-  /** Failure codes the screen acts on itself: they are handed back without an alert. */
-  handles?: readonly number[];
+  /**
+   * Failure codes the screen acts on itself: they are handed back without an alert. `'all'` for a call
+   * whose screen takes the reply whatever its code (a transport failure is still reported).
+   */
+  handles?: readonly number[] | 'all';
   /** A background call: failures are handed back without any alert. */
   quiet?: boolean;
   /**
@@ -52,6 +56,14 @@ export type Outcome<P extends object> =
   | { status: 'transport'; error: string }
   /** The stored login lacked what the call needs: nothing was sent. */
   | { status: 'signedOut' };
+
+/** A paged list's request: one page of it, and where its rows are in a successful reply. */
+export interface PageOptions<T, P extends object> extends Omit<CallOptions<P>, 'send' | 'overlay'> {
+  send: (page: number, token: string) => Promise<ServiceResult<P>>;
+  rows: (reply: Reply<P>) => readonly T[] | null | undefined;
+  /** The overlay of page 0; later pages are loaded without it. */
+  firstPageOverlay?: OverlayTiming;
+}
 
 /**
  * The one way a screen calls the service: read the stored login just before the call with the rule the
@@ -84,15 +96,17 @@ export class ScreenRequest {
 
   async call<P extends object>(options: CallOptions<P>): Promise<Outcome<P>> {
     const { overlay } = options;
+    const needs = options.needs ?? 'user';
     if (overlay?.open === 'before') this.dialog.createDefaultLoading();
-    const token = await this.token(options.needs ?? 'user', options.signedOut ?? 'mustLogin');
+    // A call without credentials goes out at once, in the same turn as the screen's action.
+    const token = needs === 'none' ? '' : await this.token(needs, options.signedOut ?? 'mustLogin');
     if (token === null) return { status: 'signedOut' };
     if (overlay?.open === 'after') this.dialog.createDefaultLoading();
     const result = await options.send(token);
     if (result.kind === 'transport') {
       if (overlay) this.dialog.closeLoading();
       if (!options.quiet && options.reportTransport !== false) this.dialog.showError(RECEIVE_ERROR);
-      else console.log(`request failed: ${result.error}`);
+      console.log(`request failed: ${result.error}`);
       return { status: 'transport', error: result.error };
     }
     if (overlay) {
@@ -101,8 +115,25 @@ export class ScreenRequest {
     }
     const reply = result.reply;
     if (reply.code === 1) return { status: 'ok', reply, token };
-    if (options.quiet || options.handles?.includes(reply.code)) console.log(reply.message);
+    const handled = options.handles === 'all' || !!options.handles?.includes(reply.code);
+    if (options.quiet || handled) console.log(reply.message);
     else this.dialog.raiseError(reply.message, reply.code, options.site);
     return { status: 'failed', reply, token };
+  }
+
+  /**
+   * The page loader of a paged list (`PagedList.reload` / `more`): each page is one `call`, page 0
+   * under the overlay given; a page that does not end in code 1 counts as failed.
+   */
+  pages<T, P extends object>(options: PageOptions<T, P>): PageFetch<T> {
+    const { send, rows, firstPageOverlay, ...rest } = options;
+    return async (page) => {
+      const outcome = await this.call<P>({
+        ...rest,
+        send: (token) => send(page, token),
+        overlay: page === 0 ? firstPageOverlay : undefined,
+      });
+      return outcome.status === 'ok' ? { rows: rows(outcome.reply) } : 'failed';
+    };
   }
 }

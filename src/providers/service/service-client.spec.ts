@@ -74,17 +74,16 @@ describe('readReply', () => {
   const ok = (status: number, body: string) => readReply({ ok: true, status, body });
 
   it.each([
-    ['numeric code', '{"code":1,"message":"ok","items":[1]}', 1],
-    ['code as text', '{"code":"1","message":"ok","items":[1]}', 1],
-    ['failure code as text', '{"code":"100","message":"expired"}', 100],
-    ['code 2 with a payload', '{"code":2,"message":"","cost":"5000"}', 2],
-  ])('reads a reply with %s', (_label, body, code) => {
-    const result = ok(200, body);
-    expect(result.kind).toBe('reply');
-    if (result.kind === 'reply') {
-      expect(result.reply.code).toBe(code);
-      expect(result.reply).toMatchObject(JSON.parse(body).items ? { items: [1] } : {});
-    }
+    ['numeric code', 200, '{"code":1,"message":"ok","items":[1]}', { code: 1, message: 'ok', items: [1] }],
+    ['code as text', 200, '{"code":"1","message":"ok","items":[1]}', { code: 1, message: 'ok', items: [1] }],
+    ['failure code as text', 200, '{"code":"100","message":"expired"}', { code: 100, message: 'expired' }],
+    ['code 2 with a payload', 200, '{"code":2,"message":"","cost":"5000"}', { code: 2, message: '', cost: '5000' }],
+    ['no message', 200, '{"code":1}', { code: 1, message: '' }],
+    ['a message that is a number', 200, '{"code":4,"message":12}', { code: 4, message: '12' }],
+    ['status 201', 201, '{"code":1,"message":""}', { code: 1, message: '' }],
+    ['status 299', 299, '{"code":1,"message":""}', { code: 1, message: '' }],
+  ])('reads a reply with %s', (_label, status, body, reply) => {
+    expect(ok(status, body)).toEqual({ kind: 'reply', reply });
   });
 
   it('keeps payload members at the top level', () => {
@@ -93,6 +92,9 @@ describe('readReply', () => {
   });
 
   it.each([
+    ['status 199 with a JSON body', 199, '{"code":1,"message":"ok"}'],
+    ['status 300 with a JSON body', 300, '{"code":1,"message":"ok"}'],
+    ['status 302 with a JSON body', 302, '{"code":1,"message":"ok"}'],
     ['status 500 with a JSON body', 500, '{"code":1,"message":"ok"}'],
     ['status 404', 404, 'not found'],
     ['status 200 with an HTML body', 200, '<html><body>error</body></html>'],
@@ -103,7 +105,7 @@ describe('readReply', () => {
     ['status 200 without a numeric code', 200, '{"code":"x","message":"?"}'],
     ['status 200 without a code', 200, '{"message":"?"}'],
   ])('treats %s as a transport failure', (_label, status, body) => {
-    expect(ok(status, body).kind).toBe('transport');
+    expect(ok(status, body)).toEqual({ kind: 'transport', error: expect.any(String) });
   });
 
   it('treats a failed request as a transport failure', () => {

@@ -18,38 +18,44 @@ function withoutHandlers(html: string): string {
   });
 }
 
+/** Elements whose content is code or styling, never text for a person to read. */
+const NOT_TEXT = 'script, style, template, noscript';
+
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === null || value === undefined) return '';
   return String(value);
 }
 
+function parse(html: string): HTMLElement {
+  // An inert document: nothing in it runs or loads.
+  return new DOMParser().parseFromString(`<!doctype html><body>${withoutHandlers(html)}`, 'text/html').body;
+}
+
 /**
  * Service markup made fit for `[innerHTML]`: formatting is kept, the attributes that would reach the
- * application's styles are dropped. Angular's sanitiser then removes scripts, handlers and
- * `javascript:` addresses as it binds the result. Parsing into an inert document runs nothing.
+ * application's styles are dropped. Angular's sanitiser then removes scripts, handlers, forms and
+ * `javascript:` addresses as it binds the result.
  */
 export function cleanServiceHtml(value: unknown): string {
   const html = textOf(value);
   if (!/[<&]/.test(html)) return html;
-  const doc = new DOMParser().parseFromString(`<!doctype html><body>${withoutHandlers(html)}`, 'text/html');
-  for (const el of Array.from(doc.body.querySelectorAll('*'))) {
+  const body = parse(html);
+  for (const el of Array.from(body.querySelectorAll('*'))) {
     for (const name of DROPPED_ATTRIBUTES) el.removeAttribute(name);
   }
-  return doc.body.innerHTML;
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  return body.innerHTML;
 }
 
 /**
- * A service message as the plain text of an alert body: its line breaks (`<br>` or new lines) kept,
- * every other tag shown as nothing, no markup of its own. The result is safe in an alert's markup body.
+ * A service message as the plain text of an alert body: line breaks (`<br>`, the ends of paragraphs
+ * and new lines) kept as new lines, every tag dropped, entities read, scripts and styles left out.
+ * Alerts show their body as text, so nothing of the message can act as markup.
  */
 export function alertText(value: unknown): string {
-  const withBreaks = withoutHandlers(textOf(value)).replace(/<br\s*\/?>/gi, '\n');
-  const doc = new DOMParser().parseFromString(`<!doctype html><body>${withBreaks}`, 'text/html');
-  const text = doc.body.textContent ?? '';
-  return escapeHtml(text).replace(/\r?\n/g, '<br>');
+  const html = textOf(value);
+  if (!/[<&]/.test(html)) return html;
+  const body = parse(html.replace(/<br\s*\/?>/gi, '\n').replace(/<\/(p|div|li)>/gi, (end) => `${end}\n`));
+  for (const el of Array.from(body.querySelectorAll(NOT_TEXT))) el.remove();
+  return (body.textContent ?? '').replace(/\n+$/, '');
 }

@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController } from '@ionic/angular';
-import { SessionProvider, credentialsOf } from './session.provider';
+import { RENEWAL_WAIT_MS, STORE_ERROR, SessionProvider, credentialsOf } from './session.provider';
 import { HttpPort, KeyValueStorePort } from '../platform/ports';
 import { Events, USER_LOGIN, USER_MUST_LOGIN } from '../events/events.provider';
 import { FakeHttp, FakeKeyValueStore } from '../../testing/fake-ports';
 import { FAKE_OVERLAY_PROVIDERS, FakeAlertController, FakeLoadingController, flush } from '../../testing/fake-overlays';
+import { deferred } from '../../testing/page-bench';
 
 const GRANT = {
   mobile: '09121234567',
@@ -69,7 +70,7 @@ describe('SessionProvider', () => {
     });
 
     it.each([
-      ['a failure reply', { code: 5, message: 'زیاد' }, 'زیاد<br><br>5M100'],
+      ['a failure reply', { code: 5, message: 'زیاد' }, 'زیاد\n\n5M100'],
       ['a transport failure', 'transport', 'خطا در ارسال اطلاعات'],
     ])('reports %s', async (_label, reply, shown) => {
       answer({ sendCode: reply });
@@ -121,12 +122,12 @@ describe('SessionProvider', () => {
     });
 
     it.each([
-      ['a wrong code', { verifyCode: { code: 2, message: 'کد نادرست' } }, 'کد نادرست<br><br>2M101'],
+      ['a wrong code', { verifyCode: { code: 2, message: 'کد نادرست' } }, 'کد نادرست\n\n2M101'],
       ['a transport failure of the check', { verifyCode: 'transport' }, 'خطا در ارسال اطلاعات'],
       [
         'a refused first token',
         { verifyCode: { code: 1, message: '', mobile: 'm', pass: 'p' }, createToken: { code: 9, message: 'no' } },
-        'no<br><br>9M102',
+        'no\n\n9M102',
       ],
       [
         'a transport failure of the first token',
@@ -155,6 +156,125 @@ describe('SessionProvider', () => {
       } finally {
         vi.useRealTimers();
       }
+    });
+  });
+
+  describe('a sign-in reply without its credentials', () => {
+    const VERIFIED = { verifyCode: { code: 1, message: '', mobile: '09121234567', pass: 'p@ss+1' } };
+
+    it.each([
+      ['without token', { code: 1, message: '', mobile: 'm', pass: 'p' }],
+      ['without mobile', { code: 1, message: '', pass: 'p', token: 't' }],
+      ['without pass', { code: 1, message: '', mobile: 'm', token: 't' }],
+      ['with an empty token', { code: 1, message: '', mobile: 'm', pass: 'p', token: '' }],
+      ['with a token that is an object', { code: 1, message: '', mobile: 'm', pass: 'p', token: {} }],
+    ])('%s is a failure at call site 102: nothing stored, nothing announced', async (_label, reply) => {
+      answer({ ...VERIFIED, createToken: reply });
+      await session.validateCodeAndLogin('98', '09121234567', '12345');
+      await flush();
+      expect(store.writes).toEqual([]);
+      expect(published).toEqual([]);
+      expect(alerts.last!.message.endsWith('\n\n1M102')).toBe(true);
+      expect(http.sent.map((r) => new URL(r.url).searchParams.get('Op'))).toEqual(['verifyCode', 'createToken']);
+    });
+
+    it.each([
+      ['without token', { code: 1, message: '', mobile: 'm', pass: 'p' }],
+      ['without pass', { code: 1, message: '', mobile: 'm', token: 't' }],
+    ])('a renewal %s changes nothing stored and keeps the session', async (_label, reply) => {
+      storeSignIn();
+      answer({ createToken: reply });
+      await session.createSecondToken();
+      expect(store.writes).toEqual([]);
+      expect(store.raw.get('pass')).toBe('old');
+      expect(published).toEqual([]);
+    });
+  });
+
+  describe('a store that fails', () => {
+    const SIGN_IN = {
+      verifyCode: { code: 1, message: '', mobile: '09121234567', pass: 'p@ss+1' },
+      createToken: { code: 1, message: '', ...GRANT },
+      logUserAccess: { code: 1, message: '' },
+    };
+
+    it.each(['mobile', 'pass', 'token', 'token_expire_time', 'hasLoggedIn'])(
+      'a sign-in whose write of %s fails is not announced and never sets the flag',
+      async (key) => {
+        store.failingWrites.add(key);
+        answer(SIGN_IN);
+        await session.validateCodeAndLogin('98', '09121234567', '12345');
+        await flush();
+        expect(published).toEqual([]);
+        expect(store.raw.has('hasLoggedIn')).toBe(false);
+        expect(alerts.last!.message).toBe(STORE_ERROR);
+        expect(loadings.showing).toHaveLength(0);
+      },
+    );
+
+    it('a renewal whose write fails ends the session', async () => {
+      storeSignIn();
+      store.failingWrites.add('token');
+      answer({ createToken: { code: 1, message: '', ...GRANT } });
+      await session.createSecondToken();
+      expect(published).toEqual([USER_MUST_LOGIN]);
+    });
+
+    it.each([
+      ['answers that it cannot be read', () => (store.readFails = true)],
+      ['throws', () => vi.spyOn(store, 'entries').mockRejectedValue(new Error('keystore'))],
+    ])('a store that %s gives no entries, so every guard fails', async (_label, breakIt) => {
+      storeSignIn();
+      breakIt();
+      expect(await session.getUserToken()).toEqual({});
+    });
+
+    it('a flag that cannot be read counts as signed out', async () => {
+      storeSignIn();
+      vi.spyOn(store, 'get').mockRejectedValue(new Error('keystore'));
+      expect(await session.hasLoggedIn()).toBe(false);
+    });
+  });
+
+  describe('reads while the renewal at start is under way', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('wait for it and carry the renewed token', async () => {
+      storeSignIn();
+      const renewed = deferred<unknown>();
+      http.respond = async () => ({ ok: true, status: 200, body: JSON.stringify(await renewed.promise) });
+      const renewal = session.createSecondToken();
+      let read: Record<string, unknown> | null = null;
+      const reading = session.getUserToken().then((e) => (read = e));
+      await flush(20);
+      expect(read).toBeNull();
+      renewed.resolve({ code: 1, message: '', ...GRANT });
+      await Promise.all([renewal, reading]);
+      expect(read!['token']).toBe('tok&1');
+    });
+
+    it('wait at most RENEWAL_WAIT_MS, then read what is stored', async () => {
+      vi.useFakeTimers();
+      storeSignIn();
+      http.respond = () => new Promise(() => undefined); // the service never answers
+      void session.createSecondToken();
+      let read: Record<string, unknown> | null = null;
+      void session.getUserToken().then((e) => (read = e));
+      await vi.advanceTimersByTimeAsync(RENEWAL_WAIT_MS - 1);
+      expect(read).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(read!['token']).toBe('oldtok');
+    });
+
+    it('do not wait once it has ended', async () => {
+      storeSignIn();
+      answer({ createToken: { code: 1, message: '', ...GRANT } });
+      await session.createSecondToken();
+      vi.useFakeTimers();
+      let read: Record<string, unknown> | null = null;
+      void session.getUserToken().then((e) => (read = e));
+      await flush(20);
+      expect(read!['token']).toBe('tok&1');
     });
   });
 
@@ -209,7 +329,7 @@ describe('SessionProvider', () => {
       answer({ createToken: { code, message: 'رد شد' } });
       await session.createSecondToken();
       await flush();
-      expect(alerts.last!.message).toBe(`رد شد<br><br>${code}M104`);
+      expect(alerts.last!.message).toBe(`رد شد\n\n${code}M104`);
       expect(published).toEqual(events);
       expect(store.raw.get('token')).toBe('oldtok');
       expect(store.writes).toEqual([]);

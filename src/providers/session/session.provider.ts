@@ -23,8 +23,15 @@ export interface Credentials {
   token: string;
 }
 
-function delay(ms: number): Promise<void> {
-  return new Promise((r) => setTimeout(r, ms));
+/** Waits for `work`, but no longer than `ms`; the timer goes once either is done. */
+async function waitAtMost(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((r) => (timer = setTimeout(r, ms)));
+  try {
+    await Promise.race([work.then(() => undefined, () => undefined), waited]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 function filled(value: unknown): value is string {
@@ -68,9 +75,14 @@ export class SessionProvider {
   token = '';
   token_expire_time: unknown = null;
 
-  /** True only when the stored flag is the boolean true. */
+  /** True only when the stored flag is the boolean true; a store that cannot be read says false. */
   async hasLoggedIn(): Promise<boolean> {
-    return (await this.store.get(this.HAS_LOGGED_IN)) === true;
+    try {
+      return (await this.store.get(this.HAS_LOGGED_IN)) === true;
+    } catch (e) {
+      console.log(`stored login not read: ${e}`);
+      return false;
+    }
   }
 
   /** The renewal at start while it is under way. */
@@ -102,13 +114,18 @@ export class SessionProvider {
    * cannot be read gives no entries.
    */
   async getUserToken(): Promise<StoredEntries> {
-    if (this.startDecision) await Promise.race([this.startDecision.decided, delay(RENEWAL_WAIT_MS)]);
-    if (this.renewal) await Promise.race([this.renewal, delay(RENEWAL_WAIT_MS)]);
+    if (this.startDecision) await waitAtMost(this.startDecision.decided, RENEWAL_WAIT_MS);
+    if (this.renewal) await waitAtMost(this.renewal, RENEWAL_WAIT_MS);
     return this.readEntries();
   }
 
   private async readEntries(): Promise<StoredEntries> {
-    return (await this.store.entries()) ?? {};
+    try {
+      return (await this.store.entries()) ?? {};
+    } catch (e) {
+      console.log(`stored login not read: ${e}`);
+      return {};
+    }
   }
 
   async sendValidationCodeSms(mobileNumber: string): Promise<void> {
@@ -171,7 +188,7 @@ export class SessionProvider {
     token: string,
     token_expire_time: unknown,
   ): Promise<boolean> {
-    const stored = await this.writeSignIn(mobile, pass, pass_expire_time, token, token_expire_time);
+    const stored = await this.writeSignIn({ mobile, pass, pass_expire_time, token, token_expire_time });
     this.dialog.closeLoading();
     if (!stored) {
       this.dialog.showError(STORE_ERROR);
@@ -193,9 +210,11 @@ export class SessionProvider {
 
   /** Renews the stored token in the background at start; screens' reads wait for it meanwhile. */
   createSecondToken(): Promise<void> {
-    const renewal = this.renew().finally(() => {
-      if (this.renewal === renewal) this.renewal = null;
-    });
+    const renewal = this.renew()
+      .catch((e) => console.log(`renewal: ${e}`))
+      .finally(() => {
+        if (this.renewal === renewal) this.renewal = null;
+      });
     this.renewal = renewal;
     this.noRenewal(); // the start is decided: reads now wait for the renewal itself
     return renewal;
@@ -235,7 +254,7 @@ export class SessionProvider {
     token: string,
     token_expire_time: unknown,
   ): Promise<boolean> {
-    return this.writeSignIn(mobile, pass, pass_expire_time, token, token_expire_time);
+    return this.writeSignIn({ mobile, pass, pass_expire_time, token, token_expire_time });
   }
 
   async logout(): Promise<true> {
@@ -273,19 +292,13 @@ export class SessionProvider {
    * Values are stored as the service returned them, one write after the other, the logged-in flag
    * last: a write that fails stops there, so the flag is never set without the credentials.
    */
-  private async writeSignIn(
-    mobile: string,
-    pass: string,
-    pass_expire_time: unknown,
-    token: string,
-    token_expire_time: unknown,
-  ): Promise<boolean> {
+  private async writeSignIn(grant: TokenGrant): Promise<boolean> {
     const writes: [string, unknown][] = [
-      ['mobile', mobile],
-      ['pass', pass],
-      ['pass_expire_time', pass_expire_time],
-      ['token', token],
-      ['token_expire_time', token_expire_time],
+      ['mobile', grant.mobile],
+      ['pass', grant.pass],
+      ['pass_expire_time', grant.pass_expire_time],
+      ['token', grant.token],
+      ['token_expire_time', grant.token_expire_time],
       [this.HAS_LOGGED_IN, true],
     ];
     for (const [key, value] of writes) {

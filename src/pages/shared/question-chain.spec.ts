@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { QuestionChain } from './question-chain';
-import { MakeQuestionWarningPage } from './make-question-warning.page';
+import { MakeQuestionWarningPage } from '../make-question-warning/make-question-warning.page';
 import { MakeFreeQuestionPage } from '../make-free-question/make-free-question.page';
 import { MakeconsultationPage } from '../makeconsultation/makeconsultation.page';
 import { Bench, bench } from '../../testing/page-bench';
@@ -45,6 +45,15 @@ describe('QuestionChain', () => {
     const done = chain.askFreeQuestion(9);
     (await rulesShown(1)).close(result);
     await done;
+    expect(b.modals.created).toHaveLength(1);
+  });
+
+  it('a double tap on a question button shows one rules screen', async () => {
+    const first = chain.askFreeQuestion(9);
+    const second = chain.askFreeQuestion(9);
+    await second;
+    (await rulesShown(1)).close(false);
+    await first;
     expect(b.modals.created).toHaveLength(1);
   });
 

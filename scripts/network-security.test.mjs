@@ -1,0 +1,42 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { hostOf, networkSecurityConfig } from './network-security.mjs';
+
+const domains = (xml) => [...xml.matchAll(/<domain [^>]*>([^<]*)<\/domain>/g)].map((m) => m[1]);
+
+test('an http build allows cleartext to its service host only', () => {
+  const xml = networkSecurityConfig('10.0.0.5:8100/appv2', 'http');
+  assert.deepEqual(domains(xml), ['10.0.0.5']);
+  assert.match(xml, /<base-config cleartextTrafficPermitted="false" \/>/);
+  assert.match(xml, /<domain-config cleartextTrafficPermitted="true">/);
+  assert.match(xml, /includeSubdomains="false"/);
+});
+
+for (const [label, address, scheme] of [
+  ['an https build', '10.0.0.5:8100/appv2', 'https'],
+  ['a build without a scheme (https by default)', 'velmaran.ir/appv2', ''],
+  ['a build without an address', '', 'http'],
+]) {
+  test(`${label} allows cleartext nowhere`, () => {
+    const xml = networkSecurityConfig(address, scheme);
+    assert.deepEqual(domains(xml), []);
+    assert.doesNotMatch(xml, /cleartextTrafficPermitted="true"/);
+    assert.match(xml, /<base-config cleartextTrafficPermitted="false" \/>/);
+  });
+}
+
+for (const [address, host] of [
+  ['127.0.0.1:8100/appv2', '127.0.0.1'],
+  ['velmaran.local/appv2', 'velmaran.local'],
+  ['stand-in.lan:80', 'stand-in.lan'],
+  ['http://10.0.0.5:8100/appv2', '10.0.0.5'],
+  ['[fd00::5]:8100/appv2', 'fd00::5'],
+]) {
+  test(`the host of ${address} is ${host}`, () => {
+    assert.equal(hostOf(address), host);
+  });
+}
+
+test('a host is written as text, never as markup', () => {
+  assert.deepEqual(domains(networkSecurityConfig('a<b>&c/appv2', 'http')), ['a&#60;b&#62;&#38;c']);
+});

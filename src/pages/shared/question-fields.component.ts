@@ -1,0 +1,193 @@
+import { Component, Injectable, Input, ViewEncapsulation, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonInput, IonTextarea } from '@ionic/angular';
+import { UserRegisterProvider } from '../../providers/user-register/user-register.provider';
+import { ConversionProvider } from '../../providers/conversion/conversion.provider';
+import { QuestionRequest } from '../../providers/question/question.records';
+import { ScreenRequest } from '../../providers/service/screen-request';
+import { ConsultantLoader } from './consultant-loader';
+import { ModalForm } from './modal-form';
+
+/** The alert of a question form whose fields are not all filled in correctly. */
+export const FORM_INCOMPLETE = 'کليه اطلاعات را صحیح درج نمایید';
+
+/**
+ * The three fields of a question form. Each is absent (undefined) until it first receives a value
+ * from the prefill or from typing; an emptied field holds '', and the prefill may give null.
+ */
+export interface QuestionFieldValues {
+  question?: string;
+  email?: string | null;
+  mobile?: string | null;
+}
+
+/** Whether a mobile may be sent: 11 or 12 characters. */
+export function mobileComplete(mobile: string | null | undefined): boolean {
+  if (mobile == null) return false;
+  return mobile.length === 11 || mobile.length === 12;
+}
+
+/** A contact value of the prefill: a text as it is, null as null, a number as its digits; else never given. */
+export function contactOf(value: unknown): string | null | undefined {
+  if (typeof value === 'string' || value === null) return value;
+  if (typeof value === 'number') return String(value);
+  return undefined;
+}
+
+/** The body of `makeQuestion`: an e-mail that was never given is left out. */
+export function questionRequestOf(form: QuestionFieldValues): QuestionRequest {
+  return { question: form.question ?? '', email: form.email, mobile: form.mobile ?? '' };
+}
+
+/** What the question forms share beside their fields: the prefill and the mobile's digits. */
+@Injectable({ providedIn: 'root' })
+export class QuestionFields {
+  private readonly request = inject(ScreenRequest);
+  private readonly account = inject(UserRegisterProvider);
+  private readonly conversion = inject(ConversionProvider);
+
+  /**
+   * Fills the e-mail and mobile from the user's profile, replacing whatever was typed meanwhile.
+   * Without a complete stored login the sign-in screen becomes the root; any failure shows nothing
+   * and leaves the fields as they are.
+   */
+  async prefill(form: QuestionFieldValues): Promise<void> {
+    const out = await this.request.call({
+      site: 0,
+      signedOut: 'loginRoot',
+      quiet: true,
+      send: (token) => this.account.getUserInfo(token),
+    });
+    if (out.status !== 'ok') return;
+    const info = out.reply.userInfo;
+    form.email = contactOf(info?.email);
+    form.mobile = contactOf(info?.mobile);
+  }
+
+  /** The mobile as the service takes it: typed digits turned into ASCII digits, in the field too. */
+  normaliseMobile(form: QuestionFieldValues): void {
+    if (typeof form.mobile === 'string') form.mobile = this.conversion.englishNumber(form.mobile);
+  }
+}
+
+/**
+ * What the free question form and the paid request form have in common: the three fields, their
+ * prefill, the check of a press and its one send, and closing the form's own modal.
+ */
+export abstract class QuestionForm extends ModalForm implements QuestionFieldValues {
+  // The three fields stay undefined until they first receive a value; an emptied field holds ''.
+  question?: string;
+  email?: string | null;
+  mobile?: string | null;
+
+  protected readonly consultants = inject(ConsultantLoader);
+  private readonly fields = inject(QuestionFields);
+
+  /** Prefills the e-mail and mobile from the user's profile, replacing whatever was typed. Silent on failure. */
+  loadUserProfile(): Promise<void> {
+    return this.fields.prefill(this);
+  }
+
+  /** Closes the form without sending. */
+  dismiss(): Promise<boolean> {
+    return this.own.close();
+  }
+
+  /**
+   * One press of the check mark, however often it is tapped while its request is on its way: the
+   * mobile's digits are turned into ASCII (the field shows what goes out), a form that `complete`
+   * refuses gets the alert, a complete one is sent.
+   */
+  protected press(complete: (form: QuestionFieldValues) => boolean, send: () => Promise<void>): Promise<void> {
+    return this.once(async () => {
+      this.fields.normaliseMobile(this);
+      if (!complete(this)) {
+        this.dialog.showError(FORM_INCOMPLETE);
+        return;
+      }
+      await send();
+    });
+  }
+}
+
+/**
+ * The fields of the free question and paid request forms: the question (or subject), the e-mail and
+ * the mobile number, each with its label above it. They edit the form's own values.
+ */
+@Component({
+  selector: 'app-question-fields',
+  imports: [FormsModule, IonTextarea, IonInput],
+  // Not encapsulated, so that the rules reach Ionic's inner elements; every rule is scoped to this element.
+  encapsulation: ViewEncapsulation.None,
+  template: `
+    <div class="field">
+      <label class="field-label" [for]="idPrefix + '-question'">{{ questionLabel }}</label>
+      <ion-textarea
+        [id]="idPrefix + '-question'"
+        class="field-question"
+        dir="rtl"
+        fill="outline"
+        [placeholder]="questionPlaceholder"
+        [(ngModel)]="form.question"
+      ></ion-textarea>
+    </div>
+
+    <div class="field">
+      <label class="field-label" [for]="idPrefix + '-email'">پست الکترونیکی</label>
+      <ion-input
+        [id]="idPrefix + '-email'"
+        class="field-email ion-text-right"
+        type="text"
+        inputmode="email"
+        fill="outline"
+        [spellcheck]="false"
+        autocapitalize="off"
+        autocorrect="off"
+        placeholder="ورود پست الکترونیکی"
+        [(ngModel)]="form.email"
+      ></ion-input>
+    </div>
+
+    <div class="field">
+      <label class="field-label" [for]="idPrefix + '-mobile'">شماره همراه</label>
+      <ion-input
+        [id]="idPrefix + '-mobile'"
+        class="field-mobile ion-text-right"
+        type="text"
+        inputmode="tel"
+        fill="outline"
+        [maxlength]="11"
+        [spellcheck]="false"
+        autocapitalize="off"
+        autocorrect="off"
+        placeholder="شماره موبايل 11 رقم و با صفر وارد شود"
+        [(ngModel)]="form.mobile"
+      ></ion-input>
+    </div>
+  `,
+  styles: `
+    app-question-fields {
+      display: block;
+    }
+    app-question-fields .field {
+      margin-bottom: 18px;
+      text-align: right;
+    }
+    app-question-fields .field-question {
+      --padding-top: 10px;
+      min-height: 150px;
+      text-align: right;
+    }
+    app-question-fields .field-question textarea {
+      height: 150px;
+    }
+  `,
+})
+export class QuestionFieldsComponent {
+  /** The form whose `question`, `email` and `mobile` the fields edit. */
+  @Input({ required: true }) form!: QuestionFieldValues;
+  /** Prefix of the fields' ids (`free`, `paid`). */
+  @Input() idPrefix = 'question';
+  @Input() questionLabel = 'سوال';
+  @Input() questionPlaceholder = '';
+}

@@ -1,0 +1,102 @@
+import { CapacitorKeyValueStore, KeyValueBackends } from './key-value-store.capacitor';
+
+/** Two stores in memory standing in for Preferences and the secure storage; `fail` breaks a call. */
+function backends(secure: boolean) {
+  const plain = new Map<string, string>();
+  const secret = new Map<string, string>();
+  const fail = new Set<string>();
+  const check = (call: string) => {
+    if (fail.has(call)) throw new Error(`${call} failed`);
+  };
+  const b: KeyValueBackends = {
+    secure,
+    plain: {
+      get: async (key) => (check('plain.get'), plain.get(key) ?? null),
+      set: async (key, value) => void (check('plain.set'), plain.set(key, value)),
+      remove: async (key) => void (check('plain.remove'), plain.delete(key)),
+      keys: async () => (check('plain.keys'), [...plain.keys()]),
+    },
+    secret: {
+      get: async (key) => (check('secret.get'), secret.get(key) ?? null),
+      set: async (key, value) => void (check('secret.set'), secret.set(key, value)),
+      remove: async (key) => void (check('secret.remove'), secret.delete(key)),
+    },
+  };
+  return { b, plain, secret, fail };
+}
+
+const SIGN_IN: [string, unknown][] = [
+  ['hasLoggedIn', true],
+  ['mobile', '09121234567'],
+  ['pass', 'p@ss'],
+  ['pass_expire_time', '2027-06-21 10:00:00'],
+  ['token', 'tok&1'],
+  ['token_expire_time', 1767000000],
+];
+
+describe('CapacitorKeyValueStore', () => {
+  it.each([
+    ['a boolean', true],
+    ['false', false],
+    ['a number', 1767000000],
+    ['a text', '09121234567'],
+    ['a text that reads like a boolean', 'true'],
+    ['a text that reads like a number', '100'],
+    ['an object', { a: [1, 'b'] }],
+  ])('keeps %s with its type', async (_label, value) => {
+    const store = new CapacitorKeyValueStore(backends(true).b);
+    expect(await store.set('hasLoggedIn', value)).toEqual({ ok: true });
+    expect(await store.get('hasLoggedIn')).toEqual(value);
+  });
+
+  it.each([
+    ['on a device', true, ['hasLoggedIn', 'mobile', 'pass_expire_time', 'token_expire_time'], ['pass', 'token']],
+    ['in a browser', false, SIGN_IN.map(([k]) => k), []],
+  ])('%s puts the pass and the token where they belong', async (_label, secure, plainKeys, secretKeys) => {
+    const { b, plain, secret } = backends(secure);
+    const store = new CapacitorKeyValueStore(b);
+    for (const [k, v] of SIGN_IN) await store.set(k, v);
+    expect([...plain.keys()]).toEqual(plainKeys);
+    expect([...secret.keys()]).toEqual(secretKeys);
+    expect(await store.entries()).toEqual(Object.fromEntries(SIGN_IN));
+  });
+
+  it('on a device never reads a credential from the plain store', async () => {
+    const { b, plain } = backends(true);
+    plain.set('token', JSON.stringify('planted'));
+    const store = new CapacitorKeyValueStore(b);
+    expect(await store.get('token')).toBeNull();
+    expect(await store.entries()).toEqual({});
+  });
+
+  it('removes each key from its own store', async () => {
+    const { b, plain, secret } = backends(true);
+    const store = new CapacitorKeyValueStore(b);
+    for (const [k, v] of SIGN_IN) await store.set(k, v);
+    for (const [k] of SIGN_IN) expect(await store.remove(k)).toEqual({ ok: true });
+    expect([plain.size, secret.size]).toEqual([0, 0]);
+  });
+
+  it('reads an entry written by something else as the text it is', async () => {
+    const { b, plain } = backends(false);
+    plain.set('note', 'not json');
+    expect(await new CapacitorKeyValueStore(b).get('note')).toBe('not json');
+  });
+
+  it.each([
+    // label, call that fails, what the store answers
+    ['a write of the token', 'secret.set', (s: CapacitorKeyValueStore) => s.set('token', 't'), { ok: false, error: 'secret.set failed' }],
+    ['a write of the flag', 'plain.set', (s: CapacitorKeyValueStore) => s.set('hasLoggedIn', true), { ok: false, error: 'plain.set failed' }],
+    ['a removal', 'plain.remove', (s: CapacitorKeyValueStore) => s.remove('mobile'), { ok: false, error: 'plain.remove failed' }],
+    ['a read of the flag', 'plain.get', (s: CapacitorKeyValueStore) => s.get('hasLoggedIn'), null],
+    ['the list of keys', 'plain.keys', (s: CapacitorKeyValueStore) => s.entries(), null],
+    ['a read of a secret among the entries', 'secret.get', (s: CapacitorKeyValueStore) => s.entries(), null],
+  ] as const)('%s that fails comes back as a value, never a throw', async (_label, call, act, answer) => {
+    const { b, fail } = backends(true);
+    const store = new CapacitorKeyValueStore(b);
+    await store.set('hasLoggedIn', true);
+    fail.add(call);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await expect(act(store)).resolves.toEqual(answer);
+  });
+});
