@@ -15,6 +15,8 @@ describe('MyApp start-up', () => {
   let http: FakeHttp;
   let events: Events;
   let roots: Type<unknown>[];
+  /** Whether the start-up picture was still there as each root was set. */
+  let pictureAtRoot: boolean[];
 
   async function start(entries: Record<string, unknown>, prepare: () => void = () => undefined): Promise<MyApp> {
     TestBed.configureTestingModule({ providers: [...FAKE_OVERLAY_PROVIDERS, { provide: ModalController, useClass: FakeModalController }] });
@@ -27,26 +29,33 @@ describe('MyApp start-up', () => {
     for (const [k, v] of Object.entries(entries)) store.raw.set(k, v);
     prepare();
     const fixture = TestBed.createComponent(MyApp);
-    roots = [TabsPage];
+    roots = [];
     const nav = fixture.nativeElement.querySelector('div') as HTMLElement & Record<string, unknown>;
     nav['getLength'] = async () => 1;
-    nav['setRoot'] = async (page: Type<unknown>) => void roots.push(page);
+    pictureAtRoot = [];
+    nav['setRoot'] = async (page: Type<unknown>) => {
+      roots.push(page);
+      pictureAtRoot.push(document.getElementById('startup') !== null);
+    };
     fixture.detectChanges();
     await flush(30);
+    // The first root is chosen once the login state is read (the sign-in screen's code is loaded then).
+    await vi.waitFor(() => expect(roots.length).toBeGreaterThan(0));
     return fixture.componentInstance;
   }
 
   const SIGNED_IN = { hasLoggedIn: true, mobile: '09121234567', pass: 'p', token: 't' };
 
-  it('without a stored login makes the sign-in screen the root, renews nothing and listens to nothing', async () => {
+  it('without a stored login makes the sign-in screen the first root, renews nothing and listens to nothing', async () => {
     const app = await start({});
     expect(app.rootPage).toBe(LoginPage);
-    expect(roots).toEqual([TabsPage, LoginPage]);
+    // The tabs are never drawn before the sign-in screen.
+    expect(roots).toEqual([LoginPage]);
     expect(http.sent).toHaveLength(0);
     expect(events.listenerCount(USER_MUST_LOGIN)).toBe(0);
   });
 
-  it('with a stored login keeps the tab screen, renews in the background and installs the one handler', async () => {
+  it('with a stored login makes the tab screen the first root, renews in the background and installs the one handler', async () => {
     const app = await start(SIGNED_IN);
     expect(app.rootPage).toBe(TabsPage);
     expect(roots).toEqual([TabsPage]);
@@ -54,8 +63,8 @@ describe('MyApp start-up', () => {
     expect(new URL(http.sent[0].url).searchParams.get('token')).toBe('t');
     expect(events.listenerCount(USER_MUST_LOGIN)).toBe(1);
     events.publish(USER_MUST_LOGIN);
-    await flush();
-    expect(app.rootPage).toBe(LoginPage);
+    await vi.waitFor(() => expect(app.rootPage).toBe(LoginPage));
+    expect(roots).toEqual([TabsPage, LoginPage]);
   });
 
   it('closes the modal screens still open when the session ends', async () => {
@@ -63,8 +72,7 @@ describe('MyApp start-up', () => {
     const modals = TestBed.inject(ModalController) as unknown as FakeModalController;
     for (const m of [await modals.create({ component: TabsPage }), await modals.create({ component: TabsPage })]) await m.present();
     events.publish(USER_MUST_LOGIN);
-    await flush(30);
-    expect(app.rootPage).toBe(LoginPage);
+    await vi.waitFor(() => expect(app.rootPage).toBe(LoginPage));
     expect(modals.created.map((m) => m.closed)).toEqual([true, true]);
   });
 
@@ -77,7 +85,20 @@ describe('MyApp start-up', () => {
   it('with the flag but no token ends the session at once', async () => {
     const app = await start({ hasLoggedIn: true, mobile: 'm', pass: 'p' });
     expect(http.sent).toHaveLength(0);
-    expect(app.rootPage).toBe(LoginPage);
+    await vi.waitFor(() => expect(app.rootPage).toBe(LoginPage));
+  });
+
+  it.each([
+    ['signed out', {}, LoginPage],
+    ['signed in', SIGNED_IN, TabsPage],
+  ])('keeps the start-up picture until the first root is drawn (%s)', async (_label, entries, first) => {
+    const picture = document.createElement('div');
+    picture.id = 'startup';
+    document.body.append(picture);
+    await start(entries);
+    expect(roots).toEqual([first]);
+    expect(pictureAtRoot).toEqual([true]);
+    expect(document.getElementById('startup')).toBeNull();
   });
 
   it('a sign-in during a run that began signed out installs the handler once', async () => {

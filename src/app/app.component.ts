@@ -1,23 +1,26 @@
 import { Component, ElementRef, OnInit, Type, ViewChild, inject } from '@angular/core';
 import { IonApp, IonNav, ModalController } from '@ionic/angular';
 import { TabsPage } from '../pages/tabs/tabs.page';
-import { LoginPage } from '../pages/login/login.page';
 import { SessionProvider } from '../providers/session/session.provider';
 import { SettingProvider } from '../providers/setting/setting.provider';
 import { Events, USER_LOGIN, USER_MUST_LOGIN } from '../providers/events/events.provider';
 import { PlatformPort, SplashScreenPort, StatusBarPort } from '../providers/platform/ports';
 import { AppRoot, RootHost } from '../providers/app-root/app-root.provider';
+import { OfflineLineComponent } from './offline-line.component';
 
 /** The application root: one top-level stack whose root is the tab screen or the sign-in screen. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav #nav [root]="initialRoot"></ion-nav></ion-app>`,
+  imports: [IonApp, IonNav, OfflineLineComponent],
+  template: `<ion-app><app-offline-line></app-offline-line><ion-nav #nav></ion-nav></ion-app>`,
 })
 export class MyApp implements OnInit, RootHost {
-  protected readonly initialRoot = TabsPage;
-  /** The screen at the root of the top-level stack. */
-  rootPage: Type<unknown> = TabsPage;
+  /**
+   * The screen at the root of the top-level stack. None until the start-up has read the login state,
+   * so that the first screen drawn is the one the user stays on (the sign-in screen is not preceded by
+   * the tabs); the start-up picture covers the wait.
+   */
+  rootPage: Type<unknown> | null = null;
 
   @ViewChild('nav', { static: true, read: ElementRef }) private navRef!: ElementRef<HTMLIonNavElement>;
 
@@ -45,6 +48,7 @@ export class MyApp implements OnInit, RootHost {
     this.rootPage = page;
     await this.closeModals();
     await nav.setRoot(page);
+    removeStartupPicture();
   }
 
   /** A new root discards everything above the old one too: the modal screens still open. */
@@ -74,13 +78,18 @@ export class MyApp implements OnInit, RootHost {
         off();
         this.installMustLoginHandler();
       });
-      await this.setRoot(LoginPage);
+      await this.appRoot.toLogin();
     }
   }
 
   private installMustLoginHandler(): void {
     if (this.mustLoginHandlerInstalled) return;
     this.mustLoginHandlerInstalled = true;
-    this.events.subscribe(USER_MUST_LOGIN, () => void this.setRoot(LoginPage));
+    this.events.subscribe(USER_MUST_LOGIN, () => void this.appRoot.toLogin());
   }
+}
+
+/** The start-up picture of index.html stays above the application until its first screen is drawn. */
+function removeStartupPicture(): void {
+  document.getElementById('startup')?.remove();
 }

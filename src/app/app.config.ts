@@ -1,6 +1,7 @@
 import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular';
 import { PLATFORM_PROVIDERS } from '../providers/platform/adapters';
+import { provideOfflineShell } from '../providers/platform/service-worker.capacitor';
 
 /** Ionic's settings: markup in alert bodies (sanitised by Ionic), tab bar hidden on pushed screens. */
 export const IONIC_CONFIG = {
@@ -15,5 +16,6 @@ export const appConfig: ApplicationConfig = {
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular(IONIC_CONFIG),
     ...PLATFORM_PROVIDERS,
+    provideOfflineShell(),
   ],
 };

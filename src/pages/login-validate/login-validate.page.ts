@@ -17,6 +17,7 @@ import { SessionProvider } from '../../providers/session/session.provider';
 import { ConversionProvider } from '../../providers/conversion/conversion.provider';
 import { Events, USER_LOGIN } from '../../providers/events/events.provider';
 import { AppRoot } from '../../providers/app-root/app-root.provider';
+import { OneTimeCodePort } from '../../providers/platform/ports';
 
 /**
  * One wait for the sign-in, shared by every code screen of the run: the first `user:login` after a
@@ -66,13 +67,29 @@ export class LoginValidatePage {
   private readonly session = inject(SessionProvider);
   private readonly conversion = inject(ConversionProvider);
   private readonly signInWait = inject(SignInWait);
+  private readonly smsCode = inject(OneTimeCodePort);
+  /** Stops waiting for the SMS of the last code asked for. */
+  private codeWait: AbortController | null = null;
 
   ionViewWillEnter(): void {
     this.requestCode();
   }
 
+  ionViewWillLeave(): void {
+    this.codeWait?.abort();
+  }
+
   requestCode(): void {
     void this.session.sendValidationCodeSms(this.username);
+    void this.fillCodeFromSms();
+  }
+
+  /** Where the platform reads the code from the SMS, the field fills itself; the user still presses "ورود". */
+  private async fillCodeFromSms(): Promise<void> {
+    this.codeWait?.abort();
+    const wait = (this.codeWait = new AbortController());
+    const code = await this.smsCode.receive({ signal: wait.signal });
+    if (code && !wait.signal.aborted) this.login.verification = code;
   }
 
   editNumber(): void {

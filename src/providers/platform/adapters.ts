@@ -6,6 +6,8 @@ import { HttpPort } from './http';
 import { InAppBrowserPort } from './in-app-browser';
 import { ExternalLinkPort } from './external-link';
 import { SharePort } from './share';
+import { NetworkPort } from './network';
+import { OneTimeCodePort } from './one-time-code';
 import { CapacitorKeyValueStore } from './key-value-store.capacitor';
 import { CapacitorSplashScreen, CapacitorStatusBar, IonicPlatform } from './platform.capacitor';
 import { CapacitorDeviceInfo } from './device-info.capacitor';
@@ -14,6 +16,8 @@ import { CapacitorHttpClient } from './http.capacitor';
 import { CapacitorInAppBrowser } from './in-app-browser.capacitor';
 import { CapacitorExternalLink } from './external-link.capacitor';
 import { CapacitorShare } from './share.capacitor';
+import { CapacitorNetwork } from './network.capacitor';
+import { WebOneTimeCode } from './one-time-code.capacitor';
 
 /** Each port bound to its Capacitor adapter; registered once, in app.config.ts. */
 export const PLATFORM_PROVIDERS = [
@@ -27,4 +31,6 @@ export const PLATFORM_PROVIDERS = [
   { provide: InAppBrowserPort, useClass: CapacitorInAppBrowser },
   { provide: ExternalLinkPort, useClass: CapacitorExternalLink },
   { provide: SharePort, useClass: CapacitorShare },
+  { provide: NetworkPort, useClass: CapacitorNetwork },
+  { provide: OneTimeCodePort, useClass: WebOneTimeCode },
 ];
