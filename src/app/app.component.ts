@@ -65,8 +65,9 @@ export class MyApp implements OnInit, RootHost {
 
   private async start(): Promise<void> {
     await this.platform.ready();
-    await this.statusBar.setDefaultStyle();
-    await this.splash.hide();
+    // In this order, without waiting for the first two: the first screen is drawn once the flag is read.
+    void this.statusBar.setDefaultStyle();
+    void this.splash.hide();
     if (await this.session.hasLoggedIn()) {
       void this.session.createSecondToken();
       this.installMustLoginHandler();
