@@ -444,6 +444,7 @@ console.log('\nfirst download and first screen');
 report('JS + CSS fetched before the first tab is drawn (gzip)', median(floorStarts.map((s) => s.bytes)) / 1024, median(appStarts.map((s) => s.bytes)) / 1024, 'kB', '≤ 1.15×', 1);
 console.log(`    files: floor ${median(floorStarts.map((s) => s.files))}, application ${median(appStarts.map((s) => s.files))}`);
 report('first tab drawn (signed in), CPU 4×', median(floorStarts.map((s) => s.drawn)), median(appStarts.map((s) => s.drawn)), 'ms', '≤ 1.1×');
+console.log(`    runs: floor ${floorStarts.map((s) => s.drawn.toFixed(0)).join(', ')}; application ${appStarts.map((s) => s.drawn.toFixed(0)).join(', ')}`);
 report('sign-in screen drawn (signed out), against the floor\'s first tab', median(floorStarts.map((s) => s.drawn)), median(signedOut.map((s) => s.drawn)), 'ms', '–');
 const tabsFirst = signedOut.filter((s) => s.marks.tabs !== undefined && s.marks.tabs < s.marks.login!);
 const tabsFirstLine = tabsFirst.length
@@ -522,13 +523,13 @@ for (let i = 0; i < 2; i++) {
     await page.locator('page-consultation ion-segment-button[data-segment="myqauestion"]').click();
     const row = page.locator('page-consultation .question-row').first();
     await row.waitFor();
-    conversation = (await row.textContent())?.replace(/\s+/g, ' ').trim().slice(0, 40) ?? '';
     const t0 = Date.now();
     appHeap.push(
       await heapGrowth(page, cdp, async () => {
         await row.click();
         const opened = page.locator('page-chat-pay, page-chat').first();
         await opened.locator('ion-content').waitFor();
+        conversation ||= (await opened.evaluate((el) => el.tagName.toLowerCase())) === 'page-chat-pay' ? 'paid' : 'free';
         await opened.locator('ion-back-button').click();
         await page.locator('page-chat-pay, page-chat').waitFor({ state: 'detached' });
         await row.waitFor();
@@ -538,7 +539,7 @@ for (let i = 0; i < 2; i++) {
     await context.close();
   }
 }
-report(`heap growth over ${CYCLES} cycles (conversation "${conversation}…" against an empty pushed screen)`, median(floorHeap), median(appHeap), '×', 'application ≤ floor', 3);
+report(`heap growth over ${CYCLES} cycles (the first ${conversation} conversation of "سوالات من" against an empty pushed screen)`, median(floorHeap), median(appHeap), '×', 'application ≤ floor', 3);
 
 console.log('\nrequests per screen on opening');
 const table = requestTable(await requestsPerScreen(browser, app.url, storage));
