@@ -93,6 +93,14 @@ test('a second start with the network cut draws the sign-in screen, with the off
 test('a signed-in second start with the network cut draws the tabs and says why nothing loads', async ({ page, context, stand, consoleErrors }) => {
   await signIn(page, stand);
   await offlineReady(page);
+  // Nothing the service answered was kept, though the sign-in and the renewal went through the worker.
+  const kept = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(r.url);
+    return urls;
+  });
+  expect(kept.length).toBeGreaterThan(10);
+  expect(kept.filter((u) => u.includes('/appv2/'))).toEqual([]);
   await context.setOffline(true);
   await stand.app.close();
   await page.reload();
@@ -105,4 +113,14 @@ test('a signed-in second start with the network cut draws the tabs and says why 
   const unreachable = 'Failed to load resource: the server responded with a status of 504 (Gateway Timeout)';
   expect(consoleErrors).toContain(unreachable);
   consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => e !== unreachable));
+});
+
+test('the code field asks the browser for the code of the SMS', async ({ page, stand }) => {
+  await page.goto(stand.url);
+  await page.locator('page-login ion-input input').fill('09121234567');
+  await page.getByRole('button', { name: 'بعدی' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'بله' }).click();
+  const field = page.locator('page-login-validate ion-input input');
+  await expect(field).toHaveAttribute('autocomplete', 'one-time-code');
+  await expect(field).toHaveAttribute('inputmode', 'numeric');
 });
