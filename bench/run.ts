@@ -1,21 +1,73 @@
-// Benchmarks of the web build: gzip size of the initial JavaScript and CSS, and the time to the first
-// drawn tab screen with a 4x throttled CPU (median of several runs, each in a fresh browser context).
-//   npm run bench [-- --runs 9]
+// Benchmarks of the web build, each run side by side with the floor (the bare framework on the same
+// stack: four empty Ionic tabs, built here from bench/floor) in the same run, reported as ratios with
+// both medians. See bench/README.md.
+//   npm run bench [-- --runs 7] [-- --skip-build]
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app';
+import { SIGN_IN_LIMITS } from '../server/src/families/sign-in-limits';
+import type { SignInLimits } from '../server/src/context';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { EXPECTED_OPENING, type Opening } from './openings';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
-const out = path.join(here, '.out', 'www');
-const runsAt = process.argv.indexOf('--runs');
-const runs = runsAt > 0 ? Number(process.argv[runsAt + 1]) : 7;
+const OUT = path.join(here, '.out');
+const arg0 = process.argv.indexOf('--app');
+/** The application's build; `--app DIR` measures another build of it (for instance an older commit's). */
+const APP = arg0 > 0 ? path.resolve(process.argv[arg0 + 1]) : path.join(OUT, 'www');
+const FLOOR = path.join(OUT, 'floor');
+const FLOOR_LAB = path.join(OUT, 'floor-lab');
+const arg = (name: string) => process.argv.indexOf(name);
+const runs = arg('--runs') > 0 ? Number(process.argv[arg('--runs') + 1]) : 7;
+const skipBuild = arg('--skip-build') > 0 || arg0 > 0;
+/** `--only start` measures the starts and sizes alone. */
+const onlyStarts = arg('--only') > 0 && process.argv[arg('--only') + 1] === 'start';
+const DEMO_MOBILE = '09121234567';
+const CPU_SLOWDOWN = 4;
+const LIST_PAGES = 20;
+const CYCLES = 30;
+
+// ---------------------------------------------------------------------------------------------- builds
+
+function run(cmd: string[], cwd: string): void {
+  const r = spawnSync(process.execPath, cmd, { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+  if (r.status !== 0) throw new Error(`build failed: ${cmd.join(' ')}`);
+}
+
+/** The builder writes into <out>/browser when given an output path: lift the files up. */
+function lift(out: string): void {
+  const browser = path.join(out, 'browser');
+  if (!fs.existsSync(browser)) return;
+  for (const name of fs.readdirSync(browser)) {
+    fs.rmSync(path.join(out, name), { recursive: true, force: true });
+    fs.renameSync(path.join(browser, name), path.join(out, name));
+  }
+  fs.rmdirSync(browser);
+}
+
+function buildAll(appToo = true): void {
+  const ng = path.join(root, 'node_modules/@angular/cli/bin/ng.js');
+  const floorDir = path.join(here, 'floor');
+  console.log('building the application and the floor…');
+  if (appToo) run([path.join(root, 'scripts/build.mjs'), '--e2e', '--out', path.relative(root, APP)], root);
+  for (const [out, lab] of [
+    [FLOOR, false],
+    [FLOOR_LAB, true],
+  ] as const) {
+    fs.rmSync(out, { recursive: true, force: true });
+    run([ng, 'build', '--output-path', path.relative(floorDir, out), '--define', `FLOOR_LAB=${lab}`], floorDir);
+    lift(out);
+  }
+}
+
+// ------------------------------------------------------------------------------------------- figures
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -23,70 +75,496 @@ function median(values: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-/**
- * What a first visit downloads before anything can be drawn: the style sheet and the scripts that
- * index.html loads, with every chunk they import statically (dynamic `import()` chunks are lazy).
- */
-function initialSize(dir: string): { js: number; css: number; files: string[] } {
-  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const files = new Set<string>();
-  const pending: string[] = [];
-  const add = (f: string) => {
-    if (!files.has(f)) {
-      files.add(f);
-      if (f.endsWith('.js')) pending.push(f);
-    }
-  };
-  for (const m of html.matchAll(/<script[^>]+src="([^"]+)"/g)) add(m[1]);
-  for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)) add(m[1]);
-  for (const m of html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g)) add(m[1]);
-  while (pending.length) {
-    const code = fs.readFileSync(path.join(dir, pending.pop()!), 'utf8');
-    for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[^"'();]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) add(m[1]);
-  }
-  let js = 0;
-  let css = 0;
-  for (const f of files) {
-    const bytes = zlib.gzipSync(fs.readFileSync(path.join(dir, f)), { level: 9 }).length;
-    if (f.endsWith('.css')) css += bytes;
-    else js += bytes;
-  }
-  return { js, css, files: [...files] };
+interface Row {
+  what: string;
+  floor: string;
+  app: string;
+  ratio: number | null;
+  target: string;
+}
+const rows: Row[] = [];
+function report(what: string, floor: number, app: number, unit: string, target: string, digits = 0): void {
+  const ratio = app / floor;
+  rows.push({ what, floor: `${floor.toFixed(digits)} ${unit}`, app: `${app.toFixed(digits)} ${unit}`, ratio, target });
+  console.log(`  ${what}: floor ${floor.toFixed(digits)} ${unit}, application ${app.toFixed(digits)} ${unit} → ${ratio.toFixed(2)}×`);
 }
 
-const build = spawnSync(process.execPath, [path.join(root, 'scripts/build.mjs'), '--e2e', '--out', 'bench/.out/www'], {
-  cwd: root,
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-if (build.status !== 0) process.exit(1);
+const gzipCache = new Map<string, number>();
+function gzipSize(dir: string, pathname: string): number {
+  const file = path.join(dir, decodeURIComponent(pathname));
+  if (!gzipCache.has(file)) gzipCache.set(file, fs.existsSync(file) ? zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length : 0);
+  return gzipCache.get(file)!;
+}
 
-const size = initialSize(out);
-console.log(`initial download (gzip): JS ${(size.js / 1024).toFixed(1)} kB + CSS ${(size.css / 1024).toFixed(1)} kB = ${((size.js + size.css) / 1024).toFixed(1)} kB (${size.files.length} files)`);
+function folderSize(dir: string): number {
+  let total = 0;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    total += entry.isDirectory() ? folderSize(full) : fs.statSync(full).size;
+  }
+  return total;
+}
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmaran-bench-'));
-const { app } = await buildApp({ dbFile: ':memory:', wwwDir: out, settings: { uploadDir: path.join(dir, 'upload'), sms: () => {} } });
-await app.listen({ port: 0, host: '127.0.0.1' });
-const address = app.server.address();
-const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+// ------------------------------------------------------------------------------------------- serving
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-const times: number[] = [];
-for (let i = 0; i < runs; i++) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+/** The benchmark signs in many times from one address: the stand-in's sign-in limits are lifted. */
+const BENCH_SIGN_IN: SignInLimits = {
+  ...SIGN_IN_LIMITS,
+  textsPerMinute: 1e6,
+  clientTexts: [[1e6, 60_000]],
+  clientNumberTextsPerDay: 1e6,
+  numberTextsPerDay: 1e6,
+  numberWaitsMs: [0],
+};
+
+async function serve(wwwDir: string, tmp: string, sms: { mobile: string; text: string }[] = []): Promise<{ url: string; app: FastifyInstance }> {
+  const { app } = await buildApp({
+    dbFile: ':memory:',
+    wwwDir,
+    settings: { uploadDir: fs.mkdtempSync(path.join(tmp, 'upload-')), sms: (mobile, text) => sms.push({ mobile, text }), signInLimits: BENCH_SIGN_IN },
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  return { url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`, app };
+}
+
+// ---------------------------------------------------------------------------------------------- pages
+
+/**
+ * Records, from the first frame on, when the tab bar and when the sign-in screen are first drawn on top
+ * (laid out and not covered, by the start-up picture or anything else).
+ */
+const DRAWN_MARKS = `
+  window.__marks = {};
+  const onTop = (el) => {
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    if (r.width <= 0 || r.height <= 0) return false;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!hit && (el === hit || el.contains(hit));
+  };
+  const tick = () => {
+    const m = window.__marks, t = performance.now();
+    if (!m.tabs && onTop(document.querySelector('ion-tab-bar'))) m.tabs = t;
+    if (!m.login && onTop(document.querySelector('page-login ion-header'))) m.login = t;
+    if (t < 20000) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+`;
+
+interface Marks {
+  tabs?: number;
+  login?: number;
+}
+
+async function fresh(browser: Browser, storage?: string, slow = true): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'fa-IR',
+    serviceWorkers: 'block', // first visits: nothing kept from an earlier run
+    storageState: storage,
+  });
+  await context.addInitScript(DRAWN_MARKS);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(url, { waitUntil: 'commit' });
-  // The first drawn tab screen: the tab bar laid out with its buttons.
-  await page.waitForFunction(() => {
-    const bar = document.querySelector('ion-tab-bar');
-    return !!bar && bar.getBoundingClientRect().height > 0 && !!document.querySelector('ion-tab-button ion-label');
-  });
-  const drawn = await page.evaluate(() => performance.now());
-  times.push(drawn);
-  await context.close();
+  if (slow) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page, cdp };
 }
+
+/** A start: when the first screen is drawn, and the scripts and style sheets fetched until then. */
+async function start(browser: Browser, url: string, dir: string, want: 'tabs' | 'login', storage?: string) {
+  const { context, page } = await fresh(browser, storage);
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction((w) => (window as unknown as { __marks: Marks }).__marks[w as keyof Marks] !== undefined, want, { timeout: 30_000 });
+  const marks = await page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
+  const drawn = marks[want]!;
+  const fetched = await page.evaluate(
+    (t) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= t)
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => /\.(js|css)$/.test(p)),
+    drawn,
+  );
+  await context.close();
+  const bytes = fetched.reduce((sum, p) => sum + gzipSize(dir, p), 0);
+  return { drawn, marks, bytes, files: fetched.length };
+}
+
+async function signedInState(browser: Browser, url: string, sms: { mobile: string; text: string }[]): Promise<string> {
+  const { context, page } = await fresh(browser, undefined, false);
+  await page.goto(url);
+  await page.locator('page-login ion-input input').fill(DEMO_MOBILE);
+  await page.getByRole('button', { name: 'بعدی' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'بله' }).click();
+  await page.locator('page-login-validate').waitFor();
+  const deadline = Date.now() + 10_000;
+  while (!sms.some((s) => s.mobile === DEMO_MOBILE) && Date.now() < deadline) await page.waitForTimeout(50);
+  const code = sms.filter((s) => s.mobile === DEMO_MOBILE).at(-1)!.text.match(/\d{5}/)![0];
+  await page.locator('page-login-validate ion-input input').fill(code);
+  await page.locator('page-login-validate').getByRole('button', { name: 'ورود' }).click();
+  await page.locator('page-tabs ion-tab-bar').waitFor();
+  await page.waitForTimeout(500); // the device report and the first token are stored
+  const file = path.join(OUT, 'signed-in.json');
+  await context.storageState({ path: file });
+  await context.close();
+  return file;
+}
+
+const frames = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration')!.value;
+}
+
+/** Main-thread time of appending each page of a long list, from page 1 to LIST_PAGES. */
+async function listAppends(page: Page, cdp: CDPSession, content: string, row: string): Promise<number[]> {
+  await cdp.send('Performance.enable');
+  const times: number[] = [];
+  for (let p = 1; p <= LIST_PAGES; p++) {
+    await frames(page);
+    const before = await taskSeconds(cdp);
+    await page.evaluate((sel) => (document.querySelector(sel) as HTMLIonContentElement).scrollToBottom(0), content);
+    await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length >= (n as number), [row, (p + 1) * 10] as const, {
+      timeout: 20_000,
+    });
+    await frames(page);
+    times.push((await taskSeconds(cdp)) - before);
+  }
+  return times.map((s) => s * 1000);
+}
+
+/** Pages of consultants for the list: page 0 as the service sends it, later pages made of its rows. */
+async function longConsultantList(page: Page): Promise<void> {
+  let first: Record<string, unknown>[] | null = null;
+  await page.route(/Op=consultation_list/, async (route) => {
+    const index = Number(new URL(route.request().url()).searchParams.get('index') ?? 0);
+    if (!first) first = (await (await route.fetch()).json()).category;
+    const rows = Array.from({ length: 10 }, (_, i) => {
+      const source = first![i % first!.length];
+      return { ...source, uid: String(100000 + index * 10 + i), pn_uid: String(100000 + index * 10 + i), pn_name: `${source['pn_name'] ?? ''} ${index * 10 + i}` };
+    });
+    return route.fulfill({ json: { code: 1, message: '', category: rows } });
+  });
+}
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/** Heap after CYCLES openings and closings over the heap after the first one. */
+async function heapGrowth(page: Page, cdp: CDPSession, cycle: () => Promise<void>): Promise<number> {
+  await cycle();
+  const before = await heapUsed(cdp);
+  for (let i = 0; i < CYCLES; i++) await cycle();
+  return (await heapUsed(cdp)) / before;
+}
+
+// -------------------------------------------------------------------------------------------- requests
+
+/** What the screen sends from the action that opens it until the network has been quiet for a while. */
+async function opening(page: Page, sent: string[], open: () => Promise<unknown>, ready: string): Promise<string[]> {
+  const from = sent.length;
+  await open();
+  await page.locator(ready).first().waitFor({ timeout: 10_000 });
+  await quiet(page, sent);
+  return sent.slice(from);
+}
+
+/** Until no request has been sent for 800 ms. */
+async function quiet(page: Page, sent: string[]): Promise<void> {
+  let seen = -1;
+  while (seen !== sent.length) {
+    seen = sent.length;
+    await page.waitForTimeout(800);
+  }
+}
+
+async function requestsPerScreen(browser: Browser, url: string, storage: string): Promise<Map<string, string[] | string>> {
+  const found = new Map<string, string[] | string>();
+  const watch = (page: Page) => {
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (!r.url().includes('callService.php')) return;
+      const q = new URL(r.url()).searchParams;
+      sent.push(`${q.get('Func')}/${q.get('Op')}`);
+    });
+    return sent;
+  };
+  const tryStep = async (screen: string, step: () => Promise<string[]>) => {
+    try {
+      found.set(screen, await step());
+    } catch (e) {
+      found.set(screen, `not reached: ${(e as Error).message.split('\n')[0]}`);
+    }
+  };
+
+  // Signed out: the sign-in screen and the code screen.
+  {
+    const { context, page } = await fresh(browser, undefined, false);
+    const sent = watch(page);
+    await tryStep('LoginPage', () => opening(page, sent, () => page.goto(url), 'page-login ion-input'));
+    await tryStep('LoginValidatePage', () =>
+      opening(
+        page,
+        sent,
+        async () => {
+          await page.locator('page-login ion-input input').fill('09350000001');
+          await page.getByRole('button', { name: 'بعدی' }).click();
+          await page.locator('ion-alert').getByRole('button', { name: 'بله' }).click();
+        },
+        'page-login-validate ion-input',
+      ),
+    );
+    await context.close();
+  }
+
+  // Signed in: the tabs and what opens from them.
+  const { context, page } = await fresh(browser, storage, false);
+  const sent = watch(page);
+  const modalClose = (sel: string) => page.locator(`${sel} .mark-dismiss, ${sel} .close`).first().click();
+  await tryStep('TabsPage', () => opening(page, sent, () => page.goto(url), 'page-tabs ion-tab-bar'));
+  await tryStep('consultation', () => opening(page, sent, () => page.locator('ion-tab-button[data-tab="consultation"]').click(), 'page-consultation .category-row'));
+  await tryStep('ConsultationListPage', () =>
+    opening(page, sent, () => page.locator('page-consultation .category-row').first().click(), 'page-consultation-list app-consultant-card'),
+  );
+  const card = page.locator('page-consultation-list app-consultant-card').first();
+  await tryStep('ConsultationProfilePage', () => opening(page, sent, () => card.locator('.card-summary').click(), 'page-consultation-profile ion-content'));
+  await tryStep('MakeQuestionWarningPage', async () => {
+    await page.locator('page-consultation-profile ion-back-button').click();
+    await page.locator('page-consultation-profile').waitFor({ state: 'detached' });
+    return opening(page, sent, () => card.locator('.free-question').click(), 'page-make-question-warning .mark-submit');
+  });
+  await tryStep('MakeFreeQuestionPage', async () => {
+    const ops = await opening(page, sent, () => page.locator('page-make-question-warning .mark-submit').click(), 'page-make-free-question ion-content');
+    await modalClose('page-make-free-question');
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    return ops;
+  });
+  await tryStep('MakeconsultationPage', async () => {
+    await card.locator('.paid-question').click();
+    await page.locator('page-make-question-warning .mark-submit').waitFor();
+    await quiet(page, sent);
+    const ops = await opening(page, sent, () => page.locator('page-make-question-warning .mark-submit').click(), 'page-makeconsultation ion-content');
+    await modalClose('page-makeconsultation');
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    return ops;
+  });
+  for (const screen of ['ChatPayPage', 'ChatPage']) {
+    await tryStep(screen, async () => {
+      if (await page.locator('page-consultation-list').count()) {
+        await page.locator('page-consultation-list ion-back-button').click();
+        await page.locator('page-consultation-list').waitFor({ state: 'detached' });
+      }
+      await page.locator('page-consultation ion-segment-button[data-segment="myqauestion"]').click();
+      await page.locator('page-consultation .question-row').first().waitFor();
+      const tag = screen === 'ChatPayPage' ? 'page-chat-pay' : 'page-chat';
+      const rowsCount = await page.locator('page-consultation .question-row').count();
+      for (let i = 0; i < rowsCount; i++) {
+        const from = sent.length;
+        await page.locator('page-consultation .question-row').nth(i).click();
+        const opened = page.locator('page-chat-pay, page-chat').first();
+        await opened.waitFor();
+        const which = await opened.evaluate((el) => el.tagName.toLowerCase());
+        if (which === tag) {
+          await quiet(page, sent);
+          const ops = sent.slice(from);
+          await page.locator(`${tag} ion-back-button`).click();
+          await page.locator(tag).waitFor({ state: 'detached' });
+          return ops;
+        }
+        await page.locator(`${which} ion-back-button`).click();
+        await page.locator(which).waitFor({ state: 'detached' });
+      }
+      throw new Error('no such question in the list');
+    });
+  }
+  await tryStep('userProfile', () => opening(page, sent, () => page.locator('ion-tab-button[data-tab="userProfile"]').click(), 'page-user-profile ion-content'));
+  await tryStep('BillListPage', async () => {
+    const ops = await opening(page, sent, () => page.locator('page-user-profile .bill-list').click(), 'page-bill-list ion-content');
+    await modalClose('page-bill-list');
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    return ops;
+  });
+  await tryStep('PayPage', async () => {
+    const ops = await opening(page, sent, () => page.locator('page-user-profile .pay-money').click(), 'page-pay ion-content');
+    await modalClose('page-pay');
+    return ops;
+  });
+  await context.close().catch(() => undefined);
+  return found;
+}
+
+function requestTable(found: Map<string, string[] | string>): string[] {
+  const lines = ['| Screen | Opened by | Expected on opening | Sent | Extra |', '|---|---|---|---|---|'];
+  let extraTotal = 0;
+  for (const o of EXPECTED_OPENING as readonly Opening[]) {
+    const got = found.get(o.screen);
+    const expected = o.expected.join(', ') || 'none';
+    if (o.built === false) {
+      lines.push(`| ${o.screen} | ${o.openedBy} | ${expected} | not built yet | – |`);
+      continue;
+    }
+    if (got === undefined || typeof got === 'string') {
+      lines.push(`| ${o.screen} | ${o.openedBy} | ${expected} | ${got ?? 'not measured'} | – |`);
+      continue;
+    }
+    const left = [...got];
+    for (const e of o.expected) {
+      const at = left.indexOf(e);
+      if (at >= 0) left.splice(at, 1);
+    }
+    const missing = o.expected.filter((e) => !got.includes(e));
+    extraTotal += left.length;
+    const verdict = left.length ? left.join(', ') : missing.length ? `missing ${missing.join(', ')}` : '0';
+    lines.push(`| ${o.screen} | ${o.openedBy} | ${expected} | ${got.join(', ') || 'none'} | ${verdict} |`);
+  }
+  lines.push('', `extra requests over all measured screens: ${extraTotal}`);
+  return lines;
+}
+
+// ------------------------------------------------------------------------------------------------ main
+
+if (!skipBuild) buildAll();
+else if (!fs.existsSync(path.join(FLOOR_LAB, 'index.html'))) buildAll(false);
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'velmaran-bench-'));
+const sms: { mobile: string; text: string }[] = [];
+const app = await serve(APP, tmp, sms);
+const floor = await serve(FLOOR, tmp);
+const lab = await serve(FLOOR_LAB, tmp);
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+const storage = await signedInState(browser, app.url, sms);
+const started = Date.now();
+
+console.log(`\n${runs} runs, CPU ${CPU_SLOWDOWN}× slower, floor and application alternating in each run`);
+const floorStarts: Awaited<ReturnType<typeof start>>[] = [];
+const appStarts: Awaited<ReturnType<typeof start>>[] = [];
+const signedOut: Awaited<ReturnType<typeof start>>[] = [];
+for (let i = 0; i < runs; i++) {
+  const order = i % 2 ? ['app', 'out', 'floor'] : ['floor', 'app', 'out'];
+  for (const which of order) {
+    if (which === 'floor') floorStarts.push(await start(browser, floor.url, FLOOR, 'tabs'));
+    else if (which === 'app') appStarts.push(await start(browser, app.url, APP, 'tabs', storage));
+    else signedOut.push(await start(browser, app.url, APP, 'login'));
+  }
+}
+console.log('\nfirst download and first screen');
+report('JS + CSS fetched before the first tab is drawn (gzip)', median(floorStarts.map((s) => s.bytes)) / 1024, median(appStarts.map((s) => s.bytes)) / 1024, 'kB', '≤ 1.15×', 1);
+console.log(`    files: floor ${median(floorStarts.map((s) => s.files))}, application ${median(appStarts.map((s) => s.files))}`);
+report('first tab drawn (signed in), CPU 4×', median(floorStarts.map((s) => s.drawn)), median(appStarts.map((s) => s.drawn)), 'ms', '≤ 1.1×');
+console.log(`    runs: floor ${floorStarts.map((s) => s.drawn.toFixed(0)).join(', ')}; application ${appStarts.map((s) => s.drawn.toFixed(0)).join(', ')}`);
+report('sign-in screen drawn (signed out), against the floor\'s first tab', median(floorStarts.map((s) => s.drawn)), median(signedOut.map((s) => s.drawn)), 'ms', '–');
+const tabsFirst = signedOut.filter((s) => s.marks.tabs !== undefined && s.marks.tabs < s.marks.login!);
+const tabsFirstLine = tabsFirst.length
+  ? `tabs drawn before the sign-in screen in ${tabsFirst.length} of ${runs} runs, replaced after ${median(tabsFirst.map((s) => s.marks.login! - s.marks.tabs!)).toFixed(0)} ms (median)`
+  : `the sign-in screen is the first screen drawn in all ${runs} runs (no tabs before it)`;
+console.log(`    signed-out start: ${tabsFirstLine}`);
+report('www/ size', folderSize(FLOOR) / 1024, folderSize(APP) / 1024, 'kB', '≤ 1.5×');
+
+if (onlyStarts) {
+  await browser.close();
+  for (const s of [app, floor, lab]) await s.app.close();
+  process.exit(0);
+}
+
+console.log('\nlong list: main-thread time of appending a page (CPU 4×)');
+const floorList: number[][] = [];
+const appList: number[][] = [];
+const listRuns = Math.max(2, Math.ceil(runs / 3));
+for (let i = 0; i < listRuns; i++) {
+  {
+    const { context, page, cdp } = await fresh(browser);
+    await page.goto(lab.url);
+    await page.locator('ion-tab-button[data-tab="two"]').click();
+    await page.locator('floor-list .row').nth(9).waitFor();
+    floorList.push(await listAppends(page, cdp, 'floor-list ion-content', 'floor-list .row'));
+    await context.close();
+  }
+  {
+    const { context, page, cdp } = await fresh(browser, storage);
+    await longConsultantList(page);
+    await page.goto(app.url);
+    await page.locator('ion-tab-button[data-tab="consultation"]').click();
+    await page.locator('page-consultation .category-row').first().click();
+    await page.locator('page-consultation-list app-consultant-card').nth(9).waitFor();
+    appList.push(await listAppends(page, cdp, 'page-consultation-list ion-content', 'page-consultation-list app-consultant-card'));
+    await context.close();
+  }
+}
+const pageMedian = (all: number[][], p: number) => median(all.map((t) => t[p - 1]));
+const floorGrowth = pageMedian(floorList, LIST_PAGES) / pageMedian(floorList, 1);
+const appGrowth = pageMedian(appList, LIST_PAGES) / pageMedian(appList, 1);
+console.log(`  floor: page 1 ${pageMedian(floorList, 1).toFixed(1)} ms, page ${LIST_PAGES} ${pageMedian(floorList, LIST_PAGES).toFixed(1)} ms → ${floorGrowth.toFixed(2)}×`);
+console.log(`  application (consultant list): page 1 ${pageMedian(appList, 1).toFixed(1)} ms, page ${LIST_PAGES} ${pageMedian(appList, LIST_PAGES).toFixed(1)} ms → ${appGrowth.toFixed(2)}×`);
+rows.push({
+  what: `page ${LIST_PAGES} / page 1 of a long list (main thread)`,
+  floor: `${pageMedian(floorList, 1).toFixed(1)} → ${pageMedian(floorList, LIST_PAGES).toFixed(1)} ms (${floorGrowth.toFixed(2)}×)`,
+  app: `${pageMedian(appList, 1).toFixed(1)} → ${pageMedian(appList, LIST_PAGES).toFixed(1)} ms (${appGrowth.toFixed(2)}×)`,
+  ratio: appGrowth,
+  target: '≤ 1.2× (application\'s own)',
+});
+
+console.log(`\nheap after ${CYCLES} openings and closings`);
+const floorHeap: number[] = [];
+const appHeap: number[] = [];
+let conversation = '';
+// The heap barely varies between runs: two are enough.
+for (let i = 0; i < 2; i++) {
+  {
+    const { context, page, cdp } = await fresh(browser, undefined, false);
+    await page.goto(lab.url);
+    await page.locator('ion-tab-button[data-tab="four"]').click();
+    await page.locator('floor-pusher .push').waitFor();
+    floorHeap.push(
+      await heapGrowth(page, cdp, async () => {
+        await page.locator('floor-pusher .push').click();
+        await page.locator('floor-pushed ion-back-button').click();
+        await page.locator('floor-pushed').waitFor({ state: 'detached' });
+      }),
+    );
+    await context.close();
+  }
+  {
+    const { context, page, cdp } = await fresh(browser, storage, false);
+    await page.goto(app.url);
+    await page.locator('ion-tab-button[data-tab="consultation"]').click();
+    await page.locator('page-consultation ion-segment-button[data-segment="myqauestion"]').click();
+    const row = page.locator('page-consultation .question-row').first();
+    await row.waitFor();
+    const t0 = Date.now();
+    appHeap.push(
+      await heapGrowth(page, cdp, async () => {
+        await row.click();
+        const opened = page.locator('page-chat-pay, page-chat').first();
+        await opened.locator('ion-content').waitFor();
+        conversation ||= (await opened.evaluate((el) => el.tagName.toLowerCase())) === 'page-chat-pay' ? 'paid' : 'free';
+        await opened.locator('ion-back-button').click();
+        await page.locator('page-chat-pay, page-chat').waitFor({ state: 'detached' });
+        await row.waitFor();
+      }),
+    );
+    console.log(`  (application run ${i + 1}: ${((Date.now() - t0) / 1000).toFixed(0)} s)`);
+    await context.close();
+  }
+}
+report(`heap growth over ${CYCLES} cycles (the first ${conversation} conversation of "سوالات من" against an empty pushed screen)`, median(floorHeap), median(appHeap), '×', 'application ≤ floor', 3);
+
+console.log('\nrequests per screen on opening');
+const table = requestTable(await requestsPerScreen(browser, app.url, storage));
+for (const line of table) console.log(line);
+
 await browser.close();
-await app.close();
-fs.rmSync(dir, { recursive: true, force: true });
-console.log(`first drawn tab screen, CPU 4x slower: median ${median(times).toFixed(0)} ms over ${runs} runs (${times.map((t) => t.toFixed(0)).join(', ')})`);
+for (const s of [app, floor, lab]) await s.app.close();
+fs.rmSync(tmp, { recursive: true, force: true });
+
+const summary = [
+  '| Figure | Floor (median) | Application (median) | Ratio | Target |',
+  '|---|---|---|---|---|',
+  ...rows.map((r) => `| ${r.what} | ${r.floor} | ${r.app} | ${r.ratio === null ? '–' : `${r.ratio.toFixed(2)}×`} | ${r.target} |`),
+];
+console.log(`\nsummary (${runs} runs, ${((Date.now() - started) / 1000).toFixed(0)} s of measuring)\n${summary.join('\n')}\n\nsigned-out start: ${tabsFirstLine}`);
+fs.writeFileSync(path.join(OUT, 'report.md'), [...summary, '', `Signed-out start: ${tabsFirstLine}.`, '', ...table, ''].join('\n'));

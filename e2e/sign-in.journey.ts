@@ -13,7 +13,7 @@ test('a first start signs in with a number typed in Persian digits and stays sig
   await page.goto(stand.url);
   const login = page.locator('page-login');
   await expect(login.locator('ion-title')).toHaveText('ورود');
-  // the tab screen was drawn first; once the flag was read the sign-in screen became the root
+  // the login state is read before the first screen is drawn: the sign-in screen, never the tabs first
   await expect(page.locator('page-tabs')).toHaveCount(0);
   expect(requests).toEqual([]); // no renewal without a stored login
   await shot(page, 'login');

@@ -16,6 +16,11 @@ describe('MyApp start-up', () => {
   let http: FakeHttp;
   let events: Events;
   let roots: Type<unknown>[];
+  /** Whether the start-up picture was still there as each root was set. */
+  let pictureAtRoot: boolean[];
+  /** Told of each root as it is set. */
+  let onRoot: ((page: Type<unknown>) => void) | null = null;
+  afterEach(() => (onRoot = null));
 
   async function start(entries: Record<string, unknown>, prepare: () => void = () => undefined): Promise<MyApp> {
     TestBed.configureTestingModule({ providers: [...FAKE_OVERLAY_PROVIDERS, { provide: ModalController, useClass: FakeModalController }] });
@@ -28,26 +33,34 @@ describe('MyApp start-up', () => {
     for (const [k, v] of Object.entries(entries)) store.raw.set(k, v);
     prepare();
     const fixture = TestBed.createComponent(MyApp);
-    roots = [TabsPage];
+    roots = [];
     const nav = fixture.nativeElement.querySelector('div') as HTMLElement & Record<string, unknown>;
     nav['getLength'] = async () => 1;
-    nav['setRoot'] = async (page: Type<unknown>) => void roots.push(page);
+    pictureAtRoot = [];
+    nav['setRoot'] = async (page: Type<unknown>) => {
+      roots.push(page);
+      onRoot?.(page);
+      pictureAtRoot.push(document.getElementById('startup') !== null);
+    };
     fixture.detectChanges();
     await flush(30);
+    // The first root is chosen once the login state is read (the sign-in screen's code is loaded then).
+    await vi.waitFor(() => expect(roots.length).toBeGreaterThan(0));
     return fixture.componentInstance;
   }
 
   const SIGNED_IN = { hasLoggedIn: true, mobile: '09121234567', pass: 'p', token: 't' };
 
-  it('without a stored login makes the sign-in screen the root, renews nothing and listens to nothing', async () => {
+  it('without a stored login makes the sign-in screen the first root, renews nothing and listens to nothing', async () => {
     const app = await start({});
     expect(app.rootPage).toBe(LoginPage);
-    expect(roots).toEqual([TabsPage, LoginPage]);
+    // The tabs are never drawn before the sign-in screen.
+    expect(roots).toEqual([LoginPage]);
     expect(http.sent).toHaveLength(0);
     expect(events.listenerCount(USER_MUST_LOGIN)).toBe(0);
   });
 
-  it('with a stored login keeps the tab screen, renews in the background and installs the one handler', async () => {
+  it('with a stored login makes the tab screen the first root, renews in the background and installs the one handler', async () => {
     const app = await start(SIGNED_IN);
     expect(app.rootPage).toBe(TabsPage);
     expect(roots).toEqual([TabsPage]);
@@ -55,24 +68,24 @@ describe('MyApp start-up', () => {
     expect(new URL(http.sent[0].url).searchParams.get('token')).toBe('t');
     expect(events.listenerCount(USER_MUST_LOGIN)).toBe(1);
     events.publish(USER_MUST_LOGIN);
-    await flush();
-    expect(app.rootPage).toBe(LoginPage);
+    await vi.waitFor(() => expect(app.rootPage).toBe(LoginPage));
+    expect(roots).toEqual([TabsPage, LoginPage]);
   });
 
-  it.each([
-    ['without a stored login', {}],
-    ['with a stored login', SIGNED_IN],
-  ])('%s a read made while the start is decided goes on once it is', async (_label, entries) => {
-    let read: Promise<Record<string, unknown>> | null = null;
-    await start(entries, () => {
-      // the tab screen's first load, made while the root is still deciding
-      TestBed.inject(SessionProvider).holdReadsForStart();
-      read = TestBed.inject(SessionProvider).getUserToken();
+  it('with a stored login the renewal is under way before the tab screen is drawn, so its first reads get the renewed token', async () => {
+    let answer!: () => void;
+    let readAtRoot: Promise<Record<string, unknown>> | null = null;
+    onRoot = (page) => {
+      // the tab screen's first load, made the moment it becomes the root
+      if (page === TabsPage) readAtRoot = TestBed.inject(SessionProvider).getUserToken();
+    };
+    await start(SIGNED_IN, () => {
+      const grant = { ok: true as const, status: 200, body: JSON.stringify({ code: 1, message: '', mobile: 'm', pass: 'p', token: 'new' }) };
+      http.respond = () => new Promise((r) => (answer = () => r(grant)));
     });
-    // not held back until the wait gives up: the decision itself lets it go
-    const answered = await Promise.race([read!, new Promise((r) => setTimeout(() => r('still waiting'), 300))]);
-    expect(answered).not.toBe('still waiting');
-    expect((answered as Record<string, unknown>)['token']).toBe(entries === SIGNED_IN ? 'new' : undefined);
+    expect(readAtRoot).not.toBeNull();
+    answer();
+    expect((await readAtRoot!)['token']).toBe('new');
   });
 
   it('closes the modal screens still open when the session ends', async () => {
@@ -80,8 +93,7 @@ describe('MyApp start-up', () => {
     const modals = TestBed.inject(ModalController) as unknown as FakeModalController;
     for (const m of [await modals.create({ component: TabsPage }), await modals.create({ component: TabsPage })]) await m.present();
     events.publish(USER_MUST_LOGIN);
-    await flush(30);
-    expect(app.rootPage).toBe(LoginPage);
+    await vi.waitFor(() => expect(app.rootPage).toBe(LoginPage));
     expect(modals.created.map((m) => m.closed)).toEqual([true, true]);
   });
 
@@ -91,7 +103,8 @@ describe('MyApp start-up', () => {
   ])('when %s, starts on the sign-in screen without a renewal', async (_label, breakIt) => {
     const app = await start(SIGNED_IN, breakIt);
     expect(app.rootPage).toBe(LoginPage);
-    expect(roots).toEqual([TabsPage, LoginPage]);
+    // The tabs are never drawn first.
+    expect(roots).toEqual([LoginPage]);
     expect(http.sent).toHaveLength(0);
   });
 
@@ -104,7 +117,20 @@ describe('MyApp start-up', () => {
   it('with the flag but no token ends the session at once', async () => {
     const app = await start({ hasLoggedIn: true, mobile: 'm', pass: 'p' });
     expect(http.sent).toHaveLength(0);
-    expect(app.rootPage).toBe(LoginPage);
+    await vi.waitFor(() => expect(app.rootPage).toBe(LoginPage));
+  });
+
+  it.each([
+    ['signed out', {}, LoginPage],
+    ['signed in', SIGNED_IN, TabsPage],
+  ])('keeps the start-up picture until the first root is drawn (%s)', async (_label, entries, first) => {
+    const picture = document.createElement('div');
+    picture.id = 'startup';
+    document.body.append(picture);
+    await start(entries);
+    expect(roots).toEqual([first]);
+    expect(pictureAtRoot).toEqual([true]);
+    expect(document.getElementById('startup')).toBeNull();
   });
 
   it('a sign-in during a run that began signed out installs the handler once', async () => {

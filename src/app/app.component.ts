@@ -1,24 +1,27 @@
 import { Component, ElementRef, OnInit, Type, ViewChild, inject } from '@angular/core';
 import { IonApp, IonNav, ModalController } from '@ionic/angular';
 import { TabsPage } from '../pages/tabs/tabs.page';
-import { LoginPage } from '../pages/login/login.page';
 import { SessionProvider } from '../providers/session/session.provider';
 import { SettingProvider } from '../providers/setting/setting.provider';
 import { Events, USER_LOGIN, USER_MUST_LOGIN } from '../providers/events/events.provider';
 import { PlatformPort, SplashScreenPort, StatusBarPort } from '../providers/platform/ports';
 import { AppRoot, RootHost } from '../providers/app-root/app-root.provider';
 import { BackKey } from './back-key';
+import { OfflineLineComponent } from './offline-line.component';
 
 /** The application root: one top-level stack whose root is the tab screen or the sign-in screen. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav #nav [root]="initialRoot"></ion-nav></ion-app>`,
+  imports: [IonApp, IonNav, OfflineLineComponent],
+  template: `<ion-app><app-offline-line></app-offline-line><ion-nav #nav></ion-nav></ion-app>`,
 })
 export class MyApp implements OnInit, RootHost {
-  protected readonly initialRoot = TabsPage;
-  /** The screen at the root of the top-level stack. */
-  rootPage: Type<unknown> = TabsPage;
+  /**
+   * The screen at the root of the top-level stack. None until the start-up has read the login state,
+   * so that the first screen drawn is the one the user stays on (the sign-in screen is not preceded by
+   * the tabs); the start-up picture covers the wait.
+   */
+  rootPage: Type<unknown> | null = null;
 
   @ViewChild('nav', { static: true, read: ElementRef }) private navRef!: ElementRef<HTMLIonNavElement>;
 
@@ -35,8 +38,6 @@ export class MyApp implements OnInit, RootHost {
   private mustLoginHandlerInstalled = false;
 
   ngOnInit(): void {
-    // The tab screen is drawn before the start is decided: its first reads wait for the decision.
-    this.session.holdReadsForStart();
     this.appRoot.attach(this);
     this.backKey.install(this.navRef.nativeElement);
     void this.start();
@@ -50,6 +51,7 @@ export class MyApp implements OnInit, RootHost {
     this.rootPage = page;
     await this.closeModals();
     await nav.setRoot(page);
+    removeStartupPicture();
   }
 
   /** A new root discards everything above the old one too: the modal screens still open. */
@@ -66,10 +68,12 @@ export class MyApp implements OnInit, RootHost {
 
   private async start(): Promise<void> {
     await this.platform.ready();
-    await this.statusBar.setDefaultStyle();
-    await this.splash.hide();
+    // In this order, without waiting for the first two: the first screen is drawn once the flag is read.
+    void this.statusBar.setDefaultStyle();
+    void this.splash.hide();
     // A stored login that cannot be read counts as none: the sign-in screen.
     if (await this.session.hasLoggedIn()) {
+      // Started before the tab screen is drawn, so that its first reads wait for the renewed token.
       void this.session.createSecondToken();
       this.installMustLoginHandler();
       await this.setRoot(TabsPage);
@@ -80,14 +84,18 @@ export class MyApp implements OnInit, RootHost {
         off();
         this.installMustLoginHandler();
       });
-      this.session.noRenewal();
-      await this.setRoot(LoginPage);
+      await this.appRoot.toLogin();
     }
   }
 
   private installMustLoginHandler(): void {
     if (this.mustLoginHandlerInstalled) return;
     this.mustLoginHandlerInstalled = true;
-    this.events.subscribe(USER_MUST_LOGIN, () => void this.setRoot(LoginPage));
+    this.events.subscribe(USER_MUST_LOGIN, () => void this.appRoot.toLogin());
   }
+}
+
+/** The start-up picture of index.html stays above the application until its first screen is drawn. */
+function removeStartupPicture(): void {
+  document.getElementById('startup')?.remove();
 }

@@ -1,6 +1,7 @@
 import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular';
 import { PLATFORM_PROVIDERS } from '../providers/platform/adapters';
+import { provideOfflineShell } from '../providers/platform/service-worker.capacitor';
 
 /**
  * Ionic's settings. Alert bodies are text, never markup (their line breaks show through the style
@@ -20,5 +21,6 @@ export const appConfig: ApplicationConfig = {
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular(IONIC_CONFIG),
     ...PLATFORM_PROVIDERS,
+    provideOfflineShell(),
   ],
 };

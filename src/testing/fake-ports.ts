@@ -29,6 +29,9 @@ import {
   SplashScreenPort,
   StatusBarPort,
   UploadRequest,
+  NetworkPort,
+  NetworkStatus,
+  OneTimeCodePort,
 } from '../providers/platform/ports';
 
 /** In-memory key-value store; values keep their types. `raw` lets a test plant any entry. */
@@ -322,6 +325,47 @@ export class FakeAudioPlayer extends AudioPlayerPort {
   }
 }
 
+/** A connection a test switches with `go(connected)`; watchers hear every switch. */
+@Injectable()
+export class FakeNetwork extends NetworkPort {
+  connected = true;
+  private readonly watchers = new Set<(status: NetworkStatus) => void>();
+  async status(): Promise<NetworkStatus> {
+    return { connected: this.connected };
+  }
+  watch(changed: (status: NetworkStatus) => void): () => void {
+    this.watchers.add(changed);
+    return () => this.watchers.delete(changed);
+  }
+  go(connected: boolean): void {
+    this.connected = connected;
+    for (const w of [...this.watchers]) w({ connected });
+  }
+  get watching(): number {
+    return this.watchers.size;
+  }
+}
+
+/** Hands a code to the waiting receiver with `arrive(code)`; records the waits and their signals. */
+@Injectable()
+export class FakeOneTimeCode extends OneTimeCodePort {
+  readonly waits: AbortSignal[] = [];
+  private pending: ((code: string | null) => void)[] = [];
+  receive({ signal }: { signal: AbortSignal }): Promise<string | null> {
+    this.waits.push(signal);
+    return new Promise((resolve) => {
+      this.pending.push(resolve);
+      signal.addEventListener('abort', () => resolve(null));
+    });
+  }
+  /** The SMS arrives: every wait still open gets the code. */
+  arrive(code: string): void {
+    const open = this.pending;
+    this.pending = [];
+    for (const resolve of open) resolve(code);
+  }
+}
+
 export const FAKE_PLATFORM_PROVIDERS = [
   { provide: KeyValueStorePort, useClass: FakeKeyValueStore },
   { provide: HttpPort, useClass: FakeHttp },
@@ -338,4 +382,6 @@ export const FAKE_PLATFORM_PROVIDERS = [
   { provide: FilesPort, useClass: FakeFiles },
   { provide: AudioRecorderPort, useClass: FakeAudioRecorder },
   { provide: AudioPlayerPort, useClass: FakeAudioPlayer },
+  { provide: NetworkPort, useClass: FakeNetwork },
+  { provide: OneTimeCodePort, useClass: FakeOneTimeCode },
 ];

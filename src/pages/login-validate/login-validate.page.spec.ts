@@ -4,6 +4,8 @@ import { LoginValidatePage } from './login-validate.page';
 import { SessionProvider } from '../../providers/session/session.provider';
 import { Events, USER_LOGIN } from '../../providers/events/events.provider';
 import { AppRoot } from '../../providers/app-root/app-root.provider';
+import { OneTimeCodePort } from '../../providers/platform/ports';
+import { FakeOneTimeCode } from '../../testing/fake-ports';
 
 describe('LoginValidatePage', () => {
   let session: { sendValidationCodeSms: ReturnType<typeof vi.fn>; validateCodeAndLogin: ReturnType<typeof vi.fn> };
@@ -85,5 +87,31 @@ describe('LoginValidatePage', () => {
   it('goes back to the number screen to edit it', () => {
     open().editNumber();
     expect(popToRoot).toHaveBeenCalled();
+  });
+
+  describe('code read from the SMS', () => {
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+
+    it('fills the field without pressing "ورود", replacing what was typed', async () => {
+      const sms = TestBed.inject(OneTimeCodePort) as FakeOneTimeCode;
+      const page = open();
+      page.login.verification = '12';
+      sms.arrive('48213');
+      await settle();
+      expect(page.login.verification).toBe('48213');
+      expect(session.validateCodeAndLogin).not.toHaveBeenCalled();
+    });
+
+    it('waits only for the last code asked for, and no longer once the screen is left', async () => {
+      const sms = TestBed.inject(OneTimeCodePort) as FakeOneTimeCode;
+      const page = open();
+      page.requestCode();
+      expect(sms.waits.map((s) => s.aborted)).toEqual([true, false]);
+      page.ionViewWillLeave();
+      expect(sms.waits.map((s) => s.aborted)).toEqual([true, true]);
+      sms.arrive('48213');
+      await settle();
+      expect(page.login.verification).toBe('');
+    });
   });
 });

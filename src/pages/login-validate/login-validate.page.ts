@@ -18,6 +18,7 @@ import { ConversionProvider } from '../../providers/conversion/conversion.provid
 import { Events, USER_LOGIN } from '../../providers/events/events.provider';
 import { AppRoot } from '../../providers/app-root/app-root.provider';
 import { SendLatch } from '../shared/send-latch';
+import { OneTimeCodePort } from '../../providers/platform/ports';
 
 /**
  * One wait for the sign-in, shared by every code screen of the run: the first `user:login` after a
@@ -69,13 +70,29 @@ export class LoginValidatePage {
   private readonly signInWait = inject(SignInWait);
   /** One code check per press of "ورود": a second tap while the first is on its way sends nothing. */
   private readonly checking = new SendLatch();
+  private readonly smsCode = inject(OneTimeCodePort);
+  /** Stops waiting for the SMS of the last code asked for. */
+  private codeWait: AbortController | null = null;
 
   ionViewWillEnter(): void {
     this.requestCode();
   }
 
+  ionViewWillLeave(): void {
+    this.codeWait?.abort();
+  }
+
   requestCode(): void {
     void this.session.sendValidationCodeSms(this.username);
+    void this.fillCodeFromSms();
+  }
+
+  /** Where the platform reads the code from the SMS, the field fills itself; the user still presses "ورود". */
+  private async fillCodeFromSms(): Promise<void> {
+    this.codeWait?.abort();
+    const wait = (this.codeWait = new AbortController());
+    const code = await this.smsCode.receive({ signal: wait.signal });
+    if (code && !wait.signal.aborted) this.login.verification = code;
   }
 
   editNumber(): void {

@@ -11,6 +11,8 @@ import { PhotoPickerPort } from './photo-picker';
 import { FilesPort } from './files';
 import { AudioRecorderPort } from './audio-recorder';
 import { AudioPlayerPort } from './audio-player';
+import { NetworkPort } from './network';
+import { OneTimeCodePort } from './one-time-code';
 import { CapacitorKeyValueStore } from './key-value-store.capacitor';
 import { CapacitorSplashScreen, CapacitorStatusBar, IonicPlatform } from './platform.capacitor';
 import { CapacitorDeviceInfo } from './device-info.capacitor';
@@ -24,6 +26,8 @@ import { CapacitorPhotoPicker } from './photo-picker.capacitor';
 import { CapacitorFiles } from './files.capacitor';
 import { CapacitorAudioRecorder } from './audio-recorder.capacitor';
 import { HtmlAudioPlayer } from './audio-player.capacitor';
+import { CapacitorNetwork } from './network.capacitor';
+import { WebOneTimeCode } from './one-time-code.capacitor';
 
 /** Each port bound to its Capacitor adapter; registered once, in app.config.ts. */
 export const PLATFORM_PROVIDERS = [
@@ -42,4 +46,6 @@ export const PLATFORM_PROVIDERS = [
   { provide: FilesPort, useFactory: () => new CapacitorFiles() },
   { provide: AudioRecorderPort, useFactory: () => new CapacitorAudioRecorder() },
   { provide: AudioPlayerPort, useClass: HtmlAudioPlayer },
+  { provide: NetworkPort, useClass: CapacitorNetwork },
+  { provide: OneTimeCodePort, useClass: WebOneTimeCode },
 ];

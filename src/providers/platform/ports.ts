@@ -15,3 +15,5 @@ export * from './photo-picker';
 export * from './audio-recorder';
 export * from './audio-player';
 export * from './files';
+export * from './network';
+export * from './one-time-code';

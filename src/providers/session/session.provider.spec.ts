@@ -335,44 +335,6 @@ describe('SessionProvider', () => {
       expect(store.writes).toEqual([]);
     });
 
-    it('a read made before the start is decided waits for the decision, then for the renewal, and gets the renewed token', async () => {
-      storeSignIn();
-      answer({ createToken: { code: 1, message: '', ...GRANT } });
-      session.holdReadsForStart();
-      let read: Record<string, unknown> | null = null;
-      void session.getUserToken().then((entries) => (read = entries));
-      await flush(20);
-      expect(read).toBeNull();
-      await session.createSecondToken();
-      await flush(20);
-      expect(read!['token']).toBe('tok&1');
-    });
-
-    it('without a renewal the decision lets waiting reads go on at once', async () => {
-      storeSignIn({ token: 'kept' });
-      session.holdReadsForStart();
-      const read = session.getUserToken();
-      session.noRenewal();
-      expect((await read)['token']).toBe('kept');
-      expect(http.sent).toHaveLength(0);
-    });
-
-    it('a decision that never comes holds a read 4000 ms at most', async () => {
-      vi.useFakeTimers();
-      try {
-        storeSignIn({ token: 'kept' });
-        session.holdReadsForStart();
-        let read: Record<string, unknown> | null = null;
-        void session.getUserToken().then((entries) => (read = entries));
-        await vi.advanceTimersByTimeAsync(3999);
-        expect(read).toBeNull();
-        await vi.advanceTimersByTimeAsync(1);
-        expect(read!['token']).toBe('kept');
-      } finally {
-        vi.useRealTimers();
-      }
-    });
-
     it('a transport failure shows the send error and changes nothing', async () => {
       storeSignIn();
       answer({ createToken: 'transport' });

@@ -87,34 +87,13 @@ export class SessionProvider {
 
   /** The renewal at start while it is under way. */
   private renewal: Promise<void> | null = null;
-  /** While the root has not yet decided at start whether to renew: released by that decision. */
-  private startDecision: { decided: Promise<void>; release: () => void } | null = null;
 
   /**
-   * The root is about to decide whether the stored token is renewed; the screens it draws meanwhile
-   * (the home tab loads at once) wait with their reads until `createSecondToken` or `noRenewal`.
-   */
-  holdReadsForStart(): void {
-    if (this.startDecision) return;
-    let release!: () => void;
-    const decided = new Promise<void>((r) => (release = r));
-    this.startDecision = { decided, release };
-  }
-
-  /** The start renews nothing (nobody is signed in): waiting reads go on. */
-  noRenewal(): void {
-    this.startDecision?.release();
-    this.startDecision = null;
-  }
-
-  /**
-   * Every stored entry, read afresh. While the start is being decided or the renewal at start is under
-   * way the read waits for it (at most RENEWAL_WAIT_MS each), so that a screen's first request carries
-   * the renewed token rather than one that may have expired while the user was away. A store that
-   * cannot be read gives no entries.
+   * Every stored entry, read afresh. While the renewal at start is under way the read waits for it (at
+   * most RENEWAL_WAIT_MS), so that a screen's first request carries the renewed token rather than one
+   * that may have expired while the user was away. A store that cannot be read gives no entries.
    */
   async getUserToken(): Promise<StoredEntries> {
-    if (this.startDecision) await waitAtMost(this.startDecision.decided, RENEWAL_WAIT_MS);
     if (this.renewal) await waitAtMost(this.renewal, RENEWAL_WAIT_MS);
     return this.readEntries();
   }
@@ -216,7 +195,6 @@ export class SessionProvider {
         if (this.renewal === renewal) this.renewal = null;
       });
     this.renewal = renewal;
-    this.noRenewal(); // the start is decided: reads now wait for the renewal itself
     return renewal;
   }
 

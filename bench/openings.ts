@@ -1,0 +1,33 @@
+// What each screen sends when it opens, as the screens' rules have it: the table the benchmark compares
+// the requests it sees against. `built: false` marks the screens still waiting for their build.
+export interface Opening {
+  screen: string;
+  openedBy: string;
+  expected: string[];
+  built?: false;
+}
+
+export const EXPECTED_OPENING: readonly Opening[] = [
+  { screen: 'LoginPage', openedBy: 'a start without a stored login', expected: [] },
+  { screen: 'LoginValidatePage', openedBy: 'the confirmed number', expected: ['userRegister/sendCode'] },
+  { screen: 'TabsPage', openedBy: 'a start with a stored login (the token renewal; the home tab below)', expected: ['userRegister/createToken'] },
+  { screen: 'HomePage', openedBy: 'the first tab shown', expected: ['item/homePageList', 'notification/notification'], built: false },
+  { screen: 'consultation', openedBy: 'its tab, first shown', expected: ['category/catList'] },
+  { screen: 'ConsultationListPage', openedBy: 'a category', expected: ['consultation/consultation_list'] },
+  { screen: 'ConsultationProfilePage', openedBy: 'a consultant of the list', expected: ['consultation/consultation_specification'] },
+  { screen: 'MakeQuestionWarningPage', openedBy: 'a free-question button', expected: ['notification/questionWarrning'] },
+  { screen: 'MakeFreeQuestionPage', openedBy: 'the accepted rules', expected: ['userRegister/getUserInfo', 'consultation/consultation_specification'] },
+  { screen: 'MakeconsultationPage', openedBy: 'the accepted rules of a paid question', expected: ['consultation/consultation_specification'] },
+  { screen: 'ChatPayPage', openedBy: 'a paid question of "سوالات من"', expected: ['payQuestion/questionSpecification'] },
+  { screen: 'ChatPage', openedBy: 'a free question of "سوالات من"', expected: ['question/questionSpecification'] },
+  { screen: 'userProfile', openedBy: 'its tab, first shown', expected: ['payment/accountBalance'], built: false },
+  { screen: 'BillListPage', openedBy: 'the statement entry of the profile tab', expected: ['payment/paymentList'] },
+  { screen: 'PayPage', openedBy: 'the top-up entry of the profile tab', expected: [] },
+  { screen: 'siteContent', openedBy: 'its tab, first shown', expected: ['category/catList'], built: false },
+  { screen: 'CategoryTypePage', openedBy: 'a category of the content tab', expected: [], built: false },
+  { screen: 'ItemsListPage', openedBy: 'a type of a category', expected: ['item/itemList'], built: false },
+  { screen: 'ViewItemPage', openedBy: 'an item', expected: ['item/itemView'], built: false },
+  { screen: 'ConsultationActivityPage', openedBy: 'a count of a consultant\'s profile', expected: ['item/userContetList'], built: false },
+  { screen: 'NotificationPage', openedBy: 'a notification of the home tab', expected: ['question/notificationSpecification'], built: false },
+  { screen: 'IntroductionPage', openedBy: 'the home tab\'s notice, the profile tab\'s entries', expected: ['one of notification/introduction, notification, help, incomeRole'], built: false },
+];
