@@ -106,10 +106,12 @@ test('a signed-in second start with the network cut draws the tabs and says why 
   await page.reload();
   await expect(page.locator('page-tabs ion-tab-bar')).toBeVisible();
   await expect(page.locator('.offline-line')).toHaveText(OFFLINE);
-  // The renewal at start cannot reach the service: its own transport text.
-  await expect(page.locator('ion-alert .alert-message')).toHaveText('خطا در ارسال اطلاعات');
+  // The renewal at start cannot reach the service: its own transport text, first; the home feed, which
+  // waited for the renewal, then says it received nothing.
+  await expect(page.locator('ion-alert .alert-message').first()).toHaveText('خطا در ارسال اطلاعات');
+  await expect(page.locator('ion-alert .alert-message').last()).toHaveText('خطا در دريافت اطلاعات');
   await shot(page, 'offline-tabs');
-  // The browser logs the renewal that the service worker could not pass on; nothing else may be logged.
+  // The browser logs the requests that the service worker could not pass on; nothing else may be logged.
   const unreachable = 'Failed to load resource: the server responded with a status of 504 (Gateway Timeout)';
   expect(consoleErrors).toContain(unreachable);
   consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => e !== unreachable));

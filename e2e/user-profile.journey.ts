@@ -215,6 +215,7 @@ test('every profile item is edited through its dialog and shown again after a re
   await shot(page, 'profile-dialog-email');
   await mailDialog.locator('input').fill('sara.rezaei@example.com');
   await mailDialog.getByRole('button', { name: 'ذخیره' }).click();
+  await expect(mailDialog).toHaveCount(0);
   await expect(value('row-email')).toHaveText('sara.rezaei@example.com');
   await noOverlay(page);
   // "لغو" closes without sending
