@@ -18,7 +18,6 @@ import { numEq } from '../../providers/service/numbers';
 import { LoadMoreControl, PageRows, PagedList } from '../../providers/service/paged-list';
 import { ScreenRequest } from '../../providers/service/screen-request';
 import { ContentRowComponent } from '../shared/content-row.component';
-import { listOf, loadPage } from '../shared/paged-load';
 import { Screens } from '../shared/screens.service';
 
 interface WithTarget {
@@ -133,7 +132,7 @@ export class ConsultationActivityPage implements OnInit {
 
   /** Page 0 without a control, the next page with the load-more control. */
   loadItemList(loadMore?: LoadMoreControl): Promise<void> {
-    return loadPage(this.items, (page) => this.page(page), loadMore);
+    return this.items.load((page) => this.page(page), loadMore);
   }
 
   doInfiniteFavorites(event: WithTarget): Promise<void> {
@@ -161,6 +160,6 @@ export class ConsultationActivityPage implements OnInit {
     });
     if (outcome.status !== 'ok') return 'failed';
     if (page === 0) this.loaded = true;
-    return { rows: listOf(outcome.reply.items) };
+    return { rows: outcome.reply.items };
   }
 }

@@ -18,7 +18,6 @@ import { ContentItem, ContentTypeKey } from '../../providers/item/item.records';
 import { LoadMoreControl, PageRows, PagedList } from '../../providers/service/paged-list';
 import { ScreenRequest } from '../../providers/service/screen-request';
 import { ContentRowComponent } from '../shared/content-row.component';
-import { listOf, loadPage } from '../shared/paged-load';
 import { Screens } from '../shared/screens.service';
 
 /** The prefix of the list's title for each content type, blanks included; other keys have none. */
@@ -138,7 +137,7 @@ export class ItemsListPage implements OnInit {
   /** The first page, which goes without `index`. A category without identifier loads nothing. */
   async loadItemList(): Promise<void> {
     if (isEmptyId(this.cls_id)) return;
-    await loadPage(this.items, () => this.firstPage());
+    await this.items.load(() => this.firstPage());
   }
 
   /** Ends the indicator at once; once the first page is back, the next load-more asks for page 1. */
@@ -155,7 +154,7 @@ export class ItemsListPage implements OnInit {
       void event.target.complete();
       return Promise.resolve();
     }
-    return loadPage(this.items, (page) => this.laterPage(page), event.target);
+    return this.items.load((page) => this.laterPage(page), event.target);
   }
 
   goToItemView(row: ContentItem): Promise<boolean> {
@@ -172,7 +171,7 @@ export class ItemsListPage implements OnInit {
     if (outcome.status === 'transport' || outcome.status === 'signedOut') return 'failed';
     // The rows of the first page are shown whatever the reply's code; a refusal is reported as well.
     this.loaded = true;
-    return { rows: listOf(outcome.reply.items) };
+    return { rows: outcome.reply.items };
   }
 
   private async laterPage(page: number): Promise<PageRows<ContentItem>> {
@@ -183,7 +182,7 @@ export class ItemsListPage implements OnInit {
       quiet: true,
       send: () => this.item.itemList(this.cls_id, this.categoryType as ContentTypeKey, page),
     });
-    if (outcome.status === 'ok') return { rows: listOf(outcome.reply.items) };
+    if (outcome.status === 'ok') return { rows: outcome.reply.items };
     this.dialog.showError(RECEIVE_ERROR);
     return 'failed'; // asked again at the next scroll
   }

@@ -28,7 +28,6 @@ import { LoadMoreControl, PageRows, PagedList } from '../../providers/service/pa
 import { ScreenRequest } from '../../providers/service/screen-request';
 import { UserFavoriteProvider } from '../../providers/user-favorite/user-favorite.provider';
 import { ContentRowComponent } from '../shared/content-row.component';
-import { listOf, loadPage } from '../shared/paged-load';
 import { Screens } from '../shared/screens.service';
 
 addIcons({ close });
@@ -179,7 +178,7 @@ export class siteContent {
 
   /** The first page of favourites without a control, the next page with the load-more control. */
   loadContentList(loadMore?: LoadMoreControl): Promise<void> {
-    return loadPage(this.favorites, (page) => this.favoritesPage(page), loadMore);
+    return this.favorites.load((page) => this.favoritesPage(page), loadMore);
   }
 
   doInfiniteFavorites(event: WithTarget): Promise<void> {
@@ -194,7 +193,7 @@ export class siteContent {
     });
     if (outcome.status !== 'ok') return 'failed';
     if (page === 0) this.favoritesLoaded = true;
-    return { rows: listOf(outcome.reply.items) };
+    return { rows: outcome.reply.items };
   }
 
   /** The row leaves the list at once, whatever the service answers; a failed removal does not bring it back. */
@@ -232,7 +231,7 @@ export class siteContent {
       void loadMore?.complete();
       return Promise.resolve();
     }
-    return loadPage(this.results, (page) => this.searchPage(term, page), loadMore);
+    return this.results.load((page) => this.searchPage(term, page), loadMore);
   }
 
   doInfiniteSearch(event: WithTarget): Promise<void> {
@@ -247,7 +246,7 @@ export class siteContent {
     });
     if (outcome.status !== 'ok') return 'failed';
     if (page === 0) this.searched = true;
-    return { rows: listOf(outcome.reply.items) };
+    return { rows: outcome.reply.items };
   }
 
   // ---- items ----

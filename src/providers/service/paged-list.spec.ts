@@ -135,6 +135,27 @@ describe('PagedList', () => {
     expect(list.rows).toEqual(['a', 'b']);
   });
 
+  it('sends no later page while page 0 is on its way, so none is wiped out when page 0 lands', async () => {
+    const list = new PagedList<string>();
+    await list.reload(async () => rows('old'));
+    const first = deferred<PageRows<string>>();
+    const asked: number[] = [];
+    const fetch = (page: number) => {
+      asked.push(page);
+      return page === 0 ? first.promise : Promise.resolve(rows(`p${page}`));
+    };
+    const refresh = list.load(fetch);
+    const control = { complete: vi.fn() };
+    await list.load(fetch, control);
+    expect(asked).toEqual([0]);
+    expect(control.complete).toHaveBeenCalledTimes(1);
+    first.resolve(rows('a'));
+    await refresh;
+    await list.load(fetch, control);
+    expect(asked).toEqual([0, 1]);
+    expect(list.rows).toEqual(['a', 'p1']);
+  });
+
   it('clear forgets the rows and drops what is still on its way', async () => {
     const list = new PagedList<string>();
     await list.reload(async () => rows('a'));

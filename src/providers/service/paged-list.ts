@@ -22,7 +22,8 @@ function rowsOf<T>(got: { rows: readonly T[] | null | undefined }): readonly T[]
  * sends nothing until the next `reload`. A page that fails is asked again at the next `more`, so no
  * rows are skipped, and a page 0 that fails leaves the list, its counter and its latch as they were.
  * A reply that arrives after a newer `reload` or `clear` (a refresh, a new search, another segment)
- * belongs to a list that is gone and is dropped.
+ * belongs to a list that is gone and is dropped. While page 0 is on its way `more` sends nothing: a
+ * later page that landed first would be wiped out when page 0 replaces the rows.
  *
  *   refresh():     this.list.reload((page) => this.fetchPage(page))
  *   doInfinite(e): this.list.more((page) => this.fetchPage(page), e.target)
@@ -38,6 +39,14 @@ export class PagedList<T> {
   private generation = 0;
   /** The generation whose later page is on its way, if any. */
   private moreOf: number | null = null;
+  /** The generation whose page 0 is on its way, if any. */
+  private reloading: number | null = null;
+
+  /** Page 0 without a control (a refresh, a new search, a segment), the next page with the load-more control. */
+  async load(fetch: PageFetch<T>, control?: LoadMoreControl): Promise<void> {
+    if (control) await this.more(fetch, control);
+    else await this.reload(fetch);
+  }
 
   /**
    * Loads page 0 afresh: the counter goes back to 0, the latch is cleared, the rows are replaced.
@@ -48,7 +57,13 @@ export class PagedList<T> {
     const before = { index: this.index, lastIndex: this.lastIndex };
     this.index = 0;
     this.lastIndex = false;
-    const got = await fetch(0);
+    this.reloading = generation;
+    let got: PageRows<T>;
+    try {
+      got = await fetch(0);
+    } finally {
+      if (this.reloading === generation) this.reloading = null;
+    }
     if (generation !== this.generation) return false;
     if (got === 'failed') {
       // The rows shown are still those of the earlier load: so are the pages that follow them.
@@ -63,7 +78,7 @@ export class PagedList<T> {
   /** Loads the next page, unless the list has ended or a page is already on its way. */
   async more(fetch: PageFetch<T>, control?: LoadMoreControl): Promise<void> {
     const generation = this.generation;
-    if (this.lastIndex || this.moreOf === generation) {
+    if (this.lastIndex || this.moreOf === generation || this.reloading === generation) {
       await control?.complete();
       return;
     }
@@ -86,6 +101,7 @@ export class PagedList<T> {
   /** Forgets the rows and drops every reply still on its way (a segment that is left). */
   clear(): void {
     this.generation++;
+    this.reloading = null;
     this.rows = [];
     this.index = 0;
     this.lastIndex = false;
