@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { SettingProvider } from '../setting/setting.provider';
 import { Events, USER_MUST_LOGIN } from '../events/events.provider';
 import { numEq } from '../service/numbers';
