@@ -1,5 +1,4 @@
 import { Component, OnInit, ViewChild, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -19,6 +18,7 @@ import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SearchbarCustomEv
 import { ConsultationProvider, ConsultantListPayload } from '../../providers/consultation/consultation.provider';
 import { ConsultantSummary } from '../../providers/consultation/consultation.records';
 import { DialogProvider } from '../../providers/dialog/dialog.provider';
+import { OverlayControllers } from '../../providers/dialog/overlay-controllers';
 import { ItemProvider } from '../../providers/item/item.provider';
 import { ContentItem, ContentListPayload } from '../../providers/item/item.records';
 import { MarketingProvider } from '../../providers/marketing/marketing.provider';
@@ -130,7 +130,7 @@ export class HomePage implements OnInit {
   private readonly nav = inject(IonNav);
   private readonly request = inject(ScreenRequest);
   private readonly dialog = inject(DialogProvider);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly screens = inject(Screens);
   private readonly chain = inject(QuestionChain);
   private readonly item = inject(ItemProvider);
@@ -385,7 +385,7 @@ export class HomePage implements OnInit {
   /** The prompt for a referrer's code; saving it sends the code. */
   discountCode(): Promise<void> {
     return this.promptLatch.run(async () => {
-      const prompt = await this.alerts.create({
+      const prompt = await (await this.overlays.alerts()).create({
         header: 'ثبت کد معرف و دريافت تخفیف',
         cssClass: 'referral-prompt',
         inputs: [{ name: 'name', type: 'text', placeholder: 'کد معرف' }],
