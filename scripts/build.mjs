@@ -32,7 +32,10 @@ const ngArgs = [
 ];
 const shown = address ? `${scheme || 'https'}://${address}` : 'the deployment host';
 console.log(`building into ${out} for ${e2e ? 'the page origin' : shown}`);
-const run = spawnSync(process.execPath, ngArgs, { cwd: root, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+// Angular's chunk optimiser merges the many small shared chunks esbuild splits the code into, so the
+// start fetches fewer and smaller files (NG_BUILD_OPTIMIZE_CHUNKS=0 builds without it).
+const env = { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' };
+const run = spawnSync(process.execPath, ngArgs, { cwd: root, stdio: 'inherit', env });
 if (run.status !== 0) process.exit(run.status ?? 1);
 // A path given on the command line gets the builder's browser/ subfolder: lift its files up.
 const browser = path.resolve(root, out, 'browser');

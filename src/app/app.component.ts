@@ -1,5 +1,7 @@
 import { Component, ElementRef, OnInit, Type, ViewChild, inject } from '@angular/core';
-import { IonApp, IonNav, ModalController } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TabsPage } from '../pages/tabs/tabs.page';
 import { SessionProvider } from '../providers/session/session.provider';
 import { SettingProvider } from '../providers/setting/setting.provider';

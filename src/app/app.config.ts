@@ -1,5 +1,5 @@
 import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { PLATFORM_PROVIDERS } from '../providers/platform/adapters';
 import { provideOfflineShell } from '../providers/platform/service-worker.capacitor';
 

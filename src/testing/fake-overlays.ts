@@ -1,5 +1,7 @@
-import { Injectable } from '@angular/core';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { Injectable, inject } from '@angular/core';
+import { OverlayControllers } from '../providers/dialog/overlay-controllers';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import type { AlertButton, AlertOptions, LoadingOptions } from '@ionic/angular';
 
 /** A loading overlay that records whether it is shown. */
@@ -95,6 +97,15 @@ export class FakeAlertController {
 export const FAKE_OVERLAY_PROVIDERS = [
   { provide: LoadingController, useClass: FakeLoadingController },
   { provide: AlertController, useClass: FakeAlertController },
+  // The fakes are there at once: nothing to fetch.
+  {
+    provide: OverlayControllers,
+    useFactory: () => {
+      const alerts = inject(AlertController);
+      const loadings = inject(LoadingController);
+      return { alerts: () => Promise.resolve(alerts), loadings: () => Promise.resolve(loadings) };
+    },
+  },
 ];
 
 /** Lets pending promise callbacks run (several rounds, for chained awaits). */

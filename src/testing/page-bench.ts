@@ -2,7 +2,10 @@
 // signed-in store, and small readers of what went out.
 import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, IonNav, LoadingController, ModalController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { HttpPort, HttpRequest, KeyValueStorePort } from '../providers/platform/ports';
 import { Events, USER_MUST_LOGIN } from '../providers/events/events.provider';
 import { DialogProvider } from '../providers/dialog/dialog.provider';

@@ -1,5 +1,5 @@
 import { provideZoneChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { IONIC_CONFIG } from '../app/app.config';
 import { FAKE_PLATFORM_PROVIDERS } from './fake-ports';
 

@@ -1,5 +1,6 @@
 import { Component, OnInit } from '@angular/core';
-import { IonNav, ModalController } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { ChatPayPage } from './chat-pay.page';
 
 /**

@@ -1,26 +1,24 @@
 import { Component, OnInit, ViewChild, inject } from '@angular/core';
-import {
-  AlertController,
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonItem,
-  IonList,
-  IonNav,
-  IonRefresher,
-  IonRefresherContent,
-  IonSearchbar,
-  IonSegment,
-  IonSegmentButton,
-  IonLabel,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
 import { ConsultationProvider, ConsultantListPayload } from '../../providers/consultation/consultation.provider';
 import { ConsultantSummary } from '../../providers/consultation/consultation.records';
 import { DialogProvider } from '../../providers/dialog/dialog.provider';
+import { OverlayControllers } from '../../providers/dialog/overlay-controllers';
 import { ItemProvider } from '../../providers/item/item.provider';
 import { ContentItem, ContentListPayload } from '../../providers/item/item.records';
 import { MarketingProvider } from '../../providers/marketing/marketing.provider';
@@ -132,7 +130,7 @@ export class HomePage implements OnInit {
   private readonly nav = inject(IonNav);
   private readonly request = inject(ScreenRequest);
   private readonly dialog = inject(DialogProvider);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly screens = inject(Screens);
   private readonly chain = inject(QuestionChain);
   private readonly item = inject(ItemProvider);
@@ -387,7 +385,7 @@ export class HomePage implements OnInit {
   /** The prompt for a referrer's code; saving it sends the code. */
   discountCode(): Promise<void> {
     return this.promptLatch.run(async () => {
-      const prompt = await this.alerts.create({
+      const prompt = await (await this.overlays.alerts()).create({
         header: 'ثبت کد معرف و دريافت تخفیف',
         cssClass: 'referral-prompt',
         inputs: [{ name: 'name', type: 'text', placeholder: 'کد معرف' }],

@@ -1,5 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { NoticePayload, NotificationProvider } from '../../providers/notification/notification.provider';
 import { numeric } from '../../providers/service/numbers';
 import { ScreenRequest } from '../../providers/service/screen-request';

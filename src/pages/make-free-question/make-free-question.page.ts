@@ -1,5 +1,6 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { IonContent, IonTitle } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonTitle } from '@ionic/angular/ion-title';
 import { ConsultantSpecification } from '../../providers/consultation/consultation.records';
 import { QuestionProvider } from '../../providers/question/question.provider';
 import { SpinnerImageComponent } from '../shared/spinner-image.component';

@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonContent, IonTextarea } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { PayQuestionProvider } from '../../providers/pay-question/pay-question.provider';
 import { QuestionProvider } from '../../providers/question/question.provider';
 import { numEq } from '../../providers/service/numbers';

@@ -1,5 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { DialogProvider } from '../../providers/dialog/dialog.provider';
 import { ExternalLinkPort } from '../../providers/platform/external-link';
 import { PhotoViewerPort } from '../../providers/platform/photo-viewer';

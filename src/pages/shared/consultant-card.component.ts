@@ -1,5 +1,5 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
-import { IonButton } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { ConsultantRecord } from '../../providers/consultation/consultation.records';
 import { amountText } from '../../providers/service/numbers';
 import { SpinnerImageComponent } from './spinner-image.component';

@@ -1,6 +1,7 @@
 import { Component, Injectable, Input, ViewEncapsulation, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonInput, IonTextarea } from '@ionic/angular';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { UserRegisterProvider } from '../../providers/user-register/user-register.provider';
 import { ConversionProvider } from '../../providers/conversion/conversion.provider';
 import { QuestionRequest } from '../../providers/question/question.records';

@@ -1,5 +1,11 @@
-import { Component, ElementRef, Type, inject } from '@angular/core';
-import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, Type, inject } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { defineCustomElement as defineIonTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
 import { chatbubbles, documentText, home, person } from 'ionicons/icons';
 import { SCREENS } from '../../app/screens';
@@ -8,6 +14,9 @@ import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.pro
 import { HomePage } from '../home/home.page';
 
 addIcons({ person, chatbubbles, documentText, home });
+// The tabs are Ionic's own element: its Angular wrapper brings in every Ionic component with it, and
+// the tabs here need none of the wrapper's routing.
+defineIonTabs();
 
 /**
  * Index of each tab from the left; the home tab (right-most) is selected on opening. The other tabs'
@@ -26,7 +35,8 @@ export const TABS: ReadonlyArray<{ tab: string; title: string; icon: string; roo
  */
 @Component({
   selector: 'page-tabs',
-  imports: [IonTabs, IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'tabs.page.html',
   styleUrl: 'tabs.page.scss',
 })
@@ -68,8 +78,6 @@ export class TabsPage {
    * Ionic tells itself.
    */
   protected visit(tab: string): void {
-    // Every tap on a tab's button comes here, also on the tab shown: a root that failed to load is
-    // asked for again.
     if (!this.roots.has(tab)) void this.loadRoot(tab);
     const leaving = this.selectedTab;
     if (tab === leaving) return;
@@ -78,6 +86,16 @@ export class TabsPage {
     void this.tell(leaving, 'ionViewWillLeave');
     this.reentering = returning ? tab : null;
     if (returning) void this.tell(tab, 'ionViewWillEnter');
+  }
+
+  /** Every tap on a tab's button, also on the tab shown: a root that failed to load is asked for again. */
+  protected tapped(tab: string): void {
+    if (!this.roots.has(tab)) void this.loadRoot(tab);
+  }
+
+  /** The tab named by one of the tab element's events or a tab button's tap. */
+  protected tabOf(event: Event): string {
+    return (event as CustomEvent<{ tab: string }>).detail.tab;
   }
 
   protected async tabChanged(tab: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { alertText } from '../service/service-html';
 
 /** The small alert service of the mobile number screen: no latch, no overlay. */

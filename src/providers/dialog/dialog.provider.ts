@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { OverlayControllers } from './overlay-controllers';
 import { SettingProvider } from '../setting/setting.provider';
 import { Events, USER_MUST_LOGIN } from '../events/events.provider';
 import { numEq } from '../service/numbers';
@@ -45,8 +45,7 @@ class OverlayHandle {
  */
 @Injectable({ providedIn: 'root' })
 export class DialogProvider {
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly settings = inject(SettingProvider);
   private readonly events = inject(Events);
 
@@ -63,7 +62,7 @@ export class DialogProvider {
   }
 
   createLoading(message: string): void {
-    this.loading = new OverlayHandle(this.loadingCtrl.create({ message, duration: LOADING_LIFETIME_MS }));
+    this.loading = new OverlayHandle(this.overlays.loadings().then((c) => c.create({ message, duration: LOADING_LIFETIME_MS })));
     this.loadingStatus = true;
     setTimeout(() => this.closeIfOpen(), LOADING_CAP_MS);
   }
@@ -103,13 +102,16 @@ export class DialogProvider {
     this.alerted = true;
     // Alert bodies are text (see IONIC_CONFIG): the message, an empty line, then `{code}M{call site}`.
     const body = `${alertText(errorMessage)}${ERROR_LINE_BREAK}${alertText(errorCode)}M${mobileError}`;
-    void this.alertCtrl
-      .create({
-        header: 'خطا',
-        message: body,
-        backdropDismiss: false,
-        buttons: [{ text: 'تایید', handler: () => undefined }],
-      })
+    void this.overlays
+      .alerts()
+      .then((c) =>
+        c.create({
+          header: 'خطا',
+          message: body,
+          backdropDismiss: false,
+          buttons: [{ text: 'تایید', handler: () => undefined }],
+        }),
+      )
       .then((alert) => {
         // However the alert goes away, the latch is free again once it has.
         void alert.onDidDismiss().then(() => (this.alerted = false));
@@ -123,7 +125,7 @@ export class DialogProvider {
 
   private async present(header: string, message: string): Promise<void> {
     try {
-      const alert = await this.alertCtrl.create({ header, message: alertText(message), buttons: ['تایید'] });
+      const alert = await (await this.overlays.alerts()).create({ header, message: alertText(message), buttons: ['تایید'] });
       await alert.present();
     } catch (e) {
       console.log(`alert: ${e}`);
