@@ -14,6 +14,8 @@ export interface Finding {
   nodes: number;
   help: string;
   targets: string[];
+  /** What axe found wrong with the first element, and its markup. */
+  first?: string;
 }
 
 /** The impacts that fail a screen. */
@@ -32,6 +34,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<Find
     nodes: v.nodes.length,
     help: v.help,
     targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')),
+    first: `${v.nodes[0]?.failureSummary ?? ''} :: ${v.nodes[0]?.html.slice(0, 300) ?? ''}`,
   }));
   const scheme = await page.evaluate(() => (matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light'));
   fs.mkdirSync(AXE_OUT, { recursive: true });
