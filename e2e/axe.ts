@@ -22,6 +22,14 @@ export interface Finding {
 const BLOCKING = new Set(['serious', 'critical']);
 
 /**
+ * Findings in Ionic's own markup that no template of ours can reach, kept in the record but not
+ * failing: the select's pop-over puts its radio group inside an `ion-list` of role "list".
+ */
+const FRAMEWORK_OWN = [{ id: 'aria-required-children', target: 'ion-select-popover > ion-list' }];
+
+const frameworkOwn = (f: Finding) => FRAMEWORK_OWN.some((k) => k.id === f.id && f.targets.every((t) => t === k.target));
+
+/**
  * Runs axe-core over what the page shows now and fails (softly, so that the journey goes on and
  * every screen is counted) on any serious or critical finding. The findings of each screen are
  * kept under e2e/.out/axe for the table of the note.
@@ -39,7 +47,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<Find
   const scheme = await page.evaluate(() => (matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light'));
   fs.mkdirSync(AXE_OUT, { recursive: true });
   fs.writeFileSync(path.join(AXE_OUT, `${screen}.json`), JSON.stringify({ screen, scheme, findings }, null, 1));
-  const blocking = findings.filter((f) => BLOCKING.has(f.impact));
+  const blocking = findings.filter((f) => BLOCKING.has(f.impact) && !frameworkOwn(f));
   expect.soft(blocking, `serious or critical accessibility findings on ${screen}`).toEqual([]);
   return findings;
 }

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { test, expect, shot, signIn } from './fixtures';
 import { DEMO_MOBILE } from '../server/src/families/session';
 import { demoQuestion, noOverlay, openQuestion } from './conversation';
@@ -74,13 +74,13 @@ async function expectTargets(what: string, targets: Locator, neighbours: Locator
   return own;
 }
 
-function userId(page: Page, stand: { db: { prepare(sql: string): { get(...a: unknown[]): unknown } } }): number {
+function userId(stand: { db: { prepare(sql: string): { get(...a: unknown[]): unknown } } }): number {
   return (stand.db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_MOBILE) as { id: number }).id;
 }
 
 test('icon buttons are at least 44×44 px, apart from their neighbours, and named in Persian', async ({ page, stand }) => {
   await signIn(page, stand, DEMO_MOBILE);
-  const user = userId(page, stand);
+  const user = userId(stand);
   const item = stand.db.prepare('SELECT prt_itm_id FROM content_items ORDER BY prt_itm_id LIMIT 1').get() as { prt_itm_id: number };
   stand.db.prepare('INSERT OR IGNORE INTO favorite_items (user_id, prt_itm_id, created_at) VALUES (?, ?, ?)').run(user, item.prt_itm_id, Date.now());
   stand.db.prepare('INSERT OR IGNORE INTO favorite_consultants (user_id, uid, created_at) VALUES (?, 1001, ?)').run(user, Date.now());
