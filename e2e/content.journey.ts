@@ -457,5 +457,7 @@ test('service markup with scripts, handlers and javascript: links in an item bod
   expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
   expect(dialogs).toEqual([]);
   expect(new URL(page.url()).origin).toBe(stand.url);
-  await shot(page, 'content-item-unsafe-markup');
+  // hostile service markup on purpose (pictures without alt, a link in a row): axe looks at the
+  // same screens with ordinary content elsewhere
+  await shot(page, 'content-item-unsafe-markup', { axe: false });
 });

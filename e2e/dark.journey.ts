@@ -46,6 +46,14 @@ test('in the dark the statement\'s and the conversation\'s maroon and green mark
   expect(background).not.toMatch(/^#fff/i);
   await shot(page, 'dark-home');
 
+  // The other tab roots, each looked at by axe in the dark as well.
+  await page.locator('ion-tab-button[data-tab="siteContent"]').click();
+  await expect(page.locator('page-site-content .category-row').first()).toBeVisible();
+  await shot(page, 'dark-site-content');
+  await page.locator('ion-tab-button[data-tab="consultation"]').click();
+  await expect(page.locator('page-consultation .category-row').first()).toBeVisible();
+  await shot(page, 'dark-consultation');
+
   // The statement: the heading row in maroon, money in green and maroon.
   await page.locator('ion-tab-button[data-tab="userProfile"]').click();
   await page.locator('page-user-profile .bill-list').click();
@@ -81,4 +89,10 @@ test('in the dark the statement\'s and the conversation\'s maroon and green mark
     await expect(page.locator('page-chat-pay, page-chat')).toHaveCount(0);
   }
   throw new Error('the demo account has no paid conversation with costs');
+});
+
+test('in the dark the sign-in screens are readable', async ({ page, stand }) => {
+  await page.goto(stand.url);
+  await expect(page.locator('page-login ion-input input')).toBeVisible();
+  await shot(page, 'dark-login');
 });

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app';
 import type { Db } from '../server/src/context';
+import { expectAccessible } from './axe';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const WWW = path.join(here, '.out', 'www');
@@ -65,11 +66,15 @@ export const test = base.extend<{ stand: StandIn; consoleErrors: string[] }>({
 
 export { expect };
 
-/** Saves a screenshot under e2e/.out/screens for a person to look at. */
-export async function shot(page: Page, name: string): Promise<void> {
+/**
+ * Saves a screenshot under e2e/.out/screens for a person to look at, and runs axe-core over the
+ * same view: no screen a journey shows may carry a serious or critical accessibility finding.
+ */
+export async function shot(page: Page, name: string, options: { axe?: boolean } = {}): Promise<void> {
   fs.mkdirSync(SCREENS, { recursive: true });
   await page.waitForTimeout(350); // let transitions settle
   await page.screenshot({ path: path.join(SCREENS, `${name}.png`) });
+  if (options.axe !== false) await expectAccessible(page, name);
 }
 
 /** The page that is on top: the last ion-page that is not hidden. */

@@ -362,7 +362,9 @@ test('service markup with scripts, handlers and javascript: links in a feed titl
   await expect(page.locator('page-view-item')).toHaveCount(0);
   expect(page.url().startsWith(stand.url)).toBe(true);
   expect(await ran()).toBeNull();
-  await shot(page, 'home-feed-markup');
+  // hostile service markup on purpose (pictures without alt, a link in a row): axe looks at the
+  // same screens with ordinary content elsewhere
+  await shot(page, 'home-feed-markup', { axe: false });
 
   addNotification(stand.db, userId(stand, mobile), { description: hostile, text: `<p>جزئیات</p>${hostile}` });
   await segment(page, 'notifications');
@@ -377,5 +379,7 @@ test('service markup with scripts, handlers and javascript: links in a feed titl
   await expect(detail).toBeVisible();
   expect(page.url().startsWith(stand.url)).toBe(true);
   expect(await ran()).toBeNull();
-  await shot(page, 'notification-detail-markup');
+  // hostile service markup on purpose (pictures without alt, a link in a row): axe looks at the
+  // same screens with ordinary content elsewhere
+  await shot(page, 'notification-detail-markup', { axe: false });
 });

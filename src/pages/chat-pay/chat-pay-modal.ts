@@ -26,6 +26,10 @@ export class ChatPayModal implements OnInit {
 
 /** Opens the conversation of a question just created, over everything, with its own close button. */
 export async function presentChatPay(modalCtrl: ModalController, questionId: string | number): Promise<void> {
-  const modal = await modalCtrl.create({ component: ChatPayModal, componentProps: { questionId } });
+  const modal = await modalCtrl.create({
+    component: ChatPayModal,
+    componentProps: { questionId },
+    htmlAttributes: { 'aria-label': 'گفتگوی مشاوره' },
+  });
   await modal.present();
 }

@@ -52,6 +52,8 @@ export class LoginPage {
     const alert = await this.alertCtrl.create({
       header: '',
       message: question,
+      // no header to name the dialog by: it is named by its question
+      htmlAttributes: { 'aria-label': question },
       buttons: [
         { text: 'خیر', role: 'cancel' },
         { text: 'بله', handler: () => void this.screens.push(this.nav, 'LoginValidatePage', { username }) },

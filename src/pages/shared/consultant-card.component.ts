@@ -81,12 +81,19 @@ export type ConsultantCardRow = Omit<ConsultantRecord, 'uid'> & Partial<Pick<Con
       --background-activated: #6f2e16;
       --background-hover: #6f2e16;
     }
+    .free-question,
+    .paid-question {
+      --padding-start: 0.6em;
+      --padding-end: 0.6em;
+      margin: 0;
+    }
+    /* Room between the buttons, and for a 44 px close mark beside them on one line. */
     .card-actions {
       display: flex;
       flex-wrap: wrap;
       justify-content: center;
       align-items: center;
-      gap: 4px;
+      gap: 8px;
       margin-top: 8px;
     }
   `,

@@ -15,10 +15,9 @@ export interface ContentRowItem {
  */
 @Component({
   selector: 'app-content-row',
-  host: { role: 'button', tabindex: '0' },
   imports: [SpinnerImageComponent],
   template: `
-    <div class="row-body">
+    <div class="row-body" role="button" tabindex="0" (keydown.enter)="opened()">
       <div class="row-title">{{ title }}</div>
       <div class="row-author">
         @if (spinner) {
@@ -55,6 +54,7 @@ export interface ContentRowItem {
     .row-body {
       flex: 1;
       min-width: 0;
+      outline: none;
     }
     .row-title {
       direction: rtl;
@@ -102,8 +102,9 @@ export class ContentRowComponent {
   @Input() spinner = true;
   @Output() readonly open = new EventEmitter<void>();
 
+  // The row itself is the button; a projected control beside it is a button of its own, not one
+  // nested inside the row's.
   @HostListener('click')
-  @HostListener('keydown.enter')
   protected opened(): void {
     this.open.emit();
   }

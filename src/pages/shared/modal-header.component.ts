@@ -30,16 +30,16 @@ addIcons({ checkmark, close });
         @if (confirmLabel) {
           <ion-buttons slot="end" class="form-marks">
             <ion-button class="mark-submit" [attr.aria-label]="confirmLabel" (click)="confirm.emit()">
-              <ion-icon slot="icon-only" name="checkmark"></ion-icon>
+              <ion-icon slot="icon-only" name="checkmark" aria-hidden="true"></ion-icon>
             </ion-button>
             <ion-button class="mark-dismiss" aria-label="بستن" (click)="close.emit()">
-              <ion-icon slot="icon-only" name="close"></ion-icon>
+              <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
             </ion-button>
           </ion-buttons>
         } @else {
           <ion-buttons slot="end">
             <ion-button class="close" aria-label="بستن" (click)="close.emit()">
-              <ion-icon slot="icon-only" name="close"></ion-icon>
+              <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
             </ion-button>
           </ion-buttons>
         }
@@ -50,13 +50,19 @@ addIcons({ checkmark, close });
     :host {
       display: block;
     }
-    .form-marks ion-button {
+    /* Each mark a finger's width (48 px), the two kept apart. */
+    .form-marks {
+      gap: 12px;
+    }
+    .form-marks ion-button,
+    .close {
       --padding-start: 8px;
       --padding-end: 8px;
       height: 48px;
-      ion-icon {
-        font-size: 30px;
-      }
+      min-width: 48px;
+    }
+    .form-marks ion-icon {
+      font-size: 30px;
     }
     .close ion-icon {
       font-size: 28px;

@@ -9,6 +9,26 @@ export interface ModalResult<T = unknown> {
   role?: string;
 }
 
+/**
+ * What a screen reader calls each modal screen: Ionic's modal is a dialog, and a dialog needs a name
+ * (the visible title sits inside the modal's own page, out of its reach).
+ */
+export const MODAL_NAMES: Partial<Record<ScreenName, string>> = {
+  IntroductionPage: 'اطلاعیه',
+  NotificationPage: 'جزئیات اعلان',
+  MakeQuestionWarningPage: 'قوانین پرسش',
+  MakeFreeQuestionPage: 'فرم پرسش رایگان',
+  MakeconsultationPage: 'انتخاب زمان مشاوره',
+  Makeconsultation2Page: 'ثبت موضوع مشاوره',
+  ChatPayModal: 'گفتگوی مشاوره',
+  ChatPayPage: 'گفتگوی مشاوره',
+  ChatPage: 'گفتگوی پرسش رایگان',
+  MoreQuestionPage: 'پرسش تکمیلی',
+  PollQuestionPage: 'ارزیابی پاسخ',
+  PayPage: 'افزایش اعتبار',
+  BillListPage: 'صورتحساب',
+};
+
 /** A stack screens are pushed on (the tab's `IonNav`). */
 export interface PushTarget {
   push(component: unknown, params?: Record<string, unknown>): Promise<unknown>;
@@ -54,7 +74,8 @@ export class Screens {
     options?: Omit<ModalOptions, 'component' | 'componentProps'>,
   ): Promise<{ closed: Promise<ModalResult<T>> } | null> {
     const modal = await this.once(async () => {
-      const created = await this.modals.create({ ...options, component: await SCREENS[name](), componentProps: props });
+      const htmlAttributes = { 'aria-label': MODAL_NAMES[name] ?? '', ...options?.htmlAttributes };
+      const created = await this.modals.create({ ...options, htmlAttributes, component: await SCREENS[name](), componentProps: props });
       await created.present();
       return created;
     });

@@ -30,14 +30,14 @@ export const SHARE_FAILED = 'اشتراک گذاری تصویر انجام نش�
         @if (share) {
           <ion-buttons slot="start">
             <ion-button class="viewer-share" aria-label="اشتراک گذاری" (click)="sharePicture()">
-              <ion-icon slot="icon-only" name="share-social"></ion-icon>
+              <ion-icon slot="icon-only" name="share-social" aria-hidden="true"></ion-icon>
             </ion-button>
           </ion-buttons>
         }
         <ion-title class="ion-text-right">{{ title }}</ion-title>
         <ion-buttons slot="end">
           <ion-button class="viewer-close" aria-label="بستن" (click)="closeViewer()">
-            <ion-icon slot="icon-only" name="close"></ion-icon>
+            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
@@ -66,6 +66,11 @@ export const SHARE_FAILED = 'اشتراک گذاری تصویر انجام نش�
     .viewer-bar ion-toolbar {
       --background: rgba(0, 0, 0, 0.85);
       --color: #fff;
+    }
+    .viewer-close,
+    .viewer-share {
+      height: 48px;
+      min-width: 48px;
     }
     .viewer-close ion-icon {
       font-size: 30px;
@@ -135,6 +140,7 @@ export async function presentPhotoViewer(
     component: PhotoViewerView,
     componentProps: props,
     cssClass: 'photo-viewer-modal',
+    htmlAttributes: { 'aria-label': props.title || 'نمایش تصویر' },
   });
   await modal.present();
   return modal;
