@@ -673,7 +673,6 @@ if (want('heap')) {
 console.log(`\nheap after ${CYCLES} openings and closings`);
 const floorHeap: number[] = [];
 const appHeap: number[] = [];
-let conversation = '';
 // The heap barely varies between runs: two are enough.
 for (let i = 0; i < 2; i++) {
   {
@@ -695,33 +694,47 @@ for (let i = 0; i < 2; i++) {
     await page.goto(app.url);
     await page.locator('ion-tab-button[data-tab="consultation"]').click();
     await page.locator('page-consultation ion-segment-button[data-segment="myqauestion"]').click();
-    const row = page.locator('page-consultation .question-row').first();
-    await row.waitFor();
+    // The first paid conversation of the list with a picture and a voice note.
+    const rowsOf = page.locator('page-consultation .question-row');
+    await rowsOf.first().waitFor();
+    let pick = -1;
+    for (let r = 0; r < (await rowsOf.count()) && pick < 0; r++) {
+      await rowsOf.nth(r).click();
+      const opened = page.locator('page-chat-pay, page-chat').first();
+      await opened.locator('ion-content').waitFor();
+      const paid = (await opened.evaluate((el) => el.tagName.toLowerCase())) === 'page-chat-pay';
+      const media = paid && (await opened.locator('.voice-note').first().waitFor({ timeout: 3000 }).then(() => true, () => false)) && (await opened.locator('.thumbnail').count()) > 0;
+      await opened.locator('ion-back-button').click();
+      await page.locator('page-chat-pay, page-chat').waitFor({ state: 'detached' });
+      if (media) pick = r;
+    }
+    if (pick < 0) throw new Error('no paid conversation with a picture and a voice note in "سوالات من"');
+    const row = rowsOf.nth(pick);
     const t0 = Date.now();
     appHeap.push(
-      await heapGrowth(page, cdp, async () => {
-        await row.click();
-        const opened = page.locator('page-chat-pay, page-chat').first();
-        await opened.locator('ion-content').waitFor();
-        // The conversation loaded, its pictures shown, and its first voice note played and left playing.
-        await opened.locator('.message').first().waitFor();
-        const voice = opened.locator('.voice-note').first();
-        if (await voice.count()) {
-          await voice.click();
+      await heapGrowth(
+        page,
+        cdp,
+        async () => {
+          await row.click();
+          const opened = page.locator('page-chat-pay');
+          // Loaded, its pictures drawn, and its voice note played and left playing.
+          await opened.locator('.voice-note').first().waitFor();
+          await opened.locator('.thumbnail img:not(.picture-hidden)').first().waitFor();
+          await opened.locator('.voice-note').first().click();
           await opened.locator('.voice-note.playing').first().waitFor();
-        }
-        await opened.locator('.thumbnail img').first().waitFor().catch(() => undefined);
-        conversation ||= (await opened.evaluate((el) => el.tagName.toLowerCase())) === 'page-chat-pay' ? 'paid' : 'free';
-        await opened.locator('ion-back-button').click();
-        await page.locator('page-chat-pay, page-chat').waitFor({ state: 'detached' });
-        await row.waitFor();
-      }, 'application'),
+          await opened.locator('ion-back-button').click();
+          await opened.waitFor({ state: 'detached' });
+          await row.waitFor();
+        },
+        'application',
+      ),
     );
     console.log(`  (application run ${i + 1}: ${((Date.now() - t0) / 1000).toFixed(0)} s)`);
     await context.close();
   }
 }
-report(`heap growth over ${CYCLES} cycles (the first ${conversation} conversation of "سوالات من" against an empty pushed screen)`, median(floorHeap), median(appHeap), '×', 'application ≤ floor', 3);
+report(`heap growth over ${CYCLES} cycles (a paid conversation with a picture and a voice note played, against an empty pushed screen)`, median(floorHeap), median(appHeap), '×', 'application ≤ floor', 3);
 
 }
 
