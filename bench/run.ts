@@ -245,7 +245,13 @@ async function longList(page: Page, op: RegExp, member: string, keys: string[], 
   let first: Record<string, unknown>[] | null = null;
   await page.route(op, async (route) => {
     const index = Number(new URL(route.request().url()).searchParams.get('index') ?? 0);
-    if (!first) first = (await (await route.fetch()).json())[member];
+    if (!first) {
+      const response = await route.fetch();
+      const json = await response.json();
+      // A reply without rows (a failure) goes through as it came.
+      if (!Array.isArray(json[member]) || json[member].length === 0) return route.fulfill({ response, json });
+      first = json[member];
+    }
     const rows = Array.from({ length: 10 }, (_, i) => {
       const source = first![i % first!.length];
       const n = index * 10 + i;
