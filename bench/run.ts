@@ -195,14 +195,16 @@ async function start(browser: Browser, url: string, dir: string, want: 'tabs' | 
 
 async function signedInState(browser: Browser, url: string, sms: { mobile: string; text: string }[]): Promise<string> {
   const { context, page } = await fresh(browser, undefined, false);
+  const texts = sms.length;
   await page.goto(url);
   await page.locator('page-login ion-input input').fill(DEMO_MOBILE);
   await page.getByRole('button', { name: 'بعدی' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'بله' }).click();
   await page.locator('page-login-validate').waitFor();
   const deadline = Date.now() + 10_000;
-  while (!sms.some((s) => s.mobile === DEMO_MOBILE) && Date.now() < deadline) await page.waitForTimeout(50);
-  const code = sms.filter((s) => s.mobile === DEMO_MOBILE).at(-1)!.text.match(/\d{5}/)![0];
+  // This sign-in's own text, not an earlier one's.
+  while (!sms.slice(texts).some((s) => s.mobile === DEMO_MOBILE) && Date.now() < deadline) await page.waitForTimeout(50);
+  const code = sms.slice(texts).filter((s) => s.mobile === DEMO_MOBILE).at(-1)!.text.match(/\d{5}/)![0];
   await page.locator('page-login-validate ion-input input').fill(code);
   await page.locator('page-login-validate').getByRole('button', { name: 'ورود' }).click();
   await page.locator('page-tabs ion-tab-bar').waitFor();
@@ -263,7 +265,7 @@ async function longList(page: Page, op: RegExp, member: string, keys: string[], 
 }
 
 /** The long lists measured, each opened from a fresh signed-in start. */
-const LONG_LISTS: { name: string; route: (page: Page) => Promise<void>; open: (page: Page) => Promise<void>; content: string; row: string }[] = [
+const LONG_LISTS: { name: string; signedIn?: true; route: (page: Page) => Promise<void>; open: (page: Page) => Promise<void>; content: string; row: string }[] = [
   {
     name: 'consultant list',
     route: (page) => longList(page, /Op=consultation_list/, 'category', ['uid', 'pn_uid'], 'pn_name'),
@@ -276,6 +278,7 @@ const LONG_LISTS: { name: string; route: (page: Page) => Promise<void>; open: (p
   },
   {
     name: 'home feed',
+    signedIn: true,
     route: (page) => longList(page, /Op=homePageList/, 'items', ['prt_itm_id'], 'user_title'),
     open: async () => undefined,
     content: 'page-home ion-content',
@@ -602,7 +605,7 @@ const app = await serve(APP, tmp, sms);
 const floor = await serve(FLOOR, tmp);
 const lab = await serve(FLOOR_LAB, tmp);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-const storage = await signedInState(browser, app.url, sms);
+let storage = await signedInState(browser, app.url, sms);
 const started = Date.now();
 
 let tabsFirstLine = '';
@@ -649,7 +652,10 @@ console.log('\nlong list: main-thread time of appending a page (CPU 4×)');
       await context.close();
     }
     for (const [n, list] of LONG_LISTS.entries()) {
-      const { context, page, cdp } = await fresh(browser, storage);
+      // Every start renews the stored token, so a copy of an older start's login may be refused by the
+      // feed's first request: the feed is measured with a login of its own.
+      const login = list.signedIn ? await signedInState(browser, app.url, sms) : storage;
+      const { context, page, cdp } = await fresh(browser, login);
       await list.route(page);
       await page.goto(app.url);
       await list.open(page);
@@ -676,6 +682,7 @@ console.log('\nlong list: main-thread time of appending a page (CPU 4×)');
 }
 
 if (want('heap')) {
+  storage = await signedInState(browser, app.url, sms);
 console.log(`\nheap after ${CYCLES} openings and closings`);
 const floorHeap: number[] = [];
 const appHeap: number[] = [];
@@ -746,6 +753,7 @@ report(`heap growth over ${CYCLES} cycles (a paid conversation with a picture an
 
 let table: string[] = [];
 if (want('requests')) {
+  storage = await signedInState(browser, app.url, sms);
 console.log('\nrequests per screen on opening');
 table = requestTable(await requestsPerScreen(browser, app.url, storage, sms));
 for (const line of table) console.log(line);
