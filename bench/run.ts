@@ -27,8 +27,9 @@ const FLOOR_LAB = path.join(OUT, 'floor-lab');
 const arg = (name: string) => process.argv.indexOf(name);
 const runs = arg('--runs') > 0 ? Number(process.argv[arg('--runs') + 1]) : 7;
 const skipBuild = arg('--skip-build') > 0 || arg0 > 0;
-/** `--only start` measures the starts and sizes alone. */
-const onlyStarts = arg('--only') > 0 && process.argv[arg('--only') + 1] === 'start';
+/** `--only start|list|heap|requests` measures one group of figures alone (start: the starts and sizes). */
+const only = arg('--only') > 0 ? process.argv[arg('--only') + 1] : '';
+const want = (group: string) => !only || only === group;
 const DEMO_MOBILE = '09121234567';
 const CPU_SLOWDOWN = 4;
 const LIST_PAGES = 20;
@@ -194,14 +195,16 @@ async function start(browser: Browser, url: string, dir: string, want: 'tabs' | 
 
 async function signedInState(browser: Browser, url: string, sms: { mobile: string; text: string }[]): Promise<string> {
   const { context, page } = await fresh(browser, undefined, false);
+  const texts = sms.length;
   await page.goto(url);
   await page.locator('page-login ion-input input').fill(DEMO_MOBILE);
   await page.getByRole('button', { name: 'بعدی' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'بله' }).click();
   await page.locator('page-login-validate').waitFor();
   const deadline = Date.now() + 10_000;
-  while (!sms.some((s) => s.mobile === DEMO_MOBILE) && Date.now() < deadline) await page.waitForTimeout(50);
-  const code = sms.filter((s) => s.mobile === DEMO_MOBILE).at(-1)!.text.match(/\d{5}/)![0];
+  // This sign-in's own text, not an earlier one's.
+  while (!sms.slice(texts).some((s) => s.mobile === DEMO_MOBILE) && Date.now() < deadline) await page.waitForTimeout(50);
+  const code = sms.slice(texts).filter((s) => s.mobile === DEMO_MOBILE).at(-1)!.text.match(/\d{5}/)![0];
   await page.locator('page-login-validate ion-input input').fill(code);
   await page.locator('page-login-validate').getByRole('button', { name: 'ورود' }).click();
   await page.locator('page-tabs ion-tab-bar').waitFor();
@@ -236,19 +239,52 @@ async function listAppends(page: Page, cdp: CDPSession, content: string, row: st
   return times.map((s) => s * 1000);
 }
 
-/** Pages of consultants for the list: page 0 as the service sends it, later pages made of its rows. */
-async function longConsultantList(page: Page): Promise<void> {
+/**
+ * Ten rows a page for a paged list operation: page 0 as the service sends it, later pages made of its
+ * rows, each row its own (`key` gets a new value per row).
+ */
+async function longList(page: Page, op: RegExp, member: string, keys: string[], label: string): Promise<void> {
   let first: Record<string, unknown>[] | null = null;
-  await page.route(/Op=consultation_list/, async (route) => {
+  await page.route(op, async (route) => {
     const index = Number(new URL(route.request().url()).searchParams.get('index') ?? 0);
-    if (!first) first = (await (await route.fetch()).json()).category;
+    if (!first) {
+      const response = await route.fetch();
+      const json = await response.json();
+      // A reply without rows (a failure) goes through as it came.
+      if (!Array.isArray(json[member]) || json[member].length === 0) return route.fulfill({ response, json });
+      first = json[member];
+    }
     const rows = Array.from({ length: 10 }, (_, i) => {
       const source = first![i % first!.length];
-      return { ...source, uid: String(100000 + index * 10 + i), pn_uid: String(100000 + index * 10 + i), pn_name: `${source['pn_name'] ?? ''} ${index * 10 + i}` };
+      const n = index * 10 + i;
+      const own = Object.fromEntries(keys.map((k) => [k, String(100000 + n)]));
+      return { ...source, ...own, [label]: `${source[label] ?? ''} ${n}` };
     });
-    return route.fulfill({ json: { code: 1, message: '', category: rows } });
+    return route.fulfill({ json: { code: 1, message: '', [member]: rows } });
   });
 }
+
+/** The long lists measured, each opened from a fresh signed-in start. */
+const LONG_LISTS: { name: string; signedIn?: true; route: (page: Page) => Promise<void>; open: (page: Page) => Promise<void>; content: string; row: string }[] = [
+  {
+    name: 'consultant list',
+    route: (page) => longList(page, /Op=consultation_list/, 'category', ['uid', 'pn_uid'], 'pn_name'),
+    open: async (page) => {
+      await page.locator('ion-tab-button[data-tab="consultation"]').click();
+      await page.locator('page-consultation .category-row').first().click();
+    },
+    content: 'page-consultation-list ion-content',
+    row: 'page-consultation-list app-consultant-card',
+  },
+  {
+    name: 'home feed',
+    signedIn: true,
+    route: (page) => longList(page, /Op=homePageList/, 'items', ['prt_itm_id'], 'user_title'),
+    open: async () => undefined,
+    content: 'page-home ion-content',
+    row: 'page-home .feed-row',
+  },
+];
 
 async function heapUsed(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -256,12 +292,58 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
+/** Live objects of a heap snapshot, counted by kind and constructor name (with their own bytes). */
+async function heapCensus(cdp: CDPSession): Promise<Map<string, { count: number; bytes: number }>> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const [typeAt, nameAt, sizeAt, detachedAt] = ['type', 'name', 'self_size', 'detachedness'].map((f) => fields.indexOf(f));
+  const types = snap.snapshot.meta.node_types[0];
+  const census = new Map<string, { count: number; bytes: number }>();
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const type = types[snap.nodes[i + typeAt]];
+    if (type === 'hidden' || type === 'code' || type === 'synthetic' || type === 'array' || type === 'number') continue;
+    const detached = detachedAt >= 0 && snap.nodes[i + detachedAt] === 2 ? ' (detached)' : '';
+    const name = `${type} ${snap.strings[snap.nodes[i + nameAt]].slice(0, 60)}${detached}`;
+    const entry = census.get(name) ?? { count: 0, bytes: 0 };
+    entry.count++;
+    entry.bytes += snap.nodes[i + sizeAt];
+    census.set(name, entry);
+  }
+  return census;
+}
+
+/** What grew between two censuses, most objects first. */
+function censusGrowth(before: Map<string, { count: number; bytes: number }>, after: Map<string, { count: number; bytes: number }>, top = 15): string[] {
+  return [...after]
+    .map(([name, a]) => ({ name, count: a.count - (before.get(name)?.count ?? 0), bytes: a.bytes - (before.get(name)?.bytes ?? 0) }))
+    .filter((g) => g.count > 0)
+    .sort((x, y) => y.count - x.count)
+    .slice(0, top)
+    .map((g) => `    +${g.count} ${g.name} (${(g.bytes / 1024).toFixed(1)} kB)`);
+}
+
+/** `--snapshots`: the heap's growth by constructor is printed after the cycles. */
+const snapshots = arg('--snapshots') > 0;
+
 /** Heap after CYCLES openings and closings over the heap after the first one. */
-async function heapGrowth(page: Page, cdp: CDPSession, cycle: () => Promise<void>): Promise<number> {
+async function heapGrowth(page: Page, cdp: CDPSession, cycle: () => Promise<void>, label = ''): Promise<number> {
   await cycle();
   const before = await heapUsed(cdp);
+  const censusBefore = snapshots ? await heapCensus(cdp) : null;
   for (let i = 0; i < CYCLES; i++) await cycle();
-  return (await heapUsed(cdp)) / before;
+  const after = await heapUsed(cdp);
+  if (censusBefore) console.log(`  ${label}: grown over ${CYCLES} cycles\n${censusGrowth(censusBefore, await heapCensus(cdp)).join('\n')}`);
+  return after / before;
 }
 
 // -------------------------------------------------------------------------------------------- requests
@@ -284,14 +366,27 @@ async function quiet(page: Page, sent: string[]): Promise<void> {
   }
 }
 
-async function requestsPerScreen(browser: Browser, url: string, storage: string): Promise<Map<string, string[] | string>> {
+/** The requests of a start (or a sign-in) up to the home tab and its notice, by the screen that sent them. */
+function splitStart(ops: string[]): { tabs: string[]; home: string[]; notice: string[] } {
+  const probe = ops.indexOf('notification/notification (probe)');
+  const until = probe < 0 ? ops.length : probe + 1;
+  const home: string[] = ops.slice(0, until).filter((op) => op === 'item/homePageList' || op === 'notification/notification (probe)');
+  return {
+    tabs: ops.slice(0, until).filter((op) => !home.includes(op)),
+    home: home.map((op) => op.replace(' (probe)', '')),
+    notice: ops.slice(until),
+  };
+}
+
+async function requestsPerScreen(browser: Browser, url: string, storage: string, sms: { mobile: string; text: string }[]): Promise<Map<string, string[] | string>> {
   const found = new Map<string, string[] | string>();
+  // The probe form of the notice (`alarm` 1) is told apart from its full form by a mark the table ignores.
   const watch = (page: Page) => {
     const sent: string[] = [];
     page.on('request', (r) => {
       if (!r.url().includes('callService.php')) return;
       const q = new URL(r.url()).searchParams;
-      sent.push(`${q.get('Func')}/${q.get('Op')}`);
+      sent.push(`${q.get('Func')}/${q.get('Op')}${q.get('alarm') === '1' ? ' (probe)' : ''}`);
     });
     return sent;
   };
@@ -320,6 +415,19 @@ async function requestsPerScreen(browser: Browser, url: string, storage: string)
         'page-login-validate ion-input',
       ),
     );
+    await tryStep('IntroductionPage (2)', async () => {
+      const code = sms.filter((s) => s.mobile === '09350000001').at(-1)!.text.match(/\d{5}/)![0];
+      const ops = await opening(
+        page,
+        sent,
+        async () => {
+          await page.locator('page-login-validate ion-input input').fill(code);
+          await page.locator('page-login-validate').getByRole('button', { name: 'ورود' }).click();
+        },
+        'ion-modal page-introduction ion-content',
+      );
+      return splitStart(ops).notice;
+    });
     await context.close();
   }
 
@@ -327,13 +435,44 @@ async function requestsPerScreen(browser: Browser, url: string, storage: string)
   const { context, page } = await fresh(browser, storage, false);
   const sent = watch(page);
   const modalClose = (sel: string) => page.locator(`${sel} .mark-dismiss, ${sel} .close`).first().click();
-  await tryStep('TabsPage', () => opening(page, sent, () => page.goto(url), 'page-tabs ion-tab-bar'));
+  const noticeClose = 'ion-modal page-introduction ion-header .close';
+  // A stored login draws the tabs and the home tab at once: the start is measured once and its
+  // requests are given to the screens in their order: the home tab's are its feed and the notice probe,
+  // whatever follows the probe is the notice screen's (only a notice not yet read opens it), and the
+  // rest is the tab screen's.
+  await tryStep('TabsPage', async () => {
+    const ops = await opening(page, sent, () => page.goto(url), 'page-home .feed-row');
+    const parts = splitStart(ops);
+    found.set('HomePage', parts.home);
+    return parts.tabs;
+  });
+  if (typeof found.get('TabsPage') === 'string') found.set('HomePage', found.get('TabsPage')!);
+  if (await page.locator('ion-modal page-introduction').count()) {
+    await page.locator(noticeClose).click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+  }
+  await tryStep('NotificationPage', async () => {
+    await page.locator('page-home ion-segment-button[data-segment="notifications"]').click();
+    const card = page.locator('page-home .notification-row.has-detail').first();
+    await card.waitFor();
+    await quiet(page, sent);
+    const ops = await opening(page, sent, () => card.click(), 'ion-modal page-notification ion-content');
+    await modalClose('page-notification');
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    return ops;
+  });
   await tryStep('consultation', () => opening(page, sent, () => page.locator('ion-tab-button[data-tab="consultation"]').click(), 'page-consultation .category-row'));
   await tryStep('ConsultationListPage', () =>
     opening(page, sent, () => page.locator('page-consultation .category-row').first().click(), 'page-consultation-list app-consultant-card'),
   );
   const card = page.locator('page-consultation-list app-consultant-card').first();
   await tryStep('ConsultationProfilePage', () => opening(page, sent, () => card.locator('.card-summary').click(), 'page-consultation-profile ion-content'));
+  await tryStep('ConsultationActivityPage', async () => {
+    const ops = await opening(page, sent, () => page.locator('page-consultation-profile .count-content').click(), 'page-consultation-activity ion-content');
+    await page.locator('page-consultation-activity ion-back-button').click();
+    await page.locator('page-consultation-activity').waitFor({ state: 'detached' });
+    return ops;
+  });
   await tryStep('MakeQuestionWarningPage', async () => {
     await page.locator('page-consultation-profile ion-back-button').click();
     await page.locator('page-consultation-profile').waitFor({ state: 'detached' });
@@ -383,6 +522,19 @@ async function requestsPerScreen(browser: Browser, url: string, storage: string)
       throw new Error('no such question in the list');
     });
   }
+  await tryStep('siteContent', () => opening(page, sent, () => page.locator('ion-tab-button[data-tab="siteContent"]').click(), 'page-site-content .category-row'));
+  await tryStep('CategoryTypePage', () =>
+    opening(page, sent, () => page.locator('page-site-content .category-row', { hasText: 'پزشکی و سلامت' }).click(), 'page-category-type .type-row'),
+  );
+  await tryStep('ItemsListPage', () =>
+    opening(page, sent, () => page.locator('page-category-type .type-row[data-type="content_faq"]').click(), 'page-items-list .item-row'),
+  );
+  await tryStep('ViewItemPage', () => opening(page, sent, () => page.locator('page-items-list .item-row').first().click(), 'page-view-item .item-title'));
+  for (const screen of ['page-view-item', 'page-items-list', 'page-category-type']) {
+    if (!(await page.locator(screen).count())) continue;
+    await page.locator(`${screen} ion-back-button`).click();
+    await page.locator(screen).waitFor({ state: 'detached' });
+  }
   await tryStep('userProfile', () => opening(page, sent, () => page.locator('ion-tab-button[data-tab="userProfile"]').click(), 'page-user-profile ion-content'));
   await tryStep('BillListPage', async () => {
     const ops = await opening(page, sent, () => page.locator('page-user-profile .bill-list').click(), 'page-bill-list ion-content');
@@ -393,7 +545,23 @@ async function requestsPerScreen(browser: Browser, url: string, storage: string)
   await tryStep('PayPage', async () => {
     const ops = await opening(page, sent, () => page.locator('page-user-profile .pay-money').click(), 'page-pay ion-content');
     await modalClose('page-pay');
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
     return ops;
+  });
+  const notice = async (open: () => Promise<unknown>) => {
+    const ops = await opening(page, sent, open, 'ion-modal page-introduction ion-content');
+    await page.locator(noticeClose).click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    return ops;
+  };
+  await page.locator('page-user-profile ion-segment-button[data-segment="usersetting"]').click().catch(() => undefined);
+  await tryStep('IntroductionPage (1)', () => notice(() => page.locator('page-user-profile .row-about').click()));
+  await tryStep('IntroductionPage (3)', () => notice(() => page.locator('page-user-profile .row-help').click()));
+  await tryStep('IntroductionPage (4)', async () => {
+    await page.locator('page-user-profile ion-segment-button[data-segment="userIncome"]').click();
+    await page.locator('page-user-profile .income-rules').waitFor();
+    await quiet(page, sent);
+    return notice(() => page.locator('page-user-profile .income-rules').click());
   });
   await context.close().catch(() => undefined);
   return found;
@@ -437,9 +605,11 @@ const app = await serve(APP, tmp, sms);
 const floor = await serve(FLOOR, tmp);
 const lab = await serve(FLOOR_LAB, tmp);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-const storage = await signedInState(browser, app.url, sms);
+let storage = await signedInState(browser, app.url, sms);
 const started = Date.now();
 
+let tabsFirstLine = '';
+if (want('start')) {
 console.log(`\n${runs} runs, CPU ${CPU_SLOWDOWN}× slower, floor and application alternating in each run`);
 const floorStarts: Awaited<ReturnType<typeof start>>[] = [];
 const appStarts: Awaited<ReturnType<typeof start>>[] = [];
@@ -459,59 +629,63 @@ report('first tab drawn (signed in), CPU 4×', median(floorStarts.map((s) => s.d
 console.log(`    runs: floor ${floorStarts.map((s) => s.drawn.toFixed(0)).join(', ')}; application ${appStarts.map((s) => s.drawn.toFixed(0)).join(', ')}`);
 report('sign-in screen drawn (signed out), against the floor\'s first tab', median(floorStarts.map((s) => s.drawn)), median(signedOut.map((s) => s.drawn)), 'ms', '–');
 const tabsFirst = signedOut.filter((s) => s.marks.tabs !== undefined && s.marks.tabs < s.marks.login!);
-const tabsFirstLine = tabsFirst.length
+tabsFirstLine = tabsFirst.length
   ? `tabs drawn before the sign-in screen in ${tabsFirst.length} of ${runs} runs, replaced after ${median(tabsFirst.map((s) => s.marks.login! - s.marks.tabs!)).toFixed(0)} ms (median)`
   : `the sign-in screen is the first screen drawn in all ${runs} runs (no tabs before it)`;
 console.log(`    signed-out start: ${tabsFirstLine}`);
 report('www/ size', folderSize(FLOOR) / 1024, folderSize(APP) / 1024, 'kB', '≤ 1.5×');
 
-if (onlyStarts) {
-  await browser.close();
-  for (const s of [app, floor, lab]) await s.app.close();
-  process.exit(0);
 }
 
+if (want('list')) {
 console.log('\nlong list: main-thread time of appending a page (CPU 4×)');
-const floorList: number[][] = [];
-const appList: number[][] = [];
-const listRuns = Math.max(2, Math.ceil(runs / 3));
-for (let i = 0; i < listRuns; i++) {
-  {
-    const { context, page, cdp } = await fresh(browser);
-    await page.goto(lab.url);
-    await page.locator('ion-tab-button[data-tab="two"]').click();
-    await page.locator('floor-list .row').nth(9).waitFor();
-    floorList.push(await listAppends(page, cdp, 'floor-list ion-content', 'floor-list .row'));
-    await context.close();
+  const floorList: number[][] = [];
+  const appLists = LONG_LISTS.map(() => [] as number[][]);
+  const listRuns = Math.max(2, Math.ceil(runs / 3));
+  for (let i = 0; i < listRuns; i++) {
+    {
+      const { context, page, cdp } = await fresh(browser);
+      await page.goto(lab.url);
+      await page.locator('ion-tab-button[data-tab="two"]').click();
+      await page.locator('floor-list .row').nth(9).waitFor();
+      floorList.push(await listAppends(page, cdp, 'floor-list ion-content', 'floor-list .row'));
+      await context.close();
+    }
+    for (const [n, list] of LONG_LISTS.entries()) {
+      // Every start renews the stored token, so a copy of an older start's login may be refused by the
+      // feed's first request: the feed is measured with a login of its own.
+      const login = list.signedIn ? await signedInState(browser, app.url, sms) : storage;
+      const { context, page, cdp } = await fresh(browser, login);
+      await list.route(page);
+      await page.goto(app.url);
+      await list.open(page);
+      await page.locator(list.row).nth(9).waitFor();
+      appLists[n].push(await listAppends(page, cdp, list.content, list.row));
+      await context.close();
+    }
   }
-  {
-    const { context, page, cdp } = await fresh(browser, storage);
-    await longConsultantList(page);
-    await page.goto(app.url);
-    await page.locator('ion-tab-button[data-tab="consultation"]').click();
-    await page.locator('page-consultation .category-row').first().click();
-    await page.locator('page-consultation-list app-consultant-card').nth(9).waitFor();
-    appList.push(await listAppends(page, cdp, 'page-consultation-list ion-content', 'page-consultation-list app-consultant-card'));
-    await context.close();
+  const pageMedian = (all: number[][], p: number) => median(all.map((t) => t[p - 1]));
+  const growth = (all: number[][]) => pageMedian(all, LIST_PAGES) / pageMedian(all, 1);
+  const line = (all: number[][]) => `${pageMedian(all, 1).toFixed(1)} → ${pageMedian(all, LIST_PAGES).toFixed(1)} ms (${growth(all).toFixed(2)}×)`;
+  console.log(`  floor: page 1 → page ${LIST_PAGES}: ${line(floorList)}`);
+  for (const [n, list] of LONG_LISTS.entries()) {
+    console.log(`  application (${list.name}): page 1 → page ${LIST_PAGES}: ${line(appLists[n])}`);
+    console.log(`    page by page: ${Array.from({ length: LIST_PAGES }, (_, p) => pageMedian(appLists[n], p + 1).toFixed(0)).join(', ')} ms`);
+    rows.push({
+      what: `page ${LIST_PAGES} / page 1 of a long list (main thread): ${list.name}`,
+      floor: line(floorList),
+      app: line(appLists[n]),
+      ratio: growth(appLists[n]),
+      target: "≤ 1.2× (application's own)",
+    });
   }
 }
-const pageMedian = (all: number[][], p: number) => median(all.map((t) => t[p - 1]));
-const floorGrowth = pageMedian(floorList, LIST_PAGES) / pageMedian(floorList, 1);
-const appGrowth = pageMedian(appList, LIST_PAGES) / pageMedian(appList, 1);
-console.log(`  floor: page 1 ${pageMedian(floorList, 1).toFixed(1)} ms, page ${LIST_PAGES} ${pageMedian(floorList, LIST_PAGES).toFixed(1)} ms → ${floorGrowth.toFixed(2)}×`);
-console.log(`  application (consultant list): page 1 ${pageMedian(appList, 1).toFixed(1)} ms, page ${LIST_PAGES} ${pageMedian(appList, LIST_PAGES).toFixed(1)} ms → ${appGrowth.toFixed(2)}×`);
-rows.push({
-  what: `page ${LIST_PAGES} / page 1 of a long list (main thread)`,
-  floor: `${pageMedian(floorList, 1).toFixed(1)} → ${pageMedian(floorList, LIST_PAGES).toFixed(1)} ms (${floorGrowth.toFixed(2)}×)`,
-  app: `${pageMedian(appList, 1).toFixed(1)} → ${pageMedian(appList, LIST_PAGES).toFixed(1)} ms (${appGrowth.toFixed(2)}×)`,
-  ratio: appGrowth,
-  target: '≤ 1.2× (application\'s own)',
-});
 
+if (want('heap')) {
+  storage = await signedInState(browser, app.url, sms);
 console.log(`\nheap after ${CYCLES} openings and closings`);
 const floorHeap: number[] = [];
 const appHeap: number[] = [];
-let conversation = '';
 // The heap barely varies between runs: two are enough.
 for (let i = 0; i < 2; i++) {
   {
@@ -524,7 +698,7 @@ for (let i = 0; i < 2; i++) {
         await page.locator('floor-pusher .push').click();
         await page.locator('floor-pushed ion-back-button').click();
         await page.locator('floor-pushed').waitFor({ state: 'detached' });
-      }),
+      }, 'floor'),
     );
     await context.close();
   }
@@ -533,29 +707,58 @@ for (let i = 0; i < 2; i++) {
     await page.goto(app.url);
     await page.locator('ion-tab-button[data-tab="consultation"]').click();
     await page.locator('page-consultation ion-segment-button[data-segment="myqauestion"]').click();
-    const row = page.locator('page-consultation .question-row').first();
-    await row.waitFor();
+    // The first paid conversation of the list with a picture and a voice note.
+    const rowsOf = page.locator('page-consultation .question-row');
+    await rowsOf.first().waitFor();
+    let pick = -1;
+    for (let r = 0; r < (await rowsOf.count()) && pick < 0; r++) {
+      await rowsOf.nth(r).click();
+      const opened = page.locator('page-chat-pay, page-chat').first();
+      await opened.locator('ion-content').waitFor();
+      const paid = (await opened.evaluate((el) => el.tagName.toLowerCase())) === 'page-chat-pay';
+      const media = paid && (await opened.locator('.voice-note').first().waitFor({ timeout: 3000 }).then(() => true, () => false)) && (await opened.locator('.thumbnail').count()) > 0;
+      await opened.locator('ion-back-button').click();
+      await page.locator('page-chat-pay, page-chat').waitFor({ state: 'detached' });
+      if (media) pick = r;
+    }
+    if (pick < 0) throw new Error('no paid conversation with a picture and a voice note in "سوالات من"');
+    const row = rowsOf.nth(pick);
     const t0 = Date.now();
     appHeap.push(
-      await heapGrowth(page, cdp, async () => {
-        await row.click();
-        const opened = page.locator('page-chat-pay, page-chat').first();
-        await opened.locator('ion-content').waitFor();
-        conversation ||= (await opened.evaluate((el) => el.tagName.toLowerCase())) === 'page-chat-pay' ? 'paid' : 'free';
-        await opened.locator('ion-back-button').click();
-        await page.locator('page-chat-pay, page-chat').waitFor({ state: 'detached' });
-        await row.waitFor();
-      }),
+      await heapGrowth(
+        page,
+        cdp,
+        async () => {
+          await row.click();
+          const opened = page.locator('page-chat-pay');
+          // Loaded, its pictures drawn, and its voice note played and left playing.
+          await opened.locator('.voice-note').first().waitFor();
+          await opened.locator('.thumbnail img:not(.picture-hidden)').first().waitFor();
+          await opened.locator('.voice-note').first().click();
+          await opened.locator('.voice-note.playing').first().waitFor();
+          await opened.locator('ion-back-button').click();
+          await opened.waitFor({ state: 'detached' });
+          await row.waitFor();
+        },
+        'application',
+      ),
     );
     console.log(`  (application run ${i + 1}: ${((Date.now() - t0) / 1000).toFixed(0)} s)`);
     await context.close();
   }
 }
-report(`heap growth over ${CYCLES} cycles (the first ${conversation} conversation of "سوالات من" against an empty pushed screen)`, median(floorHeap), median(appHeap), '×', 'application ≤ floor', 3);
+report(`heap growth over ${CYCLES} cycles (a paid conversation with a picture and a voice note played, against an empty pushed screen)`, median(floorHeap), median(appHeap), '×', 'application ≤ floor', 3);
 
+}
+
+let table: string[] = [];
+if (want('requests')) {
+  storage = await signedInState(browser, app.url, sms);
 console.log('\nrequests per screen on opening');
-const table = requestTable(await requestsPerScreen(browser, app.url, storage));
+table = requestTable(await requestsPerScreen(browser, app.url, storage, sms));
 for (const line of table) console.log(line);
+
+}
 
 await browser.close();
 for (const s of [app, floor, lab]) await s.app.close();
@@ -566,5 +769,5 @@ const summary = [
   '|---|---|---|---|---|',
   ...rows.map((r) => `| ${r.what} | ${r.floor} | ${r.app} | ${r.ratio === null ? '–' : `${r.ratio.toFixed(2)}×`} | ${r.target} |`),
 ];
-console.log(`\nsummary (${runs} runs, ${((Date.now() - started) / 1000).toFixed(0)} s of measuring)\n${summary.join('\n')}\n\nsigned-out start: ${tabsFirstLine}`);
+console.log(`\nsummary (${runs} runs, ${((Date.now() - started) / 1000).toFixed(0)} s of measuring)\n${summary.join('\n')}${tabsFirstLine ? `\n\nsigned-out start: ${tabsFirstLine}` : ''}`);
 fs.writeFileSync(path.join(OUT, 'report.md'), [...summary, '', `Signed-out start: ${tabsFirstLine}.`, '', ...table, ''].join('\n'));

@@ -54,7 +54,7 @@ interface WithTarget {
       <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
         <ion-refresher-content></ion-refresher-content>
       </ion-refresher>
-      @for (row of itemsList; track row) {
+      @for (row of itemsList; track row.prt_itm_id) {
         <app-content-row
           class="activity-row"
           [row]="row"

@@ -64,7 +64,7 @@ function isEmptyId(id: unknown): boolean {
       <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
         <ion-refresher-content></ion-refresher-content>
       </ion-refresher>
-      @for (row of itemsList; track row) {
+      @for (row of itemsList; track row.prt_itm_id) {
         <app-content-row class="item-row" [row]="row" [title]="row.record_content?.lang_far_title" (open)="goToItemView(row)"></app-content-row>
       }
       @if (loaded && itemsList.length === 0) {
