@@ -8,17 +8,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PortraitSpec, QuestionDetail } from '../../providers/question/question.records';
-import { numeric } from '../../providers/service/numbers';
+import { filled, numeric } from '../../providers/service/numbers';
 import { ScreenName } from '../../app/screens';
 import { SpinnerImageComponent } from '../shared/spinner-image.component';
 import { QuestionLoader } from '../shared/question-loader';
 import { RatingBlocks, ratingBlocks } from '../shared/question-ratings';
 import { Screens } from '../shared/screens.service';
 import { ServiceHtmlPipe } from '../shared/service-html.pipe';
-
-function filled(value: unknown): boolean {
-  return value !== undefined && value !== null && String(value) !== '';
-}
 
 /**
  * A free question: the question, the consultant's answer, the follow-ups and the ratings. While the

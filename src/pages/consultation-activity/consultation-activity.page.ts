@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ItemProvider } from '../../providers/item/item.provider';
 import { ContentItem, UserContentType } from '../../providers/item/item.records';
 import { numEq } from '../../providers/service/numbers';
-import { LoadMoreControl, PageRows, PagedList } from '../../providers/service/paged-list';
+import { LoadMoreControl, PagedList } from '../../providers/service/paged-list';
 import { ScreenRequest } from '../../providers/service/screen-request';
 import { ContentRowComponent } from '../shared/content-row.component';
 import { Screens } from '../shared/screens.service';
@@ -130,7 +130,7 @@ export class ConsultationActivityPage implements OnInit {
 
   /** Page 0 without a control, the next page with the load-more control. */
   loadItemList(loadMore?: LoadMoreControl): Promise<void> {
-    return this.items.load((page) => this.page(page), loadMore);
+    return this.items.load(this.pages, loadMore);
   }
 
   doInfiniteFavorites(event: WithTarget): Promise<void> {
@@ -149,15 +149,14 @@ export class ConsultationActivityPage implements OnInit {
     return this.screens.push(this.nav, 'ViewItemPage', { pageTitle: row.user_title, itmId: row.prt_itm_id });
   }
 
-  private async page(page: number): Promise<PageRows<ContentItem>> {
-    const outcome = await this.request.call({
-      site: 1200,
-      needs: 'none',
-      overlay: page === 0 ? { open: 'before', close: 'now' } : undefined,
-      send: () => this.item.userContetList(this.listType as UserContentType, page, this.uid),
-    });
-    if (outcome.status !== 'ok') return 'failed';
-    if (page === 0) this.loaded = true;
-    return { rows: outcome.reply.items };
-  }
+  private readonly pages = this.request.pages({
+    site: 1200,
+    needs: 'none',
+    firstPageOverlay: { open: 'before', close: 'now' },
+    send: (page) => this.item.userContetList(this.listType as UserContentType, page, this.uid),
+    rows: (reply, page) => {
+      if (page === 0) this.loaded = true;
+      return reply.items;
+    },
+  });
 }

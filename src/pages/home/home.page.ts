@@ -26,8 +26,8 @@ import { DiscountItem } from '../../providers/marketing/marketing.records';
 import { NotificationProvider } from '../../providers/notification/notification.provider';
 import { QuestionProvider } from '../../providers/question/question.provider';
 import { NotificationItem } from '../../providers/question/question.records';
-import { numEq } from '../../providers/service/numbers';
-import { LoadMoreControl, PageRows, PagedList } from '../../providers/service/paged-list';
+import { filled, numEq } from '../../providers/service/numbers';
+import { LoadMoreControl, PageFetch, PageRows, PagedList } from '../../providers/service/paged-list';
 import { ScreenRequest } from '../../providers/service/screen-request';
 import { QuestionChain } from '../shared/question-chain';
 import { ConsultantCardComponent } from '../shared/consultant-card.component';
@@ -47,10 +47,6 @@ const FEED_MORE = 1501;
 const FEED_FIRST = 1502;
 const LISTS = 1300;
 const REFERRAL_CODE = 2702;
-
-function filled(value: unknown): boolean {
-  return value !== null && value !== undefined && String(value) !== '';
-}
 
 /** Whether a notification has a detail to open: a detail text or a detail picture. */
 export function hasDetail(row: Pick<NotificationItem, 'text' | 'img'>): boolean {
@@ -220,7 +216,7 @@ export class HomePage implements OnInit {
 
   /** The first page of the feed. */
   loadItemList(): Promise<void> {
-    return this.feed.reload((page) => this.feedPage(page)).then(() => undefined);
+    return this.feed.load((page) => this.feedPage(page));
   }
 
   /** Pull-to-refresh: the feed again, under the overlay; the indicator ends at once. */
@@ -296,24 +292,28 @@ export class HomePage implements OnInit {
 
   /** Page 0 of the consultants (replacing them), or the next page with the load-more control. */
   loadConsultationList(page: number, loadMore?: LoadMoreControl, search?: string): Promise<void> {
-    const fetch = (p: number) => this.consultantPage(p, search);
-    return page === 0 ? this.consultants.reload(fetch).then(() => undefined) : this.consultants.more(fetch, loadMore);
+    const fetch = this.consultantPages(search);
+    return page === 0 ? this.consultants.load(fetch) : this.consultants.more(fetch, loadMore);
   }
 
   doConsultationInfinite(event: InfiniteScrollCustomEvent | { target: LoadMoreControl }): Promise<void> {
     return this.loadConsultationList(this.consultationIndex + 1, event.target, this.searchValue);
   }
 
-  private async consultantPage(page: number, search: string | undefined): Promise<PageRows<ConsultantSummary>> {
-    const outcome = await this.request.call<ConsultantListPayload>({
+  private consultantPages(search: string | undefined): PageFetch<ConsultantSummary> {
+    return this.request.pages<ConsultantSummary, ConsultantListPayload>({
       site: LISTS,
       needs: 'none',
-      send: () => this.consultation.consultationListAll(page, search),
-      overlay: page === 0 ? { open: 'before', close: 1500 } : undefined,
+      send: (page) => this.consultation.consultationListAll(page, search),
+      firstPageOverlay: { open: 'before', close: 1500 },
+      rows: (reply, page) => this.firstLoaded('consultation', page, reply.category),
     });
-    if (outcome.status !== 'ok') return 'failed';
-    if (page === 0) this.loaded.add('consultation');
-    return { rows: outcome.reply.category };
+  }
+
+  /** Notes that a segment's page 0 came back, so that an empty list says so; hands its rows on. */
+  private firstLoaded<T>(segment: HomeSegment, page: number, rows: T): T {
+    if (page === 0) this.loaded.add(segment);
+    return rows;
   }
 
   goToConsultationProfile(row: ConsultantSummary): Promise<boolean> {
@@ -331,24 +331,20 @@ export class HomePage implements OnInit {
   // ---- notifications ----
 
   notificationsList(page: number, loadMore?: LoadMoreControl): Promise<void> {
-    const fetch = (p: number) => this.notificationPage(p);
-    return page === 0 ? this.notes.reload(fetch).then(() => undefined) : this.notes.more(fetch, loadMore);
+    const fetch = this.notificationPages;
+    return page === 0 ? this.notes.load(fetch) : this.notes.more(fetch, loadMore);
   }
 
   doNotInfinite(event: InfiniteScrollCustomEvent | { target: LoadMoreControl }): Promise<void> {
     return this.notificationsList(this.notIndex + 1, event.target);
   }
 
-  private async notificationPage(page: number): Promise<PageRows<NotificationItem>> {
-    const outcome = await this.request.call<{ items: NotificationItem[] }>({
-      site: LISTS,
-      send: (token) => this.question.notifications(page, token),
-      overlay: page === 0 ? { open: 'after', close: 1500 } : undefined,
-    });
-    if (outcome.status !== 'ok') return 'failed';
-    if (page === 0) this.loaded.add('notifications');
-    return { rows: outcome.reply.items };
-  }
+  private readonly notificationPages = this.request.pages<NotificationItem, { items: NotificationItem[] }>({
+    site: LISTS,
+    send: (page, token) => this.question.notifications(page, token),
+    firstPageOverlay: { open: 'after', close: 1500 },
+    rows: (reply, page) => this.firstLoaded('notifications', page, reply.items),
+  });
 
   /** Opens a notification's detail, when it has one. */
   async goToNotification(row: NotificationItem): Promise<void> {
@@ -359,24 +355,20 @@ export class HomePage implements OnInit {
   // ---- discounts ----
 
   discountsList(page: number, loadMore?: LoadMoreControl): Promise<void> {
-    const fetch = (p: number) => this.discountPage(p);
-    return page === 0 ? this.discounts.reload(fetch).then(() => undefined) : this.discounts.more(fetch, loadMore);
+    const fetch = this.discountPages;
+    return page === 0 ? this.discounts.load(fetch) : this.discounts.more(fetch, loadMore);
   }
 
   doDiscountsInfinite(event: InfiniteScrollCustomEvent | { target: LoadMoreControl }): Promise<void> {
     return this.discountsList(this.discountIndex + 1, event.target);
   }
 
-  private async discountPage(page: number): Promise<PageRows<DiscountItem>> {
-    const outcome = await this.request.call<{ items: DiscountItem[] }>({
-      site: LISTS,
-      send: (token) => this.marketing.userDiscountList(token, page),
-      overlay: page === 0 ? { open: 'after', close: 1500 } : undefined,
-    });
-    if (outcome.status !== 'ok') return 'failed';
-    if (page === 0) this.loaded.add('discounts');
-    return { rows: outcome.reply.items };
-  }
+  private readonly discountPages = this.request.pages<DiscountItem, { items: DiscountItem[] }>({
+    site: LISTS,
+    send: (page, token) => this.marketing.userDiscountList(token, page),
+    firstPageOverlay: { open: 'after', close: 1500 },
+    rows: (reply, page) => this.firstLoaded('discounts', page, reply.items),
+  });
 
   protected readonly hasDetail = hasDetail;
 

@@ -22,7 +22,7 @@ import { CategoryRecord } from '../../providers/category/category.records';
 import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
 import { ItemProvider } from '../../providers/item/item.provider';
 import { ContentItem } from '../../providers/item/item.records';
-import { LoadMoreControl, PageRows, PagedList } from '../../providers/service/paged-list';
+import { LoadMoreControl, PageFetch, PagedList } from '../../providers/service/paged-list';
 import { ScreenRequest } from '../../providers/service/screen-request';
 import { UserFavoriteProvider } from '../../providers/user-favorite/user-favorite.provider';
 import { ContentRowComponent } from '../shared/content-row.component';
@@ -176,28 +176,27 @@ export class siteContent {
 
   /** The first page of favourites without a control, the next page with the load-more control. */
   loadContentList(loadMore?: LoadMoreControl): Promise<void> {
-    return this.favorites.load((page) => this.favoritesPage(page), loadMore);
+    return this.favorites.load(this.favoritePages, loadMore);
   }
 
   doInfiniteFavorites(event: WithTarget): Promise<void> {
     return this.loadContentList(event.target);
   }
 
-  private async favoritesPage(page: number): Promise<PageRows<ContentItem>> {
-    const outcome = await this.request.call({
-      site: 2501,
-      overlay: page === 0 ? { open: 'before', close: 'now' } : undefined,
-      send: (token) => this.favorite.userFavoriteContent(page, token),
-    });
-    if (outcome.status !== 'ok') return 'failed';
-    if (page === 0) this.favoritesLoaded = true;
-    return { rows: outcome.reply.items };
-  }
+  private readonly favoritePages = this.request.pages({
+    site: 2501,
+    firstPageOverlay: { open: 'before', close: 'now' },
+    send: (page, token) => this.favorite.userFavoriteContent(page, token),
+    rows: (reply, page) => {
+      if (page === 0) this.favoritesLoaded = true;
+      return reply.items;
+    },
+  });
 
   /** The row leaves the list at once, whatever the service answers; a failed removal does not bring it back. */
   removeItem(row: ContentItem): void {
     void this.removeToFavorite(row);
-    this.favorites.rows = this.favorites.rows.filter((r) => r !== row);
+    this.favorites.remove(row);
   }
 
   async removeToFavorite(row: ContentItem): Promise<void> {
@@ -229,22 +228,23 @@ export class siteContent {
       void loadMore?.complete();
       return Promise.resolve();
     }
-    return this.results.load((page) => this.searchPage(term, page), loadMore);
+    return this.results.load(this.searchPages(term), loadMore);
   }
 
   doInfiniteSearch(event: WithTarget): Promise<void> {
     return this.searchItem(this.searchValue, event.target);
   }
 
-  private async searchPage(term: string, page: number): Promise<PageRows<ContentItem>> {
-    const outcome = await this.request.call({
+  private searchPages(term: string): PageFetch<ContentItem> {
+    return this.request.pages({
       site: 2503,
-      overlay: page === 0 ? { open: 'before', close: 'now' } : undefined,
-      send: (token) => this.item.searchItem(term, page, token),
+      firstPageOverlay: { open: 'before', close: 'now' },
+      send: (page, token) => this.item.searchItem(term, page, token),
+      rows: (reply, page) => {
+        if (page === 0) this.searched = true;
+        return reply.items;
+      },
     });
-    if (outcome.status !== 'ok') return 'failed';
-    if (page === 0) this.searched = true;
-    return { rows: outcome.reply.items };
   }
 
   // ---- items ----

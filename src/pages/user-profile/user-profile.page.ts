@@ -287,7 +287,7 @@ export class userProfile {
   /** Page 0 of the introduced friends, with the user's code and their count. */
   userIncome(): Promise<void> {
     const generation = ++this.incomeLoads;
-    return this.income.reload((page) => this.incomePage(page, generation)).then(() => undefined);
+    return this.income.load((page) => this.incomePage(page, generation));
   }
 
   /** The load-more control at the end of the list asks for the next page. */

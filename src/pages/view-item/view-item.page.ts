@@ -23,6 +23,7 @@ import { UserFavoriteProvider } from '../../providers/user-favorite/user-favorit
 import { SendLatch } from '../shared/send-latch';
 import { Screens } from '../shared/screens.service';
 import { ServiceHtmlPipe } from '../shared/service-html.pipe';
+import { ServiceLinksDirective } from '../shared/service-links.directive';
 import { SpinnerImageComponent } from '../shared/spinner-image.component';
 import { fileAddress, fileKind, fileSize } from './file-link';
 
@@ -55,6 +56,7 @@ function objectOf<T>(value: unknown): T | undefined {
     IonIcon,
     SpinnerImageComponent,
     ServiceHtmlPipe,
+    ServiceLinksDirective,
   ],
   templateUrl: 'view-item.page.html',
   styleUrl: 'view-item.page.scss',
@@ -144,18 +146,6 @@ export class ViewItemPage implements OnInit {
         this.dialog.showError(FILE_NOT_OPENED);
       }
     });
-  }
-
-  /**
-   * A tap on a link of the body: a web address opens outside the application, which stays where it
-   * is; any other link leads nowhere.
-   */
-  followLink(event: Event): void {
-    const link = (event.target as Element | null)?.closest?.('a');
-    if (!link) return;
-    event.preventDefault();
-    const href = link.getAttribute('href') ?? '';
-    if (/^https?:\/\//i.test(href)) void this.external.open({ url: href });
   }
 
   /** The file's address on the service host; empty when the item names no file. */

@@ -30,3 +30,8 @@ export function amountText(value: unknown): string | null {
   const text = value.trim();
   return /^-?\d/.test(text) ? text : null;
 }
+
+/** Whether a reply field holds something: neither missing nor an empty text. */
+export function filled(value: unknown): boolean {
+  return value !== undefined && value !== null && String(value) !== '';
+}

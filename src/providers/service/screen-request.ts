@@ -60,7 +60,8 @@ export type Outcome<P extends object> =
 /** A paged list's request: one page of it, and where its rows are in a successful reply. */
 export interface PageOptions<T, P extends object> extends Omit<CallOptions<P>, 'send' | 'overlay'> {
   send: (page: number, token: string) => Promise<ServiceResult<P>>;
-  rows: (reply: Reply<P>) => readonly T[] | null | undefined;
+  /** The rows of a page that ended in code 1; told the page, so a screen can note its first one. */
+  rows: (reply: Reply<P>, page: number) => readonly T[] | null | undefined;
   /** The overlay of page 0; later pages are loaded without it. */
   firstPageOverlay?: OverlayTiming;
 }
@@ -133,7 +134,7 @@ export class ScreenRequest {
         send: (token) => send(page, token),
         overlay: page === 0 ? firstPageOverlay : undefined,
       });
-      return outcome.status === 'ok' ? { rows: rows(outcome.reply) } : 'failed';
+      return outcome.status === 'ok' ? { rows: rows(outcome.reply, page) } : 'failed';
     };
   }
 }
