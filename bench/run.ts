@@ -30,6 +30,8 @@ const skipBuild = arg('--skip-build') > 0 || arg0 > 0;
 /** `--only start|list|heap|requests` measures one group of figures alone (start: the starts and sizes). */
 const only = arg('--only') > 0 ? process.argv[arg('--only') + 1] : '';
 const want = (group: string) => !only || only === group;
+/** `--files` prints every start's fetched scripts and style sheets with their gzip sizes in kB. */
+const listFiles = arg('--files') > 0;
 const DEMO_MOBILE = '09121234567';
 const CPU_SLOWDOWN = 4;
 const LIST_PAGES = 20;
@@ -190,6 +192,7 @@ async function start(browser: Browser, url: string, dir: string, want: 'tabs' | 
   );
   await context.close();
   const bytes = fetched.reduce((sum, p) => sum + gzipSize(dir, p), 0);
+  if (listFiles) console.log(`    ${path.basename(dir)} ${want}: ${fetched.map((p) => `${p} ${(gzipSize(dir, p) / 1024).toFixed(1)}`).join(', ')}`);
   return { drawn, marks, bytes, files: fetched.length };
 }
 
