@@ -10,6 +10,7 @@ import { FAKE_OVERLAY_PROVIDERS, flush } from '../testing/fake-overlays';
 import { ModalController } from '@ionic/angular';
 import { SessionProvider } from '../providers/session/session.provider';
 import { FakeModalController } from '../testing/fake-modal';
+import { OverlayControllers } from '../providers/dialog/overlay-controllers';
 
 describe('MyApp start-up', () => {
   let store: FakeKeyValueStore;
@@ -90,7 +91,8 @@ describe('MyApp start-up', () => {
 
   it('closes the modal screens still open when the session ends', async () => {
     const app = await start(SIGNED_IN);
-    const modals = TestBed.inject(ModalController) as unknown as FakeModalController;
+    // Modal screens are opened through the controller the overlays hand out (the fake one here).
+    const modals = (await TestBed.inject(OverlayControllers).modals()) as unknown as FakeModalController;
     for (const m of [await modals.create({ component: TabsPage }), await modals.create({ component: TabsPage })]) await m.present();
     events.publish(USER_MUST_LOGIN);
     await vi.waitFor(() => expect(app.rootPage).toBe(LoginPage));

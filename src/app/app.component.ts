@@ -1,13 +1,13 @@
 import { Component, ElementRef, OnInit, Type, ViewChild, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TabsPage } from '../pages/tabs/tabs.page';
 import { SessionProvider } from '../providers/session/session.provider';
 import { SettingProvider } from '../providers/setting/setting.provider';
 import { Events, USER_LOGIN, USER_MUST_LOGIN } from '../providers/events/events.provider';
 import { PlatformPort, SplashScreenPort, StatusBarPort } from '../providers/platform/ports';
 import { AppRoot, RootHost } from '../providers/app-root/app-root.provider';
+import { OverlayControllers } from '../providers/dialog/overlay-controllers';
 import { BackKey } from './back-key';
 import { OfflineLineComponent } from './offline-line.component';
 
@@ -35,7 +35,7 @@ export class MyApp implements OnInit, RootHost {
   private readonly statusBar = inject(StatusBarPort);
   private readonly splash = inject(SplashScreenPort);
   private readonly appRoot = inject(AppRoot);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly backKey = inject(BackKey);
   private mustLoginHandlerInstalled = false;
 
@@ -58,8 +58,10 @@ export class MyApp implements OnInit, RootHost {
 
   /** A new root discards everything above the old one too: the modal screens still open. */
   private async closeModals(): Promise<void> {
+    const modals = this.overlays.modalsIfFetched();
+    if (!modals) return;
     for (let i = 0; i < 20; i++) {
-      const top = await this.modals.getTop();
+      const top = await modals.getTop();
       if (!top || !(await top.dismiss(undefined, 'root'))) return;
     }
   }

@@ -1,5 +1,7 @@
-import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { DOCUMENT } from '@angular/common';
+import { ApplicationConfig, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { IonicConfig, initialize } from '@ionic/core/components';
 import { PLATFORM_PROVIDERS } from '../providers/platform/adapters';
 import { provideOfflineShell } from '../providers/platform/service-worker.capacitor';
 
@@ -15,11 +17,29 @@ export const IONIC_CONFIG = {
   swipeBackEnabled: false,
 };
 
+/**
+ * Ionic for this application: what `provideIonicAngular` sets up, without its modal and popover
+ * controllers, which would bring both overlays' whole code into the first download. The modal
+ * controller comes with the first modal screen (`OverlayControllers.modals`); no screen uses popovers
+ * through a controller.
+ */
+export function provideIonic(config: IonicConfig): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      // Ionic hides elements it has not set up yet, except in its custom-elements build (this one).
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+    AngularDelegate,
+  ]);
+}
+
 /** The one registry of services: the core providers are root singletons; the device ports bound here. */
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular(IONIC_CONFIG),
+    provideIonic(IONIC_CONFIG),
     ...PLATFORM_PROVIDERS,
     provideOfflineShell(),
   ],

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { OverlayControllers } from '../providers/dialog/overlay-controllers';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import type { AlertButton, AlertOptions, LoadingOptions } from '@ionic/angular';
 
 /** A loading overlay that records whether it is shown. */
@@ -103,7 +104,15 @@ export const FAKE_OVERLAY_PROVIDERS = [
     useFactory: () => {
       const alerts = inject(AlertController);
       const loadings = inject(LoadingController);
-      return { alerts: () => Promise.resolve(alerts), loadings: () => Promise.resolve(loadings) };
+      const modals = inject(ModalController);
+      let fetched: ModalController | null = null;
+      const controllers: Pick<OverlayControllers, 'alerts' | 'loadings' | 'modals' | 'modalsIfFetched'> = {
+        alerts: () => Promise.resolve(alerts),
+        loadings: () => Promise.resolve(loadings),
+        modals: () => Promise.resolve((fetched = modals)),
+        modalsIfFetched: () => fetched,
+      };
+      return controllers;
     },
   },
 ];

@@ -1,6 +1,5 @@
 import { Component, OnInit } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { ChatPayPage } from './chat-pay.page';
 
 /**
@@ -22,14 +21,4 @@ export class ChatPayModal implements OnInit {
   ngOnInit(): void {
     this.rootParams = { questionId: this.questionId, cameType: 1 };
   }
-}
-
-/** Opens the conversation of a question just created, over everything, with its own close button. */
-export async function presentChatPay(modalCtrl: ModalController, questionId: string | number): Promise<void> {
-  const modal = await modalCtrl.create({
-    component: ChatPayModal,
-    componentProps: { questionId },
-    htmlAttributes: { 'aria-label': 'گفتگوی مشاوره' },
-  });
-  await modal.present();
 }

@@ -1,4 +1,4 @@
-import { Component, OnInit, ViewChild, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, ViewChild, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -11,10 +11,10 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
+import { defineCustomElement as defineIonSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineIonSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { ConsultationProvider, ConsultantListPayload } from '../../providers/consultation/consultation.provider';
 import { ConsultantSummary } from '../../providers/consultation/consultation.records';
 import { DialogProvider } from '../../providers/dialog/dialog.provider';
@@ -36,6 +36,11 @@ import { SendLatch } from '../shared/send-latch';
 import { ServiceHtmlPipe } from '../shared/service-html.pipe';
 import { ServiceLinksDirective } from '../shared/service-links.directive';
 import { SpinnerImageComponent } from '../shared/spinner-image.component';
+
+// The segment bar is Ionic's own element: its Angular wrapper brings in Angular's forms, which this
+// screen does not use (the buttons' taps choose the segment).
+defineIonSegment();
+defineIonSegmentButton();
 
 /** The four segments of the home screen, from left to right. */
 export type HomeSegment = 'notifications' | 'discounts' | 'consultation' | 'velmaranHome';
@@ -76,16 +81,16 @@ export function discountStatusLine(row: DiscountItem): string {
 /**
  * The home tab's root: the service's feed, all consultants with a search, the user's notifications
  * and discounts, one segment at a time. Tapping a segment, also the one shown, loads its first page
- * again; the other segments keep their rows. After the first feed load that succeeds, the screen asks
- * once whether the service has a notice for the user and shows it.
+ * again; the other segments keep their rows. The parts only a later segment, a pull or a scroll to
+ * the end needs are fetched after the first rows are drawn (the `@defer` blocks). After the first
+ * feed load that succeeds, the screen asks once whether the service has a notice for the user and
+ * shows it.
  */
 @Component({
   selector: 'page-home',
   imports: [
     IonHeader,
     IonToolbar,
-    IonSegment,
-    IonSegmentButton,
     IonLabel,
     IonContent,
     IonRefresher,
@@ -101,6 +106,7 @@ export function discountStatusLine(row: DiscountItem): string {
     ServiceHtmlPipe,
     ServiceLinksDirective,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'home.page.html',
   styleUrl: 'home.page.scss',
 })

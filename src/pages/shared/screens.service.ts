@@ -1,7 +1,7 @@
 import { ElementRef, Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/angular';
 import { SCREENS, ScreenName } from '../../app/screens';
+import { OverlayControllers } from '../../providers/dialog/overlay-controllers';
 
 /** What a modal screen handed back when it was closed. */
 export interface ModalResult<T = unknown> {
@@ -40,7 +40,7 @@ export interface PushTarget {
  */
 @Injectable({ providedIn: 'root' })
 export class Screens {
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   private opening = false;
 
   /** Pushes the screen on `nav` with its named parameters; false when dropped or refused. */
@@ -75,7 +75,7 @@ export class Screens {
   ): Promise<{ closed: Promise<ModalResult<T>> } | null> {
     const modal = await this.once(async () => {
       const htmlAttributes = { 'aria-label': MODAL_NAMES[name] ?? '', ...options?.htmlAttributes };
-      const created = await this.modals.create({ ...options, htmlAttributes, component: await SCREENS[name](), componentProps: props });
+      const created = await (await this.overlays.modals()).create({ ...options, htmlAttributes, component: await SCREENS[name](), componentProps: props });
       await created.present();
       return created;
     });

@@ -7,11 +7,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { close, shareSocial } from 'ionicons/icons';
 import { SharePort } from './share';
+import { OverlayControllers } from '../dialog/overlay-controllers';
 
 addIcons({ close, shareSocial });
 
@@ -136,7 +136,7 @@ export async function presentPhotoViewer(
   injector: Injector,
   props: { url: string; title: string; share: boolean },
 ): Promise<{ onDidDismiss(): Promise<unknown> }> {
-  const modal = await injector.get(ModalController).create({
+  const modal = await (await injector.get(OverlayControllers).modals()).create({
     component: PhotoViewerView,
     componentProps: props,
     cssClass: 'photo-viewer-modal',
