@@ -11,11 +11,16 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { chatbubbles, cloudDownload, documentText, globe, warning } from 'ionicons/icons';
+import chatbubbles from 'ionicons-svg/chatbubbles.svg';
+import cloudDownload from 'ionicons-svg/cloud-download.svg';
+import documentText from 'ionicons-svg/document-text.svg';
+import globe from 'ionicons-svg/globe.svg';
+import warning from 'ionicons-svg/warning.svg';
+import { svgIcons } from '../../app/icons';
 import { ContentTypeKey } from '../../providers/item/item.records';
 import { Screens } from '../shared/screens.service';
 
-addIcons({ chatbubbles, globe, documentText, cloudDownload, warning });
+addIcons(svgIcons({ chatbubbles, globe, documentText, cloudDownload, warning }));
 
 /** The five content types of a category, top to bottom, with the key each one lists. */
 export const CONTENT_TYPES: ReadonlyArray<{ label: string; icon: string; key: ContentTypeKey }> = [

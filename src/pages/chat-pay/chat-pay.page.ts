@@ -14,7 +14,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { close, imageOutline, micOutline, text } from 'ionicons/icons';
+import close from 'ionicons-svg/close.svg';
+import imageOutline from 'ionicons-svg/image-outline.svg';
+import micOutline from 'ionicons-svg/mic-outline.svg';
+import text from 'ionicons-svg/text.svg';
+import { svgIcons } from '../../app/icons';
 import { DialogProvider } from '../../providers/dialog/dialog.provider';
 import { PayQuestionProvider } from '../../providers/pay-question/pay-question.provider';
 import { QuestionMessage } from '../../providers/pay-question/pay-question.records';
@@ -38,7 +42,7 @@ import { SendLatch } from '../shared/send-latch';
 import { ServiceHtmlPipe } from '../shared/service-html.pipe';
 import { SpinnerImageComponent } from '../shared/spinner-image.component';
 
-addIcons({ close, text, imageOutline, micOutline });
+addIcons(svgIcons({ close, text, imageOutline, micOutline }));
 
 /** Every failure this screen reports carries this call-site number. */
 const CALL_SITE = 1000;

@@ -16,7 +16,9 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { close, logoUsd } from 'ionicons/icons';
+import close from 'ionicons-svg/close.svg';
+import logoUsd from 'ionicons-svg/logo-usd.svg';
+import { svgIcons } from '../../app/icons';
 import { CategoryProvider } from '../../providers/category/category.provider';
 import { CategoryRecord } from '../../providers/category/category.records';
 import { DialogProvider } from '../../providers/dialog/dialog.provider';
@@ -35,7 +37,7 @@ import { Screens } from '../shared/screens.service';
 import { SendLatch } from '../shared/send-latch';
 import { ServiceHtmlPipe } from '../shared/service-html.pipe';
 
-addIcons({ close, logoUsd });
+addIcons(svgIcons({ close, logoUsd }));
 
 export const FAVORITE_REMOVED = 'حذف با موفقيت انجام شد';
 

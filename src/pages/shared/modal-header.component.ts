@@ -6,9 +6,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { checkmark, close } from 'ionicons/icons';
+import checkmark from 'ionicons-svg/checkmark.svg';
+import close from 'ionicons-svg/close.svg';
+import { svgIcons } from '../../app/icons';
 
-addIcons({ checkmark, close });
+addIcons(svgIcons({ checkmark, close }));
 
 /**
  * The header of a modal screen: the title at the right, and at the left edge the close mark (×),

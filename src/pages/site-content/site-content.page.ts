@@ -16,7 +16,8 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import close from 'ionicons-svg/close.svg';
+import { svgIcons } from '../../app/icons';
 import { CategoryProvider } from '../../providers/category/category.provider';
 import { CategoryRecord } from '../../providers/category/category.records';
 import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
@@ -28,7 +29,7 @@ import { UserFavoriteProvider } from '../../providers/user-favorite/user-favorit
 import { ContentRowComponent } from '../shared/content-row.component';
 import { Screens } from '../shared/screens.service';
 
-addIcons({ close });
+addIcons(svgIcons({ close }));
 
 export const FAVORITE_REMOVED = 'حذف با موفقيت انجام شد';
 

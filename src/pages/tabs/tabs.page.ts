@@ -7,13 +7,17 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineIonTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
-import { chatbubbles, documentText, home, person } from 'ionicons/icons';
+import chatbubbles from 'ionicons-svg/chatbubbles.svg';
+import documentText from 'ionicons-svg/document-text.svg';
+import home from 'ionicons-svg/home.svg';
+import person from 'ionicons-svg/person.svg';
+import { svgIcons } from '../../app/icons';
 import { SCREENS } from '../../app/screens';
 import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
 // The first tab's root is drawn with the tab screen itself, so it comes with it.
 import { HomePage } from '../home/home.page';
 
-addIcons({ person, chatbubbles, documentText, home });
+addIcons(svgIcons({ person, chatbubbles, documentText, home }));
 // The tabs are Ionic's own element: its Angular wrapper brings in every Ionic component with it, and
 // the tabs here need none of the wrapper's routing.
 defineIonTabs();

@@ -22,19 +22,18 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertInput, InfiniteScrollCustomEvent, ToggleCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import {
-  alertCircleOutline,
-  constructOutline,
-  createOutline,
-  documentTextOutline,
-  exitOutline,
-  happyOutline,
-  helpCircleOutline,
-  image,
-  mailOutline,
-  shareSocialOutline,
-  starHalf,
-} from 'ionicons/icons';
+import alertCircleOutline from 'ionicons-svg/alert-circle-outline.svg';
+import constructOutline from 'ionicons-svg/construct-outline.svg';
+import createOutline from 'ionicons-svg/create-outline.svg';
+import documentTextOutline from 'ionicons-svg/document-text-outline.svg';
+import exitOutline from 'ionicons-svg/exit-outline.svg';
+import happyOutline from 'ionicons-svg/happy-outline.svg';
+import helpCircleOutline from 'ionicons-svg/help-circle-outline.svg';
+import image from 'ionicons-svg/image.svg';
+import mailOutline from 'ionicons-svg/mail-outline.svg';
+import shareSocialOutline from 'ionicons-svg/share-social-outline.svg';
+import starHalf from 'ionicons-svg/star-half.svg';
+import { svgIcons } from '../../app/icons';
 import { AppRoot } from '../../providers/app-root/app-root.provider';
 import { ConversionProvider } from '../../providers/conversion/conversion.provider';
 import { DialogProvider } from '../../providers/dialog/dialog.provider';
@@ -56,19 +55,21 @@ import { SendLatch } from '../shared/send-latch';
 import { SpinnerImageComponent } from '../shared/spinner-image.component';
 import { checkBirthDate } from './birth-date';
 
-addIcons({
-  alertCircleOutline,
-  constructOutline,
-  createOutline,
-  documentTextOutline,
-  exitOutline,
-  happyOutline,
-  helpCircleOutline,
-  image,
-  mailOutline,
-  shareSocialOutline,
-  starHalf,
-});
+addIcons(
+  svgIcons({
+    alertCircleOutline,
+    constructOutline,
+    createOutline,
+    documentTextOutline,
+    exitOutline,
+    happyOutline,
+    helpCircleOutline,
+    image,
+    mailOutline,
+    shareSocialOutline,
+    starHalf,
+  }),
+);
 
 /** The four segments of the tab, from the left: settings, referral community, profile, account. */
 export type ProfileSegment = 'usersetting' | 'userIncome' | 'userprofile' | 'userAccount';

@@ -11,7 +11,9 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { bookmark, download } from 'ionicons/icons';
+import bookmark from 'ionicons-svg/bookmark.svg';
+import download from 'ionicons-svg/download.svg';
+import { svgIcons } from '../../app/icons';
 import { DialogProvider } from '../../providers/dialog/dialog.provider';
 import { ItemProvider } from '../../providers/item/item.provider';
 import { ItemComment, ItemContent, ItemPortal } from '../../providers/item/item.records';
@@ -27,7 +29,7 @@ import { ServiceLinksDirective } from '../shared/service-links.directive';
 import { SpinnerImageComponent } from '../shared/spinner-image.component';
 import { fileAddress, fileKind, fileSize } from './file-link';
 
-addIcons({ bookmark, download });
+addIcons(svgIcons({ bookmark, download }));
 
 export const FAVORITE_ADDED = 'محتوا به لیست علاقه منديها اضافه شد';
 export const FILE_NOT_OPENED = 'باز کردن فايل ممکن نشد';
