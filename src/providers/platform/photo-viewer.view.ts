@@ -9,11 +9,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { close, shareSocial } from 'ionicons/icons';
+import close from 'ionicons-svg/close.svg';
+import shareSocial from 'ionicons-svg/share-social.svg';
+import { svgIcons } from '../../app/icons';
 import { SharePort } from './share';
 import { OverlayControllers } from '../dialog/overlay-controllers';
 
-addIcons({ close, shareSocial });
+addIcons(svgIcons({ close, shareSocial }));
 
 export const SHARE_FAILED = 'اشتراک گذاری تصویر انجام نشد';
 
