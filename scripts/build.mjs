@@ -5,11 +5,16 @@
 // `--e2e` builds for the end-to-end tests: the service is the page's own origin, in e2e/.out/www.
 // A build into www/ (the folder the Android project is synced from) also writes the Android network
 // security configuration for its service address: cleartext only to the host of an http build.
+// After the builder: Ionic's ios style sheets are emptied (the application runs in md mode only) and the
+// service worker's manifest is written again for the rewritten files.
 import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { Generator } from '@angular/service-worker/config';
 import { hostOf, writeNetworkSecurityConfig } from './network-security.mjs';
+import { stripIosStylesInFolder } from './strip-ios-styles.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -46,7 +51,55 @@ if (fs.existsSync(browser)) {
   }
   fs.rmdirSync(browser);
 }
+const dir = path.resolve(root, out);
+try {
+  const { count, saved } = stripIosStylesInFolder(dir);
+  console.log(`ios style sheets emptied: ${count} (${(saved / 1024).toFixed(1)} kB)`);
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
+await writeServiceWorkerManifest(dir);
 if (out === 'www') {
   const written = writeNetworkSecurityConfig(root, address, scheme || 'https');
   console.log(`android network security: ${path.relative(root, written)} (cleartext ${scheme === 'http' ? `to ${hostOf(address)} only` : 'nowhere'})`);
+}
+
+/**
+ * Writes ngsw.json again with Angular's own generator, so that its hash of every file is the hash of the
+ * file as it is now (the worker refuses to keep a file whose hash differs). The builder makes the manifest
+ * before it adds the worker's own scripts, so these stay out of it here too; apart from its hashes the new
+ * manifest must be the builder's.
+ */
+async function writeServiceWorkerManifest(dir) {
+  const manifestFile = path.join(dir, 'ngsw.json');
+  if (!fs.existsSync(manifestFile)) return;
+  const built = JSON.parse(fs.readFileSync(manifestFile, 'utf8'));
+  const workerFiles = new Set(['/ngsw-worker.js', '/safety-worker.js', '/worker-basic.min.js']);
+  const list = (folder) =>
+    fs.readdirSync(path.join(dir, folder), { withFileTypes: true }).flatMap((entry) => {
+      const url = path.posix.join(folder, entry.name);
+      if (entry.isDirectory()) return list(url);
+      return entry.isFile() && !workerFiles.has(url) ? [url] : [];
+    });
+  const files = {
+    list: async () => list('/'),
+    read: async (url) => fs.readFileSync(path.join(dir, url), 'utf8'),
+    hash: async (url) => crypto.createHash('sha1').update(fs.readFileSync(path.join(dir, url))).digest('hex'),
+    write: async () => {
+      throw new Error('the manifest generator writes nothing itself');
+    },
+  };
+  const baseHref = /<base href="([^"]*)"/.exec(fs.readFileSync(path.join(dir, 'index.html'), 'utf8'))?.[1] ?? '/';
+  const config = JSON.parse(fs.readFileSync(path.join(root, 'ngsw-config.json'), 'utf8'));
+  const manifest = await new Generator(files, baseHref).process(config);
+  // Everything but the hashes and the time it was made.
+  const shape = (m) => JSON.stringify({ ...m, timestamp: 0, hashTable: Object.keys(m.hashTable).sort() });
+  if (shape(manifest) !== shape(built)) {
+    console.error(`the service worker manifest written again differs from the builder's in more than its hashes: ${manifestFile}`);
+    process.exit(1);
+  }
+  const changed = Object.keys(manifest.hashTable).filter((url) => manifest.hashTable[url] !== built.hashTable[url]);
+  fs.writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
+  console.log(`service worker manifest written again: ${changed.length} of ${Object.keys(manifest.hashTable).length} hashes changed`);
 }
