@@ -37,8 +37,8 @@ import { ServiceHtmlPipe } from '../shared/service-html.pipe';
 import { ServiceLinksDirective } from '../shared/service-links.directive';
 import { SpinnerImageComponent } from '../shared/spinner-image.component';
 
-// The segment bar is Ionic's own element: its Angular wrapper brings in Angular's forms, which this
-// screen does not use (the buttons' taps choose the segment).
+// The segment bar is Ionic's own element: the screen needs none of its Angular wrapper's form
+// binding (the buttons' taps choose the segment).
 defineIonSegment();
 defineIonSegmentButton();
 
