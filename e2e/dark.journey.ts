@@ -44,11 +44,19 @@ test('in the dark the statement\'s and the conversation\'s maroon and green mark
   await expect(page.locator('page-tabs ion-tab-bar')).toBeVisible();
   const background = await page.locator('page-home ion-content').evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
   expect(background).not.toMatch(/^#fff/i);
+  // The feed's texts (the type mark in maroon, the title, the author) on the dark rows.
+  const row = page.locator('page-home .feed-row').first();
+  await expect(row.locator('.feed-title')).toBeVisible();
+  const feed = await contrasts(page, row.locator('.feed-type, .feed-title, .author-name, .author-title'));
+  expect(feed.map((m) => m.text).filter(Boolean)).not.toEqual([]);
+  for (const m of feed) expect(m.ratio, `"${m.text}"`).toBeGreaterThanOrEqual(4.5);
   await shot(page, 'dark-home');
 
   // The other tab roots, each looked at by axe in the dark as well.
   await page.locator('ion-tab-button[data-tab="siteContent"]').click();
   await expect(page.locator('page-site-content .category-row').first()).toBeVisible();
+  const contentBackground = await page.locator('page-site-content ion-content').evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
+  expect(contentBackground).not.toMatch(/^#f/i);
   await shot(page, 'dark-site-content');
   await page.locator('ion-tab-button[data-tab="consultation"]').click();
   await expect(page.locator('page-consultation .category-row').first()).toBeVisible();
@@ -56,6 +64,11 @@ test('in the dark the statement\'s and the conversation\'s maroon and green mark
 
   // The statement: the heading row in maroon, money in green and maroon.
   await page.locator('ion-tab-button[data-tab="userProfile"]').click();
+  const account = page.locator('page-user-profile .card-title').first();
+  await expect(account).toBeVisible();
+  const profile = await contrasts(page, page.locator('page-user-profile').locator('.card-title, .cash, .value, .unit, .row-label, .row-value'));
+  for (const m of profile) expect(m.ratio, `"${m.text}"`).toBeGreaterThanOrEqual(4.5);
+  await shot(page, 'dark-user-profile');
   await page.locator('page-user-profile .bill-list').click();
   const bills = page.locator('page-bill-list');
   await expect(bills.locator('tr.bill').first()).toBeVisible();
