@@ -66,6 +66,8 @@ test('in the dark the statement\'s and the conversation\'s maroon and green mark
   await page.locator('ion-tab-button[data-tab="userProfile"]').click();
   const account = page.locator('page-user-profile .card-title').first();
   await expect(account).toBeVisible();
+  // Measured once the account has loaded: no loading box over it.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   const profile = await contrasts(page, page.locator('page-user-profile').locator('.card-title, .cash, .value, .unit, .row-label, .row-value'));
   for (const m of profile) expect(m.ratio, `"${m.text}"`).toBeGreaterThanOrEqual(4.5);
   await shot(page, 'dark-user-profile');
