@@ -68,9 +68,8 @@ describe('PhotoViewerView', () => {
     await fixture.componentInstance.sharePicture();
     expect(document.querySelectorAll('ion-toast')).toHaveLength(0);
     spy.mockResolvedValueOnce({ ok: false, error: 'no share sheet' });
-    // The toast is looked for as soon as it is in the page, not once its entrance has finished.
-    void fixture.componentInstance.sharePicture();
-    await vi.waitFor(() => expect(document.querySelector('ion-toast')).not.toBeNull(), { timeout: 4000 });
+    await fixture.componentInstance.sharePicture();
+    await vi.waitFor(() => expect(document.querySelector('ion-toast')).not.toBeNull());
     expect((document.querySelector('ion-toast') as HTMLIonToastElement).message).toBe(SHARE_FAILED);
   });
 });
