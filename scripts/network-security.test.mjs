@@ -1,6 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { hostOf, networkSecurityConfig } from './network-security.mjs';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { CONFIG_PATH, HTTP_BUILD_CONFIG_PATH, hostOf, networkSecurityConfig, writeNetworkSecurityConfig } from './network-security.mjs';
 
 const domains = (xml) => [...xml.matchAll(/<domain [^>]*>([^<]*)<\/domain>/g)].map((m) => m[1]);
 
@@ -39,4 +42,24 @@ for (const [address, host] of [
 
 test('a host is written as text, never as markup', () => {
   assert.deepEqual(domains(networkSecurityConfig('a<b>&c/appv2', 'http')), ['a&#60;b&#62;&#38;c']);
+});
+
+test('an http build allows its host in debug builds only, an https build removes that again, and the committed configuration stays https only', () => {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'network-security-'));
+  try {
+    const committed = path.join(root, CONFIG_PATH);
+    fs.mkdirSync(path.dirname(committed), { recursive: true });
+    fs.writeFileSync(committed, networkSecurityConfig('', 'https'));
+    const overlay = path.join(root, HTTP_BUILD_CONFIG_PATH);
+
+    assert.deepEqual(writeNetworkSecurityConfig(root, '192.168.1.20:8100/appv2', 'http'), { file: overlay, host: '192.168.1.20' });
+    assert.deepEqual(domains(fs.readFileSync(overlay, 'utf8')), ['192.168.1.20']);
+    assert.match(HTTP_BUILD_CONFIG_PATH, /src[\\/]debug[\\/]res[\\/]xml/);
+
+    assert.deepEqual(writeNetworkSecurityConfig(root, 'velmaran.ir/appv2', 'https'), { file: overlay, host: '' });
+    assert.equal(fs.existsSync(overlay), false);
+    assert.equal(fs.readFileSync(committed, 'utf8'), networkSecurityConfig('', 'https'));
+  } finally {
+    fs.rmSync(root, { recursive: true, force: true });
+  }
 });
