@@ -19,7 +19,9 @@ const COPIED = ['android/app/build.gradle', 'android/capacitor.settings.gradle',
 /** A copy of the project's Android side in a fresh git repository, changed by `change(root)`. */
 function project(change) {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'check-android-'));
-  for (const item of COPIED) fs.cpSync(path.join(ROOT, item), path.join(root, item), { recursive: true });
+  // Not the web build a sync copied into the project's assets.
+  const copied = (from) => !from.startsWith(path.join(ROOT, MAIN, 'assets'));
+  for (const item of COPIED) fs.cpSync(path.join(ROOT, item), path.join(root, item), { recursive: true, filter: copied });
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(root, 'node_modules'), 'dir');
   execFileSync('git', ['init', '-q', root]);
   change?.(root);
