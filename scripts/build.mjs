@@ -3,8 +3,11 @@
 //   SERVER_ADDRESS  host followed by "/appv2" (default: the deployment host)
 //   SERVER_SCHEME   scheme of the service address (default: https)
 // `--e2e` builds for the end-to-end tests: the service is the page's own origin, in e2e/.out/www.
+// `--local` builds for the stand-in on this machine (`npm start`): http on 127.0.0.1 at PORT (8100 unless
+// set), the port the stand-in listens on.
 // A build into www/ (the folder the Android project is synced from) also writes the Android network
-// security configuration for its service address: cleartext only to the host of an http build.
+// security configuration for its service address (cleartext only to the host of an http build) and the
+// Android version from package.json.
 // After the builder: Ionic's ios style sheets are emptied (the application runs in md mode only) and the
 // service worker's manifest is written again for the rewritten files.
 import { spawnSync } from 'node:child_process';
@@ -13,17 +16,20 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { Generator } from '@angular/service-worker/config';
-import { hostOf, writeNetworkSecurityConfig } from './network-security.mjs';
+import { writeAndroidVersion } from './android-version.mjs';
+import { localServiceAddress } from './local-port.mjs';
+import { writeNetworkSecurityConfig } from './network-security.mjs';
 import { stripIosStylesInFolder } from './strip-ios-styles.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
 const e2e = args.includes('--e2e');
+const local = !e2e && args.includes('--local');
 const outAt = args.indexOf('--out');
 let out = outAt >= 0 ? args[outAt + 1] : e2e ? 'e2e/.out/www' : 'www';
 
-const address = e2e ? 'same-origin' : (process.env.SERVER_ADDRESS ?? '');
-const scheme = e2e ? '' : (process.env.SERVER_SCHEME ?? '');
+const address = e2e ? 'same-origin' : local ? localServiceAddress(process.env) : (process.env.SERVER_ADDRESS ?? '');
+const scheme = e2e ? '' : local ? 'http' : (process.env.SERVER_SCHEME ?? '');
 
 const ng = path.join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
 const ngArgs = [
@@ -61,8 +67,10 @@ try {
 }
 await writeServiceWorkerManifest(dir);
 if (out === 'www') {
-  const written = writeNetworkSecurityConfig(root, address, scheme || 'https');
-  console.log(`android network security: ${path.relative(root, written)} (cleartext ${scheme === 'http' ? `to ${hostOf(address)} only` : 'nowhere'})`);
+  const { file, host } = writeNetworkSecurityConfig(root, address, scheme || 'https');
+  console.log(`android network security: ${host ? `cleartext to ${host} only in debug builds (${path.relative(root, file)})` : 'https only'}`);
+  const { version, versionCode } = writeAndroidVersion(root);
+  console.log(`android version ${version} (code ${versionCode})`);
 }
 
 /**

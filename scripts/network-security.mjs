@@ -1,10 +1,15 @@
-// The Android network security configuration of a build: cleartext (http) traffic is allowed only to
-// the service host of a build that names the scheme http; an https build allows it nowhere.
+// The Android network security configuration: https only. The committed one
+// (android/app/src/main/res/xml) allows cleartext (http) nowhere; a build for an http service address
+// writes its own into the debug source set (android/app/src/debug/res/xml, git-ignored), which allows
+// cleartext to that one host and overrides the committed one in debug builds. A release build is always
+// https only. An https build removes the http build's file.
 import fs from 'node:fs';
 import path from 'node:path';
 
-/** Where the Android project reads it (named in AndroidManifest.xml). */
+/** The committed configuration, named in AndroidManifest.xml. */
 export const CONFIG_PATH = path.join('android', 'app', 'src', 'main', 'res', 'xml', 'network_security_config.xml');
+/** An http build's configuration (debug builds only). */
+export const HTTP_BUILD_CONFIG_PATH = path.join('android', 'app', 'src', 'debug', 'res', 'xml', 'network_security_config.xml');
 
 /** The host of a service address (`host[:port]/appv2`): no port, no path; an IPv6 address without brackets. */
 export function hostOf(address) {
@@ -18,16 +23,23 @@ function escapeXml(text) {
   return text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** The host an http build of this address and scheme may reach in cleartext, or '' for none. */
+export function cleartextHost(address, scheme) {
+  return scheme === 'http' ? hostOf(address) : '';
+}
+
 /** The configuration's XML for a build with this service address and scheme. */
 export function networkSecurityConfig(address, scheme) {
+  const host = cleartextHost(address, scheme);
   const lines = [
     '<?xml version="1.0" encoding="utf-8"?>',
-    '<!-- Written by scripts/build.mjs for the build\'s service address: do not edit. -->',
+    host
+      ? "<!-- Written by scripts/build.mjs for an http build: cleartext to the build's service host only. -->"
+      : '<!-- https only. An http build allows its own host in src/debug/res/xml (scripts/build.mjs). -->',
     '<network-security-config>',
     '    <base-config cleartextTrafficPermitted="false" />',
   ];
-  const host = hostOf(address);
-  if (scheme === 'http' && host) {
+  if (host) {
     lines.push(
       '    <domain-config cleartextTrafficPermitted="true">',
       `        <domain includeSubdomains="false">${escapeXml(host)}</domain>`,
@@ -38,10 +50,18 @@ export function networkSecurityConfig(address, scheme) {
   return lines.join('\n');
 }
 
-/** Writes the configuration into the Android project under `root`. */
+/**
+ * Writes an http build's configuration into the Android project under `root`, or removes an earlier one
+ * for an https build. The committed https-only configuration is never touched.
+ */
 export function writeNetworkSecurityConfig(root, address, scheme) {
-  const file = path.join(root, CONFIG_PATH);
+  const file = path.join(root, HTTP_BUILD_CONFIG_PATH);
+  const host = cleartextHost(address, scheme);
+  if (!host) {
+    fs.rmSync(file, { force: true });
+    return { file, host };
+  }
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, networkSecurityConfig(address, scheme));
-  return file;
+  return { file, host };
 }

@@ -1,9 +1,11 @@
 import path from 'node:path';
+import { portFrom } from '../../scripts/local-port.mjs';
 import { buildApp } from './app';
 
 // Starts the stand-in on http://127.0.0.1:8100 with the database under data/ and the built
-// application from www/. PORT, HOST, DB_FILE, WWW_DIR and UPLOAD_DIR override these.
-const port = Number(process.env['PORT'] ?? 8100);
+// application from www/. PORT, HOST, DB_FILE, WWW_DIR and UPLOAD_DIR override these; PORT is also the
+// port that `npm start` builds the application for.
+const port = portFrom(process.env);
 const host = process.env['HOST'] ?? '127.0.0.1';
 const dbFile = process.env['DB_FILE'] ?? 'data/velmaran.db';
 const wwwDir = process.env['WWW_DIR'] ?? 'www';

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { version } from '../../../package.json';
 import { buildServerAddress, buildServerScheme } from './build-env';
 import { MEDIA_FOLDER, MediaFolderPort, PlatformPort } from '../platform/ports';
 
@@ -15,7 +16,8 @@ export class SettingProvider {
   readonly serverAddress: string = buildServerAddress.replace(/\/+$/, '');
   /** Scheme of the service address; https unless the build says otherwise. */
   readonly serverScheme: string = buildServerScheme;
-  readonly version: string = '1.1.2';
+  /** The application's version: package.json's, the same that the Android project states. */
+  readonly version: string = version;
   readonly debug: boolean = true;
 
   private readonly platform = inject(PlatformPort);
