@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Db, ServiceModule, Settings, UploadedFile } from './context';
 import { sql } from './db/statements';
-import { pictureHeader } from './pictures';
+import { MAX_PICTURE_SIDE, pictureHeader, withinPixelBudget } from './pictures';
 import { fail } from './reply';
 
 // Uploaded files are stored under names the service makes; nothing of the request's file name
@@ -31,10 +31,13 @@ const isAudio = (d: Buffer) =>
 export const PICTURE: UploadKind = {
   folder: 'pictures',
   maxBytes: 5 * 1024 * 1024,
-  // Only a picture whose header decodes (kind and size in pixels) is stored.
+  // Only a picture whose header decodes (kind and size in pixels) is stored, and only one that a viewer
+  // can decode without a huge bitmap.
   extensionOf: (d) => {
     const header = pictureHeader(d);
-    return header ? (header.type === 'png' ? '.png' : '.jpg') : null;
+    if (!header) return null;
+    if (!withinPixelBudget(header)) fail(`ابعاد تصویر بیش از حد بزرگ است (حداکثر ${MAX_PICTURE_SIDE} در ${MAX_PICTURE_SIDE} نقطه)`);
+    return header.type === 'png' ? '.png' : '.jpg';
   },
   label: 'تصویر',
 };
