@@ -114,10 +114,11 @@ function folderSize(dir: string): number {
 const BENCH_SIGN_IN: SignInLimits = {
   ...SIGN_IN_LIMITS,
   textsPerMinute: 1e6,
+  blockTextsPerMinute: 1e6,
+  repeatTextsPerMinute: 1e6,
   clientTexts: [[1e6, 60_000]],
-  clientNumberTextsPerDay: 1e6,
+  blockNumberTextsPerDay: 1e6,
   numberTextsPerDay: 1e6,
-  numberWaitsMs: [0],
 };
 
 async function serve(wwwDir: string, tmp: string, sms: { mobile: string; text: string }[] = []): Promise<{ url: string; app: FastifyInstance }> {

@@ -14,22 +14,28 @@ export interface UploadedFile {
   fileNameField: string | null;
 }
 
-/** How often codes may be texted and tried; every window is a rolling one. */
+/**
+ * How often codes may be texted and tried; every window is a rolling one. A block is the /24 of an
+ * IPv4 address or the /64 of an IPv6 one.
+ */
 export interface SignInLimits {
   /** Texts of the whole service in one minute. */
   textsPerMinute: number;
+  /** The part of them one address block may take. */
+  blockTextsPerMinute: number;
+  /** The part of them texts to numbers that had a text in the last `freshNumberMs` may take. */
+  repeatTextsPerMinute: number;
+  freshNumberMs: number;
   /** Texts asked for from one client address: [count, window in ms] pairs. */
   clientTexts: [number, number][];
-  /** Texts to one number asked for from one client address in a day. */
-  clientNumberTextsPerDay: number;
+  /** Texts to one number asked for from one address block in a day. */
+  blockNumberTextsPerDay: number;
   /** Texts to one number in a day, from anywhere. */
   numberTextsPerDay: number;
-  /** The wait before the next text to a number, in ms, after the nth text of the day (index n - 1). */
-  numberWaitsMs: number[];
   /** Wrong codes from one client address in an hour, over all numbers. */
   clientWrongCodesPerHour: number;
-  /** Wrong codes for one number from one client address in a day. */
-  clientNumberWrongCodesPerDay: number;
+  /** Wrong codes for one number from one address block in a day. */
+  blockNumberWrongCodesPerDay: number;
   /** Wrong codes for one number in a day, from anywhere. */
   numberWrongCodesPerDay: number;
 }
