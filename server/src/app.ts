@@ -42,6 +42,8 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     tokensPerUser: 10,
     uploadBytesPerDay: 25 * 1024 * 1024,
     uploadFilesPerDay: 50,
+    textsPerDay: 100,
+    textCharsPerDay: 100_000,
     sms: (mobile, text) => console.log(`[sms] ${mobile}: ${text}`),
     now: () => Date.now(),
     ...overrides,

@@ -60,6 +60,9 @@ export interface Settings {
   /** What one user may upload in a day: bytes and files. */
   uploadBytesPerDay: number;
   uploadFilesPerDay: number;
+  /** What one user may type in a day: questions, follow-ups and messages, and their characters. */
+  textsPerDay: number;
+  textCharsPerDay: number;
   /** Receives each SMS the service would send. */
   sms: (mobile: string, text: string) => void;
   now: () => number;
