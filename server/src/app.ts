@@ -1,8 +1,10 @@
 import Fastify, { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import type { Db, OpContext, Operation, PageReply, ServiceModule, Settings, UploadedFile } from './context';
 import { openDatabase } from './db/database';
 import { MODULES } from './modules';
@@ -10,6 +12,8 @@ import { CODE_FAILED, Reply, ServiceFailure } from './reply';
 import type { Query } from './params';
 import { applicationPolicy, COMMON_HEADERS, FILE_POLICY, pagePolicy, REPLY_POLICY } from './security';
 import { clientKey, SIGN_IN_LIMITS } from './families/sign-in-limits';
+import { requireUser } from './families/session';
+import { UPLOAD_HEAD_BYTES, UPLOAD_OPERATIONS } from './files';
 import { seedDemo } from './seed';
 
 export const SCRIPT = '/appv2/callService.php';
@@ -42,6 +46,8 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     tokensPerUser: 10,
     uploadBytesPerDay: 25 * 1024 * 1024,
     uploadFilesPerDay: 50,
+    uploadsInFlight: 8,
+    clientUploadsInFlight: 2,
     textsPerDay: 100,
     textCharsPerDay: 100_000,
     sms: (mobile, text) => console.log(`[sms] ${mobile}: ${text}`),
@@ -117,6 +123,37 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   const originHeader: Record<string, string> = options.allowOrigin ? { 'Access-Control-Allow-Origin': options.allowOrigin } : {};
   const replyHeaders = { ...COMMON_HEADERS, ...originHeader, 'Content-Security-Policy': REPLY_POLICY, 'Content-Type': 'application/json; charset=utf-8' };
 
+  // Uploads being read now, over the service and by client address.
+  const reading = { all: 0, byClient: new Map<string, number>() };
+  const incoming = path.join(settings.uploadDir, '.incoming');
+
+  /**
+   * Reads the file of an upload to disk, once the token is known good and there is room for one more
+   * upload; `use` runs with it, and the file is deleted afterwards unless `use` stored it.
+   */
+  const withUpload = async <T>(request: FastifyRequest, name: string, query: Query, use: (file: UploadedFile | null) => Promise<T>): Promise<T> => {
+    // Nothing of the body is read before these checks: a refused upload costs no memory.
+    if (!UPLOAD_OPERATIONS.has(name)) throw new ServiceFailure(CODE_FAILED, 'این عملیات فایل نمی پذیرد');
+    requireUser({ db, settings, query });
+    const client = clientKey(request.ip);
+    const mine = reading.byClient.get(client) ?? 0;
+    if (mine >= settings.clientUploadsInFlight) throw new ServiceFailure(CODE_FAILED, 'ارسال فایل دیگری از این اتصال در حال انجام است. لطفا پس از پایان آن دوباره تلاش کنید');
+    if (reading.all >= settings.uploadsInFlight) throw new ServiceFailure(CODE_FAILED, 'سرویس در حال دریافت فایل های دیگر است. لطفا کمی بعد دوباره تلاش کنید');
+    reading.all++;
+    reading.byClient.set(client, mine + 1);
+    let file: UploadedFile | null = null;
+    try {
+      file = await readUpload(request, incoming);
+      return await use(file);
+    } finally {
+      reading.all--;
+      const left = (reading.byClient.get(client) ?? 1) - 1;
+      if (left > 0) reading.byClient.set(client, left);
+      else reading.byClient.delete(client);
+      if (file) fs.rmSync(file.path, { force: true });
+    }
+  };
+
   const handle = async (request: FastifyRequest, reply: FastifyReply) => {
     const query = (request.query ?? {}) as Query;
     for (const [k, v] of Object.entries(query)) if (Array.isArray(v)) query[k] = String(v[0]); // first of repeated names
@@ -126,25 +163,23 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     if (!op) out = { code: 404, message: 'عملیات درخواست شده وجود ندارد' };
     else {
       try {
-        let body: string | null = null;
-        let file: UploadedFile | null = null;
-        if (request.method === 'POST') {
-          if (request.isMultipart()) file = await readUpload(request);
-          else body = typeof request.body === 'string' ? request.body : '';
-        }
-        const ctx: OpContext = {
-          db,
-          settings,
-          query,
-          body,
-          file,
-          origin: originNow(),
-          // Read by the sign-in operations only.
-          get client() {
-            return clientKey(request.ip);
-          },
+        const run = (body: string | null, file: UploadedFile | null) => {
+          const ctx: OpContext = {
+            db,
+            settings,
+            query,
+            body,
+            file,
+            origin: originNow(),
+            // Read by the sign-in operations only.
+            get client() {
+              return clientKey(request.ip);
+            },
+          };
+          return op(ctx);
         };
-        out = await op(ctx);
+        if (request.method === 'POST' && request.isMultipart()) out = await withUpload(request, name, query, async (file) => run(null, file));
+        else out = await run(request.method === 'POST' ? (typeof request.body === 'string' ? request.body : '') : null, null);
       } catch (e) {
         if (e instanceof ServiceFailure) out = { code: e.code, message: e.message, ...e.payload };
         else {
@@ -179,19 +214,34 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   return { app, db, settings };
 }
 
-async function readUpload(request: FastifyRequest): Promise<UploadedFile | null> {
+/** Writes the file part of a multipart body into `dir` as it arrives, stopping at the size limit. */
+async function readUpload(request: FastifyRequest, dir: string): Promise<UploadedFile | null> {
   let found: UploadedFile | null = null;
   let fileNameField: string | null = null;
   try {
+    fs.mkdirSync(dir, { recursive: true });
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        const data = await part.toBuffer();
-        if (!found) found = { fieldName: part.fieldname, fileName: part.filename, mimeType: part.mimetype, data, fileNameField: null };
+        const file = path.join(dir, `${Date.now()}-${crypto.randomBytes(8).toString('hex')}`);
+        found = { fieldName: part.fieldname, fileName: part.filename, mimeType: part.mimetype, path: file, size: 0, head: Buffer.alloc(0), fileNameField: null };
+        await pipeline(part.file, fs.createWriteStream(file, { flags: 'wx' }));
+        if (part.file.truncated) throw new Error('too large');
       } else if (part.fieldname === 'fileName') {
         fileNameField = String(part.value);
       }
     }
+    if (found) {
+      found.size = fs.statSync(found.path).size;
+      const fd = fs.openSync(found.path, 'r');
+      try {
+        const head = Buffer.alloc(Math.min(found.size, UPLOAD_HEAD_BYTES));
+        found.head = head.subarray(0, fs.readSync(fd, head, 0, head.length, 0));
+      } finally {
+        fs.closeSync(fd);
+      }
+    }
   } catch {
+    if (found) fs.rmSync(found.path, { force: true });
     throw new ServiceFailure(0, 'فایل ارسال شده بیش از حد بزرگ یا نامعتبر است');
   }
   if (found) found.fileNameField = fileNameField;

@@ -4,12 +4,16 @@ import type { Reply } from './reply';
 
 export type Db = Database.Database;
 
-/** An uploaded file, already read whole by the multipart reader. */
+/** An uploaded file, written to a file of its own while it was read (deleted after the request). */
 export interface UploadedFile {
   fieldName: string;
   fileName: string;
   mimeType: string;
-  data: Buffer;
+  /** Where it was written. */
+  path: string;
+  size: number;
+  /** Its first bytes (up to `UPLOAD_HEAD_BYTES`), enough to tell its kind and a picture's size. */
+  head: Buffer;
   /** The `fileName` form field, as the client sent it. */
   fileNameField: string | null;
 }
@@ -60,6 +64,9 @@ export interface Settings {
   /** What one user may upload in a day: bytes and files. */
   uploadBytesPerDay: number;
   uploadFilesPerDay: number;
+  /** Uploads read at the same time: over the whole service, and from one client address. */
+  uploadsInFlight: number;
+  clientUploadsInFlight: number;
   /** What one user may type in a day: questions, follow-ups and messages, and their characters. */
   textsPerDay: number;
   textCharsPerDay: number;

@@ -10,6 +10,12 @@ import { fail } from './reply';
 // reaches the file system. Each kind has its own folder, size limit and accepted contents, and what
 // a user uploads in a day is limited.
 
+/** The operations that take a file (a multipart body); any other refuses one unread. */
+export const UPLOAD_OPERATIONS = new Set(['payQuestion/uploadFile', 'userRegister/uploadImage']);
+
+/** How much of an upload is read to tell its kind (a JPEG's size may follow long metadata). */
+export const UPLOAD_HEAD_BYTES = 1024 * 1024;
+
 export interface UploadKind {
   folder: string;
   maxBytes: number;
@@ -87,18 +93,18 @@ function checkQuota(db: Db, settings: Settings, userId: number, bytes: number, n
  * path relative to the upload folder (for its address).
  */
 export function storeUpload(db: Db, settings: Settings, userId: number, file: UploadedFile | null, kind: UploadKind): string {
-  if (!file || file.data.length === 0) fail(`${kind.label} ارسال نشده است`);
-  if (file.data.length > kind.maxBytes) fail(`حجم ${kind.label} بیش از حد مجاز است`);
-  const extension = kind.extensionOf(file.data);
+  if (!file || file.size === 0) fail(`${kind.label} ارسال نشده است`);
+  if (file.size > kind.maxBytes) fail(`حجم ${kind.label} بیش از حد مجاز است`);
+  const extension = kind.extensionOf(file.head);
   if (!extension) fail(`نوع ${kind.label} پشتیبانی نمی شود`);
   const now = settings.now();
-  checkQuota(db, settings, userId, file.data.length, now);
+  checkQuota(db, settings, userId, file.size, now);
   const name = `${Date.now()}-${crypto.randomBytes(8).toString('hex')}${extension}`;
   const dir = path.join(settings.uploadDir, kind.folder);
   fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(path.join(dir, name), file.data);
+  fs.renameSync(file.path, path.join(dir, name));
   sql(db, 'DELETE FROM upload_log WHERE user_id = ? AND created_at <= ?').run(userId, now - DAY);
-  sql(db, 'INSERT INTO upload_log (user_id, bytes, created_at) VALUES (?, ?, ?)').run(userId, file.data.length, now);
+  sql(db, 'INSERT INTO upload_log (user_id, bytes, created_at) VALUES (?, ?, ?)').run(userId, file.size, now);
   return `${kind.folder}/${name}`;
 }
 

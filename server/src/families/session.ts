@@ -182,7 +182,7 @@ export function userByMobile(db: Db, mobile: string): UserRow | undefined {
 }
 
 /** The user whose unexpired token the request carries; code 100 otherwise. */
-export function requireUser(ctx: OpContext): UserRow {
+export function requireUser(ctx: Pick<OpContext, 'db' | 'settings' | 'query'>): UserRow {
   const token = ctx.query['token'];
   if (!token) fail('برای این کار باید وارد حساب خود شوید', CODE_SESSION);
   const row = sql(ctx.db, 'SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?').get(
