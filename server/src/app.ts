@@ -175,6 +175,9 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
             get client() {
               return clientKey(request.ip);
             },
+            get cookies() {
+              return parseCookies(request.headers.cookie);
+            },
           };
           return op(ctx);
         };
@@ -189,6 +192,11 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
       }
     }
     if (isPage(out)) {
+      if (out.cookie) {
+        const { name: cookieName, value, maxAgeSeconds } = out.cookie;
+        const secure = request.protocol === 'https' ? '; Secure' : '';
+        reply.header('Set-Cookie', `${cookieName}=${value}; Max-Age=${maxAgeSeconds}; Path=${SCRIPT}; HttpOnly; SameSite=Lax${secure}`);
+      }
       return reply
         .code(out.status ?? 200)
         .headers(COMMON_HEADERS)
@@ -212,6 +220,16 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     await app.register(fastifyStatic, { root: path.resolve(options.wwwDir), prefix: '/', decorateReply: false });
   }
   return { app, db, settings };
+}
+
+/** The name=value pairs of a Cookie header (values left as sent). */
+function parseCookies(header: string | undefined): Record<string, string> {
+  const out: Record<string, string> = Object.create(null);
+  for (const pair of (header ?? '').split(';')) {
+    const at = pair.indexOf('=');
+    if (at > 0) out[pair.slice(0, at).trim()] = pair.slice(at + 1).trim();
+  }
+  return out;
 }
 
 /** Writes the file part of a multipart body into `dir` as it arrives, stopping at the size limit. */

@@ -86,6 +86,8 @@ export interface OpContext {
   origin: string;
   /** The client's address as the limits count it (an IPv6 client by its /64 network). */
   client: string;
+  /** The cookies the request carries (read by the bank page only). */
+  cookies: Record<string, string>;
 }
 
 /** An HTML page answered instead of a JSON reply (the bank gateway's pages). */
@@ -95,6 +97,8 @@ export interface PageReply {
   status?: number;
   /** The nonce that the page's own style and script carry (for its content security policy). */
   nonce: string;
+  /** A cookie the page sets for the service's script path only. */
+  cookie?: { name: string; value: string; maxAgeSeconds: number };
 }
 
 export type Operation = (ctx: OpContext) => Reply | PageReply | Promise<Reply | PageReply>;
