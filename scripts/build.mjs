@@ -15,6 +15,7 @@ import path from 'node:path';
 import { Generator } from '@angular/service-worker/config';
 import { hostOf, writeNetworkSecurityConfig } from './network-security.mjs';
 import { stripIosStylesInFolder } from './strip-ios-styles.mjs';
+import { precompressBuild } from './precompress.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -64,6 +65,7 @@ if (out === 'www') {
   const written = writeNetworkSecurityConfig(root, address, scheme || 'https');
   console.log(`android network security: ${path.relative(root, written)} (cleartext ${scheme === 'http' ? `to ${hostOf(address)} only` : 'nowhere'})`);
 }
+precompressBuild(dir);
 
 /**
  * Writes ngsw.json again with Angular's own generator, so that its hash of every file is the hash of the

@@ -57,6 +57,20 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
   };
 }
 
+/** The service's replies and pages are never kept by a browser or a cache between it and the service. */
+const NO_STORE = 'no-store';
+
+/**
+ * How long a file of the application (its path inside the built folder) may be kept: a year, unchanged,
+ * when the builder named it by the hash of its contents (`main-F6LFQNSS.js`, `chunk-2-KflROW.js`,
+ * `media/font-UKD3Z6TQ.woff2`); otherwise (index.html, the service worker and its manifest, the web
+ * manifest, everything under assets/) it is checked with the service each time.
+ */
+export function applicationCaching(relative: string): string {
+  const file = relative.split(path.sep).join('/').replace(/\.(br|gz)$/, '');
+  return /^(media\/)?[a-z0-9]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 function isPage(r: Reply | PageReply): r is PageReply {
   return (r as PageReply).kind === 'page';
 }
@@ -121,7 +135,13 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   });
   // No cross-origin header unless one is configured: the application is served from the same origin.
   const originHeader: Record<string, string> = options.allowOrigin ? { 'Access-Control-Allow-Origin': options.allowOrigin } : {};
-  const replyHeaders = { ...COMMON_HEADERS, ...originHeader, 'Content-Security-Policy': REPLY_POLICY, 'Content-Type': 'application/json; charset=utf-8' };
+  const replyHeaders = {
+    ...COMMON_HEADERS,
+    ...originHeader,
+    'Content-Security-Policy': REPLY_POLICY,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': NO_STORE,
+  };
 
   // Uploads being read now, over the service and by client address.
   const reading = { all: 0, byClient: new Map<string, number>() };
@@ -201,6 +221,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
         .code(out.status ?? 200)
         .headers(COMMON_HEADERS)
         .header('Content-Security-Policy', pagePolicy(out.nonce))
+        .header('Cache-Control', NO_STORE)
         .type('text/html; charset=utf-8')
         .send(out.html);
     }
@@ -212,12 +233,23 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   // A body that cannot be read (too large, a broken length) is answered like any refusal.
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (!request.url.startsWith(SCRIPT)) return reply.send(error);
-    return reply.code(200).headers(originHeader).type('application/json; charset=utf-8').send(bodyFailure(error));
+    return reply.code(200).headers(originHeader).header('Cache-Control', NO_STORE).type('application/json; charset=utf-8').send(bodyFailure(error));
   });
 
   await app.register(fastifyStatic, { root: settings.uploadDir, prefix: '/upload/', decorateReply: false, index: false });
   if (options.wwwDir && fs.existsSync(options.wwwDir)) {
-    await app.register(fastifyStatic, { root: path.resolve(options.wwwDir), prefix: '/', decorateReply: false });
+    // As a production host serves it: the brotli or gzip form written beside a file at build time
+    // when the request accepts it, hashed files kept for a year, everything else checked each time.
+    const wwwRoot = path.resolve(options.wwwDir);
+    await app.register(fastifyStatic, {
+      root: wwwRoot,
+      prefix: '/',
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply: { header: (name: string, value: string) => unknown }, file: string) =>
+        reply.header('Cache-Control', applicationCaching(path.relative(wwwRoot, file))),
+    });
   }
   return { app, db, settings };
 }
