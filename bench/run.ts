@@ -99,10 +99,12 @@ function gzipSize(dir: string, pathname: string): number {
   return gzipCache.get(file)!;
 }
 
+/** The size of a built folder; the brotli and gzip forms beside its files are other encodings of them, not counted. */
 function folderSize(dir: string): number {
   let total = 0;
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
+    if (entry.isFile() && /\.(br|gz)$/.test(entry.name)) continue;
     total += entry.isDirectory() ? folderSize(full) : fs.statSync(full).size;
   }
   return total;
