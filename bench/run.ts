@@ -99,10 +99,12 @@ function gzipSize(dir: string, pathname: string): number {
   return gzipCache.get(file)!;
 }
 
+/** The size of a built folder; the brotli and gzip forms beside its files are other encodings of them, not counted. */
 function folderSize(dir: string): number {
   let total = 0;
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
+    if (entry.isFile() && /\.(br|gz)$/.test(entry.name)) continue;
     total += entry.isDirectory() ? folderSize(full) : fs.statSync(full).size;
   }
   return total;
@@ -114,10 +116,11 @@ function folderSize(dir: string): number {
 const BENCH_SIGN_IN: SignInLimits = {
   ...SIGN_IN_LIMITS,
   textsPerMinute: 1e6,
+  blockTextsPerMinute: 1e6,
+  repeatTextsPerMinute: 1e6,
   clientTexts: [[1e6, 60_000]],
-  clientNumberTextsPerDay: 1e6,
+  blockNumberTextsPerDay: 1e6,
   numberTextsPerDay: 1e6,
-  numberWaitsMs: [0],
 };
 
 async function serve(wwwDir: string, tmp: string, sms: { mobile: string; text: string }[] = []): Promise<{ url: string; app: FastifyInstance }> {

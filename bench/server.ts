@@ -161,7 +161,7 @@ function growth(
     const batches: number[][] = copies.map(() => []);
     for (let b = 0; b < 9; b++) {
       copies.forEach((copy, c) => {
-        const ctx = { db: copy, settings, query: l.query, body: null, file: null, origin: 'http://127.0.0.1', client: '127.0.0.1' };
+        const ctx = { db: copy, settings, query: l.query, body: null, file: null, origin: 'http://127.0.0.1', client: '127.0.0.1', cookies: {} };
         const start = process.hrtime.bigint();
         // Kept pages are dropped before every call: each page is made from its table.
         for (let i = 0; i < 200; i++) {

@@ -20,6 +20,7 @@ import { writeAndroidVersion } from './android-version.mjs';
 import { localServiceAddress } from './local-port.mjs';
 import { writeNetworkSecurityConfig } from './network-security.mjs';
 import { stripIosStylesInFolder } from './strip-ios-styles.mjs';
+import { precompressBuild } from './precompress.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -72,6 +73,7 @@ if (out === 'www') {
   const { version, versionCode } = writeAndroidVersion(root);
   console.log(`android version ${version} (code ${versionCode})`);
 }
+precompressBuild(dir);
 
 /**
  * Writes ngsw.json again with Angular's own generator, so that its hash of every file is the hash of the

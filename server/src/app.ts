@@ -1,8 +1,10 @@
 import Fastify, { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import type { Db, OpContext, Operation, PageReply, ServiceModule, Settings, UploadedFile } from './context';
 import { openDatabase } from './db/database';
 import { MODULES } from './modules';
@@ -10,6 +12,8 @@ import { CODE_FAILED, Reply, ServiceFailure } from './reply';
 import type { Query } from './params';
 import { applicationPolicy, COMMON_HEADERS, FILE_POLICY, pagePolicy, REPLY_POLICY } from './security';
 import { clientKey, SIGN_IN_LIMITS } from './families/sign-in-limits';
+import { requireUser } from './families/session';
+import { UPLOAD_HEAD_BYTES, UPLOAD_OPERATIONS } from './files';
 import { seedDemo } from './seed';
 
 export const SCRIPT = '/appv2/callService.php';
@@ -42,11 +46,29 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     tokensPerUser: 10,
     uploadBytesPerDay: 25 * 1024 * 1024,
     uploadFilesPerDay: 50,
+    uploadsInFlight: 8,
+    clientUploadsInFlight: 2,
+    textsPerDay: 100,
+    textCharsPerDay: 100_000,
     sms: (mobile, text) => console.log(`[sms] ${mobile}: ${text}`),
     now: () => Date.now(),
     ...overrides,
     signInLimits: { ...SIGN_IN_LIMITS, ...overrides.signInLimits },
   };
+}
+
+/** The service's replies and pages are never kept by a browser or a cache between it and the service. */
+const NO_STORE = 'no-store';
+
+/**
+ * How long a file of the application (its path inside the built folder) may be kept: a year, unchanged,
+ * when the builder named it by the hash of its contents (`main-F6LFQNSS.js`, `chunk-2-KflROW.js`,
+ * `media/font-UKD3Z6TQ.woff2`); otherwise (index.html, the service worker and its manifest, the web
+ * manifest, everything under assets/) it is checked with the service each time.
+ */
+export function applicationCaching(relative: string): string {
+  const file = relative.split(path.sep).join('/').replace(/\.(br|gz)$/, '');
+  return /^(media\/)?[a-z0-9]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 function isPage(r: Reply | PageReply): r is PageReply {
@@ -113,7 +135,44 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   });
   // No cross-origin header unless one is configured: the application is served from the same origin.
   const originHeader: Record<string, string> = options.allowOrigin ? { 'Access-Control-Allow-Origin': options.allowOrigin } : {};
-  const replyHeaders = { ...COMMON_HEADERS, ...originHeader, 'Content-Security-Policy': REPLY_POLICY, 'Content-Type': 'application/json; charset=utf-8' };
+  const replyHeaders = {
+    ...COMMON_HEADERS,
+    ...originHeader,
+    'Content-Security-Policy': REPLY_POLICY,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': NO_STORE,
+  };
+
+  // Uploads being read now, over the service and by client address.
+  const reading = { all: 0, byClient: new Map<string, number>() };
+  const incoming = path.join(settings.uploadDir, '.incoming');
+
+  /**
+   * Reads the file of an upload to disk, once the token is known good and there is room for one more
+   * upload; `use` runs with it, and the file is deleted afterwards unless `use` stored it.
+   */
+  const withUpload = async <T>(request: FastifyRequest, name: string, query: Query, use: (file: UploadedFile | null) => Promise<T>): Promise<T> => {
+    // Nothing of the body is read before these checks: a refused upload costs no memory.
+    if (!UPLOAD_OPERATIONS.has(name)) throw new ServiceFailure(CODE_FAILED, 'این عملیات فایل نمی پذیرد');
+    requireUser({ db, settings, query });
+    const client = clientKey(request.ip);
+    const mine = reading.byClient.get(client) ?? 0;
+    if (mine >= settings.clientUploadsInFlight) throw new ServiceFailure(CODE_FAILED, 'ارسال فایل دیگری از این اتصال در حال انجام است. لطفا پس از پایان آن دوباره تلاش کنید');
+    if (reading.all >= settings.uploadsInFlight) throw new ServiceFailure(CODE_FAILED, 'سرویس در حال دریافت فایل های دیگر است. لطفا کمی بعد دوباره تلاش کنید');
+    reading.all++;
+    reading.byClient.set(client, mine + 1);
+    let file: UploadedFile | null = null;
+    try {
+      file = await readUpload(request, incoming);
+      return await use(file);
+    } finally {
+      reading.all--;
+      const left = (reading.byClient.get(client) ?? 1) - 1;
+      if (left > 0) reading.byClient.set(client, left);
+      else reading.byClient.delete(client);
+      if (file) fs.rmSync(file.path, { force: true });
+    }
+  };
 
   const handle = async (request: FastifyRequest, reply: FastifyReply) => {
     const query = (request.query ?? {}) as Query;
@@ -124,25 +183,26 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     if (!op) out = { code: 404, message: 'عملیات درخواست شده وجود ندارد' };
     else {
       try {
-        let body: string | null = null;
-        let file: UploadedFile | null = null;
-        if (request.method === 'POST') {
-          if (request.isMultipart()) file = await readUpload(request);
-          else body = typeof request.body === 'string' ? request.body : '';
-        }
-        const ctx: OpContext = {
-          db,
-          settings,
-          query,
-          body,
-          file,
-          origin: originNow(),
-          // Read by the sign-in operations only.
-          get client() {
-            return clientKey(request.ip);
-          },
+        const run = (body: string | null, file: UploadedFile | null) => {
+          const ctx: OpContext = {
+            db,
+            settings,
+            query,
+            body,
+            file,
+            origin: originNow(),
+            // Read by the sign-in operations only.
+            get client() {
+              return clientKey(request.ip);
+            },
+            get cookies() {
+              return parseCookies(request.headers.cookie);
+            },
+          };
+          return op(ctx);
         };
-        out = await op(ctx);
+        if (request.method === 'POST' && request.isMultipart()) out = await withUpload(request, name, query, async (file) => run(null, file));
+        else out = await run(request.method === 'POST' ? (typeof request.body === 'string' ? request.body : '') : null, null);
       } catch (e) {
         if (e instanceof ServiceFailure) out = { code: e.code, message: e.message, ...e.payload };
         else {
@@ -152,10 +212,16 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
       }
     }
     if (isPage(out)) {
+      if (out.cookie) {
+        const { name: cookieName, value, maxAgeSeconds } = out.cookie;
+        const secure = request.protocol === 'https' ? '; Secure' : '';
+        reply.header('Set-Cookie', `${cookieName}=${value}; Max-Age=${maxAgeSeconds}; Path=${SCRIPT}; HttpOnly; SameSite=Lax${secure}`);
+      }
       return reply
         .code(out.status ?? 200)
         .headers(COMMON_HEADERS)
         .header('Content-Security-Policy', pagePolicy(out.nonce))
+        .header('Cache-Control', NO_STORE)
         .type('text/html; charset=utf-8')
         .send(out.html);
     }
@@ -167,29 +233,65 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   // A body that cannot be read (too large, a broken length) is answered like any refusal.
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (!request.url.startsWith(SCRIPT)) return reply.send(error);
-    return reply.code(200).headers(originHeader).type('application/json; charset=utf-8').send(bodyFailure(error));
+    return reply.code(200).headers(originHeader).header('Cache-Control', NO_STORE).type('application/json; charset=utf-8').send(bodyFailure(error));
   });
 
   await app.register(fastifyStatic, { root: settings.uploadDir, prefix: '/upload/', decorateReply: false, index: false });
   if (options.wwwDir && fs.existsSync(options.wwwDir)) {
-    await app.register(fastifyStatic, { root: path.resolve(options.wwwDir), prefix: '/', decorateReply: false });
+    // As a production host serves it: the brotli or gzip form written beside a file at build time
+    // when the request accepts it, hashed files kept for a year, everything else checked each time.
+    const wwwRoot = path.resolve(options.wwwDir);
+    await app.register(fastifyStatic, {
+      root: wwwRoot,
+      prefix: '/',
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply: { header: (name: string, value: string) => unknown }, file: string) =>
+        reply.header('Cache-Control', applicationCaching(path.relative(wwwRoot, file))),
+    });
   }
   return { app, db, settings };
 }
 
-async function readUpload(request: FastifyRequest): Promise<UploadedFile | null> {
+/** The name=value pairs of a Cookie header (values left as sent). */
+function parseCookies(header: string | undefined): Record<string, string> {
+  const out: Record<string, string> = Object.create(null);
+  for (const pair of (header ?? '').split(';')) {
+    const at = pair.indexOf('=');
+    if (at > 0) out[pair.slice(0, at).trim()] = pair.slice(at + 1).trim();
+  }
+  return out;
+}
+
+/** Writes the file part of a multipart body into `dir` as it arrives, stopping at the size limit. */
+async function readUpload(request: FastifyRequest, dir: string): Promise<UploadedFile | null> {
   let found: UploadedFile | null = null;
   let fileNameField: string | null = null;
   try {
+    fs.mkdirSync(dir, { recursive: true });
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        const data = await part.toBuffer();
-        if (!found) found = { fieldName: part.fieldname, fileName: part.filename, mimeType: part.mimetype, data, fileNameField: null };
+        const file = path.join(dir, `${Date.now()}-${crypto.randomBytes(8).toString('hex')}`);
+        found = { fieldName: part.fieldname, fileName: part.filename, mimeType: part.mimetype, path: file, size: 0, head: Buffer.alloc(0), fileNameField: null };
+        await pipeline(part.file, fs.createWriteStream(file, { flags: 'wx' }));
+        if (part.file.truncated) throw new Error('too large');
       } else if (part.fieldname === 'fileName') {
         fileNameField = String(part.value);
       }
     }
+    if (found) {
+      found.size = fs.statSync(found.path).size;
+      const fd = fs.openSync(found.path, 'r');
+      try {
+        const head = Buffer.alloc(Math.min(found.size, UPLOAD_HEAD_BYTES));
+        found.head = head.subarray(0, fs.readSync(fd, head, 0, head.length, 0));
+      } finally {
+        fs.closeSync(fd);
+      }
+    }
   } catch {
+    if (found) fs.rmSync(found.path, { force: true });
     throw new ServiceFailure(0, 'فایل ارسال شده بیش از حد بزرگ یا نامعتبر است');
   }
   if (found) found.fileNameField = fileNameField;

@@ -4,32 +4,42 @@ import type { Reply } from './reply';
 
 export type Db = Database.Database;
 
-/** An uploaded file, already read whole by the multipart reader. */
+/** An uploaded file, written to a file of its own while it was read (deleted after the request). */
 export interface UploadedFile {
   fieldName: string;
   fileName: string;
   mimeType: string;
-  data: Buffer;
+  /** Where it was written. */
+  path: string;
+  size: number;
+  /** Its first bytes (up to `UPLOAD_HEAD_BYTES`), enough to tell its kind and a picture's size. */
+  head: Buffer;
   /** The `fileName` form field, as the client sent it. */
   fileNameField: string | null;
 }
 
-/** How often codes may be texted and tried; every window is a rolling one. */
+/**
+ * How often codes may be texted and tried; every window is a rolling one. A block is the /24 of an
+ * IPv4 address or the /64 of an IPv6 one.
+ */
 export interface SignInLimits {
   /** Texts of the whole service in one minute. */
   textsPerMinute: number;
+  /** The part of them one address block may take. */
+  blockTextsPerMinute: number;
+  /** The part of them texts to numbers that had a text in the last `freshNumberMs` may take. */
+  repeatTextsPerMinute: number;
+  freshNumberMs: number;
   /** Texts asked for from one client address: [count, window in ms] pairs. */
   clientTexts: [number, number][];
-  /** Texts to one number asked for from one client address in a day. */
-  clientNumberTextsPerDay: number;
+  /** Texts to one number asked for from one address block in a day. */
+  blockNumberTextsPerDay: number;
   /** Texts to one number in a day, from anywhere. */
   numberTextsPerDay: number;
-  /** The wait before the next text to a number, in ms, after the nth text of the day (index n - 1). */
-  numberWaitsMs: number[];
   /** Wrong codes from one client address in an hour, over all numbers. */
   clientWrongCodesPerHour: number;
-  /** Wrong codes for one number from one client address in a day. */
-  clientNumberWrongCodesPerDay: number;
+  /** Wrong codes for one number from one address block in a day. */
+  blockNumberWrongCodesPerDay: number;
   /** Wrong codes for one number in a day, from anywhere. */
   numberWrongCodesPerDay: number;
 }
@@ -54,6 +64,12 @@ export interface Settings {
   /** What one user may upload in a day: bytes and files. */
   uploadBytesPerDay: number;
   uploadFilesPerDay: number;
+  /** Uploads read at the same time: over the whole service, and from one client address. */
+  uploadsInFlight: number;
+  clientUploadsInFlight: number;
+  /** What one user may type in a day: questions, follow-ups and messages, and their characters. */
+  textsPerDay: number;
+  textCharsPerDay: number;
   /** Receives each SMS the service would send. */
   sms: (mobile: string, text: string) => void;
   now: () => number;
@@ -70,6 +86,8 @@ export interface OpContext {
   origin: string;
   /** The client's address as the limits count it (an IPv6 client by its /64 network). */
   client: string;
+  /** The cookies the request carries (read by the bank page only). */
+  cookies: Record<string, string>;
 }
 
 /** An HTML page answered instead of a JSON reply (the bank gateway's pages). */
@@ -79,6 +97,8 @@ export interface PageReply {
   status?: number;
   /** The nonce that the page's own style and script carry (for its content security policy). */
   nonce: string;
+  /** A cookie the page sets for the service's script path only. */
+  cookie?: { name: string; value: string; maxAgeSeconds: number };
 }
 
 export type Operation = (ctx: OpContext) => Reply | PageReply | Promise<Reply | PageReply>;

@@ -3,12 +3,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Db, ServiceModule, Settings, UploadedFile } from './context';
 import { sql } from './db/statements';
-import { pictureHeader } from './pictures';
+import { MAX_PICTURE_SIDE, pictureHeader, withinPixelBudget } from './pictures';
 import { fail } from './reply';
 
 // Uploaded files are stored under names the service makes; nothing of the request's file name
 // reaches the file system. Each kind has its own folder, size limit and accepted contents, and what
 // a user uploads in a day is limited.
+
+/** The operations that take a file (a multipart body); any other refuses one unread. */
+export const UPLOAD_OPERATIONS = new Set(['payQuestion/uploadFile', 'userRegister/uploadImage']);
+
+/** How much of an upload is read to tell its kind (a JPEG's size may follow long metadata). */
+export const UPLOAD_HEAD_BYTES = 1024 * 1024;
 
 export interface UploadKind {
   folder: string;
@@ -31,10 +37,13 @@ const isAudio = (d: Buffer) =>
 export const PICTURE: UploadKind = {
   folder: 'pictures',
   maxBytes: 5 * 1024 * 1024,
-  // Only a picture whose header decodes (kind and size in pixels) is stored.
+  // Only a picture whose header decodes (kind and size in pixels) is stored, and only one that a viewer
+  // can decode without a huge bitmap.
   extensionOf: (d) => {
     const header = pictureHeader(d);
-    return header ? (header.type === 'png' ? '.png' : '.jpg') : null;
+    if (!header) return null;
+    if (!withinPixelBudget(header)) fail(`ابعاد تصویر بیش از حد بزرگ است (حداکثر ${MAX_PICTURE_SIDE} در ${MAX_PICTURE_SIDE} نقطه)`);
+    return header.type === 'png' ? '.png' : '.jpg';
   },
   label: 'تصویر',
 };
@@ -84,18 +93,18 @@ function checkQuota(db: Db, settings: Settings, userId: number, bytes: number, n
  * path relative to the upload folder (for its address).
  */
 export function storeUpload(db: Db, settings: Settings, userId: number, file: UploadedFile | null, kind: UploadKind): string {
-  if (!file || file.data.length === 0) fail(`${kind.label} ارسال نشده است`);
-  if (file.data.length > kind.maxBytes) fail(`حجم ${kind.label} بیش از حد مجاز است`);
-  const extension = kind.extensionOf(file.data);
+  if (!file || file.size === 0) fail(`${kind.label} ارسال نشده است`);
+  if (file.size > kind.maxBytes) fail(`حجم ${kind.label} بیش از حد مجاز است`);
+  const extension = kind.extensionOf(file.head);
   if (!extension) fail(`نوع ${kind.label} پشتیبانی نمی شود`);
   const now = settings.now();
-  checkQuota(db, settings, userId, file.data.length, now);
+  checkQuota(db, settings, userId, file.size, now);
   const name = `${Date.now()}-${crypto.randomBytes(8).toString('hex')}${extension}`;
   const dir = path.join(settings.uploadDir, kind.folder);
   fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(path.join(dir, name), file.data);
+  fs.renameSync(file.path, path.join(dir, name));
   sql(db, 'DELETE FROM upload_log WHERE user_id = ? AND created_at <= ?').run(userId, now - DAY);
-  sql(db, 'INSERT INTO upload_log (user_id, bytes, created_at) VALUES (?, ?, ?)').run(userId, file.data.length, now);
+  sql(db, 'INSERT INTO upload_log (user_id, bytes, created_at) VALUES (?, ?, ?)').run(userId, file.size, now);
   return `${kind.folder}/${name}`;
 }
 

@@ -54,6 +54,19 @@ function jpegHeader(d: Buffer): PictureHeader | null {
   return null;
 }
 
+/** The side of the largest square picture taken: its pixels are the budget of every picture. */
+export const MAX_PICTURE_SIDE = 4096;
+/** The longest side taken, for pictures within the budget that are long and narrow. */
+export const MAX_PICTURE_LONG_SIDE = 2 * MAX_PICTURE_SIDE;
+
+/**
+ * Whether a picture of this size decodes into a bitmap of reasonable size (4096 × 4096 pixels, 64 MB
+ * at four bytes a pixel). The size comes from the header: nothing is decoded to learn it.
+ */
+export function withinPixelBudget(h: PictureHeader): boolean {
+  return h.width <= MAX_PICTURE_LONG_SIDE && h.height <= MAX_PICTURE_LONG_SIDE && h.width * h.height <= MAX_PICTURE_SIDE * MAX_PICTURE_SIDE;
+}
+
 /** The picture's kind and size, or null when the data is no JPEG or PNG picture. */
 export function pictureHeader(data: Buffer): PictureHeader | null {
   return jpegHeader(data) ?? pngHeader(data);

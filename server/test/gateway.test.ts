@@ -22,11 +22,13 @@ afterEach(async () => {
 
 const prepare = (cost: string | number | undefined, p = neda) => call(t, 'payment', 'prepareToPayOnline', { cost, token: p.token });
 
-async function openPage(recordId: number | string) {
-  const res = await t.app.inject({ method: 'GET', url: query('payment', 'payOnline', { actionMethods: 'http', recordId }) });
+/** Opens the bank page, as a browser that carries `cookie` (the name=value pair the page set before). */
+async function openPage(recordId: number | string, cookie?: string) {
+  const res = await t.app.inject({ method: 'GET', url: query('payment', 'payOnline', { actionMethods: 'http', recordId }), headers: cookie ? { cookie } : {} });
   const nonce = /name="nonce" value="([^"]+)"/.exec(res.body)?.[1] ?? '';
   const action = /<form method="post" action="([^"]+)"/.exec(res.body)?.[1]?.replace(/&amp;/g, '&') ?? '';
-  return { res, html: res.body, nonce, action };
+  const setCookie = String(res.headers['set-cookie'] ?? '');
+  return { res, html: res.body, nonce, action, setCookie, cookie: setCookie.split(';')[0] };
 }
 
 /** Presses a button of the bank page: posts the form as a browser would. */
@@ -163,6 +165,25 @@ describe('the bank page', () => {
     expect(viewer.nonce).toBe('');
     expect(viewer.html).not.toContain('value="pay"');
     expect(await press(recordId, payer.nonce, 'pay')).toContain('پرداخت با موفقیت انجام شد');
+    expect(cashOf(t, neda.mobile)).toBe(10000);
+  });
+
+  it('shows the page again, with fresh buttons, when the browser it was shown to reloads it', async () => {
+    const { recordId } = await prepare(100000);
+    const first = await openPage(recordId);
+    expect(first.setCookie).toMatch(new RegExp(`^pay_${recordId}=[A-Za-z0-9_-]{32}; Max-Age=900; Path=/appv2/callService.php; HttpOnly; SameSite=Lax$`));
+    const reload = await openPage(recordId, first.cookie);
+    expect(reload.res.statusCode).toBe(200);
+    expect(reload.nonce).not.toBe('');
+    expect(reload.nonce).not.toBe(first.nonce);
+    // Another browser, or one with a cookie of its own making, still sees no buttons.
+    for (const other of [undefined, `pay_${recordId}=${'A'.repeat(32)}`, `pay_${recordId}=${first.cookie.split('=')[1].slice(0, 31)}`]) {
+      const view = await openPage(recordId, other);
+      expect(view.res.statusCode).toBe(409);
+      expect(view.nonce).toBe('');
+    }
+    expect(await press(recordId, first.nonce, 'pay')).not.toContain('پرداخت با موفقیت انجام شد'); // the page that was reloaded
+    expect(await press(recordId, reload.nonce, 'pay')).toContain('پرداخت با موفقیت انجام شد');
     expect(cashOf(t, neda.mobile)).toBe(10000);
   });
 

@@ -87,6 +87,23 @@ describe('marketing/submitDiscountCode', () => {
   });
 });
 
+describe('referral loops', () => {
+  it('refuses the code of a friend the user introduced, directly or through others, and grants nothing', async () => {
+    const friendToken = await signIn(t, '09121110000');
+    expect((await submit(user(ME).user_code, friendToken)).code).toBe(1); // the friend was introduced by ME
+    const farther = createUser(t.db, '09121110001', clock, { user_code: 'VM654321', referred_by: user('09121110000').id });
+    for (const code of [user('09121110000').user_code, farther.user_code]) {
+      const r = await submit(code);
+      expect(r, JSON.stringify(r)).toSatisfy(isFailure);
+      expect(user(ME).referred_by).toBeNull();
+    }
+    expect(await discounts()).toEqual([]);
+    // Someone outside the chain may still be the referrer.
+    createUser(t.db, '09121110003', clock, { user_code: 'VM888888' });
+    expect((await submit('VM888888')).code).toBe(1);
+  });
+});
+
 describe('marketing/userIncomeList', () => {
   it('pages the people the user introduced, with the code and the count on every page', async () => {
     const me = user(ME);

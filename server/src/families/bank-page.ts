@@ -7,8 +7,9 @@ import { hash } from './session';
 // The simulated bank: a prepared online payment is known by an unguessable id, and its page is
 // opened without a token. Each showing of the page carries a one-time nonce (only its hash is kept)
 // that its two buttons post back, so a payment can be settled only from a page that was shown, and
-// only once. While a shown page's nonce is live, another view shows no buttons and leaves that page
-// working.
+// only once. While a shown page's nonce is live, another browser's view shows no buttons and leaves
+// that page working; the browser that was shown the page (known by a cookie of its own) is shown it
+// again with fresh buttons, so a reload works.
 
 /** How long the buttons of a shown page stay good. */
 export const PAGE_NONCE_TTL_MS = 15 * 60_000;
@@ -23,6 +24,11 @@ const MIGRATIONS = [
       UPDATE online_payments SET public_id = lower(hex(randomblob(16))) WHERE public_id IS NULL;
       CREATE UNIQUE INDEX online_payments_public ON online_payments (public_id);`,
   },
+  {
+    // The browser a page was shown to, by the hash of its cookie.
+    id: '002-page-viewer',
+    sql: `ALTER TABLE online_payments ADD COLUMN viewer_hash TEXT;`,
+  },
 ];
 
 interface PaymentRow {
@@ -33,6 +39,7 @@ interface PaymentRow {
   status: 'pending' | 'paid' | 'cancelled';
   nonce_hash: string | null;
   nonce_expires_at: number | null;
+  viewer_hash: string | null;
 }
 
 const newId = () => crypto.randomBytes(16).toString('hex');
@@ -120,13 +127,18 @@ function payOnline(ctx: OpContext): PageReply {
   if (!row) return notFound();
   if (row.status !== 'pending') return page(`<p class="bad">${settledText(row.status)}</p>${backButton()}`);
   const now = ctx.settings.now();
-  // A fresh nonce, unless the page shown before still has a live one: that page keeps working.
+  // A fresh nonce, unless the page shown before still has a live one in another browser: that page
+  // keeps working. The browser it was shown to gets the page again (a reload), with a fresh nonce.
   const nonce = crypto.randomBytes(24).toString('base64url');
+  const cookieName = `pay_${row.public_id}`;
+  const known = ctx.cookies[cookieName] ?? '';
+  const viewer = /^[A-Za-z0-9_-]{32}$/.test(known) ? known : crypto.randomBytes(24).toString('base64url');
   const taken = sql(
     ctx.db,
-    `UPDATE online_payments SET nonce_hash = ?, nonce_expires_at = ?
-     WHERE id = ? AND status = 'pending' AND (nonce_hash IS NULL OR nonce_expires_at IS NULL OR nonce_expires_at <= ?)`,
-  ).run(hash(nonce), now + PAGE_NONCE_TTL_MS, row.id, now).changes;
+    `UPDATE online_payments SET nonce_hash = ?, nonce_expires_at = ?, viewer_hash = ?
+     WHERE id = ? AND status = 'pending'
+       AND (nonce_hash IS NULL OR nonce_expires_at IS NULL OR nonce_expires_at <= ? OR viewer_hash = ?)`,
+  ).run(hash(nonce), now + PAGE_NONCE_TTL_MS, hash(viewer), row.id, now, hash(viewer)).changes;
   if (taken !== 1) {
     return page(
       `<p class="bad">صفحه این پرداخت هم اکنون در پنجره دیگری باز است</p>
@@ -135,7 +147,7 @@ function payOnline(ctx: OpContext): PageReply {
     );
   }
   const action = `?Func=payment&Op=gatewayResult&recordId=${row.public_id}`;
-  return page(`
+  const shown = page(`
 <p class="note">مبلغ قابل پرداخت</p>
 <p class="amount">${escapeHtml(row.amount)} تومان</p>
 <p class="note">شماره پرداخت: ${escapeHtml(row.id)}</p>
@@ -146,6 +158,7 @@ function payOnline(ctx: OpContext): PageReply {
 <button type="submit" name="action" value="cancel" class="cancel">انصراف</button>
 </div>
 </form>`);
+  return { ...shown, cookie: { name: cookieName, value: viewer, maxAgeSeconds: PAGE_NONCE_TTL_MS / 1000 } };
 }
 
 /** The outcome of a button of the bank page. */

@@ -92,6 +92,20 @@ export function recordReferral(db: Db, userId: number, referrerId: number, at: n
   sql(db, 'INSERT INTO referrals (user_id, referrer_id, created_at) VALUES (?, ?, ?)').run(userId, referrerId, at);
 }
 
+/** Whether `userId` is among those who introduced `someone`, directly or through others. */
+function introducedBy(db: Db, someone: number, userId: number): boolean {
+  // UNION (not UNION ALL) stops at a loop that older data may hold.
+  const found = sql(
+    db,
+    `WITH RECURSIVE chain(id) AS (
+       SELECT referred_by FROM users WHERE id = ?
+       UNION SELECT u.referred_by FROM users u JOIN chain c ON u.id = c.id
+     )
+     SELECT 1 FROM chain WHERE id = ? LIMIT 1`,
+  ).get(someone, userId);
+  return !!found;
+}
+
 function submitDiscountCode(ctx: OpContext) {
   const user = requireUser(ctx);
   const code = normalizeCode(text(ctx.query, 'discountCode', { max: 50, optional: true }));
@@ -103,6 +117,8 @@ function submitDiscountCode(ctx: OpContext) {
   if (user.referred_by !== null) fail('شما قبلا کد معرف ثبت کرده اید');
   const now = settings.now();
   db.transaction(() => {
+    // Checked inside the transaction: two friends typing each other's code at once close no loop.
+    if (introducedBy(db, referrer.id, user.id)) fail('این کاربر را شما معرفی کرده اید و نمی تواند معرف شما باشد');
     const set = sql(db, 'UPDATE users SET referred_by = ? WHERE id = ? AND referred_by IS NULL').run(referrer.id, user.id);
     if (set.changes !== 1) fail('شما قبلا کد معرف ثبت کرده اید');
     recordReferral(db, user.id, referrer.id, now);

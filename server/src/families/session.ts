@@ -3,7 +3,7 @@ import type { Db, OpContext, ServiceModule, Settings } from '../context';
 import { sql } from '../db/statements';
 import { CODE_SESSION, fail, ok } from '../reply';
 import { jsonBody, text } from '../params';
-import { checkRefusal, LIMITS_WINDOW_MS, recordWrongCode, sendRefusal } from './sign-in-limits';
+import { blockOf, checkRefusal, LIMITS_WINDOW_MS, recordWrongCode, sendRefusal, type Asker } from './sign-in-limits';
 
 // Accounts, sign-in codes, passes and tokens. Passes and tokens are random, stored only as hashes,
 // and carry their expiry; a token identifies the user in every operation that needs one.
@@ -110,6 +110,18 @@ const MIGRATIONS = [
       DELETE FROM device_reports WHERE id NOT IN (SELECT MAX(id) FROM device_reports GROUP BY user_id);
       CREATE UNIQUE INDEX device_reports_user ON device_reports (user_id);`,
   },
+  {
+    // A number's allowances are shared out by the address block of the client.
+    id: '003-address-blocks',
+    sql: `
+      ALTER TABLE sms_outbox ADD COLUMN block TEXT NOT NULL DEFAULT '';
+      ALTER TABLE sign_in_failures ADD COLUMN block TEXT NOT NULL DEFAULT '';
+      UPDATE sms_outbox SET block = client;
+      UPDATE sign_in_failures SET block = client;
+      CREATE INDEX sms_outbox_block ON sms_outbox (block, created_at);
+      CREATE INDEX sms_outbox_block_mobile ON sms_outbox (block, mobile, created_at);
+      CREATE INDEX sign_in_failures_block_mobile ON sign_in_failures (block, mobile, created_at);`,
+  },
 ];
 
 /** The largest device report kept (the application's is a few hundred characters). */
@@ -170,7 +182,7 @@ export function userByMobile(db: Db, mobile: string): UserRow | undefined {
 }
 
 /** The user whose unexpired token the request carries; code 100 otherwise. */
-export function requireUser(ctx: OpContext): UserRow {
+export function requireUser(ctx: Pick<OpContext, 'db' | 'settings' | 'query'>): UserRow {
   const token = ctx.query['token'];
   if (!token) fail('برای این کار باید وارد حساب خود شوید', CODE_SESSION);
   const row = sql(ctx.db, 'SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?').get(
@@ -210,6 +222,10 @@ export function sweepExpired(db: Db, settings: Settings, now = settings.now()): 
   sql(db, 'DELETE FROM sign_in_failures WHERE created_at <= ?').run(now - LIMITS_WINDOW_MS);
 }
 
+function askerOf(ctx: OpContext): Asker {
+  return { client: ctx.client, block: blockOf(ctx.client) };
+}
+
 function sendCode(ctx: OpContext) {
   checkCountry(ctx);
   const mobile = text(ctx.query, 'mobile', { max: 20 });
@@ -219,13 +235,14 @@ function sendCode(ctx: OpContext) {
   sweepExpired(db, settings, now);
   const code = String(crypto.randomInt(10000, 100000));
   const sms = `کد ورود شما به ولماران: ${code}`;
+  const asker = askerOf(ctx);
   db.transaction(() => {
-    const refusal = sendRefusal(db, settings.signInLimits, ctx.client, mobile, now);
+    const refusal = sendRefusal(db, settings.signInLimits, asker, mobile, now);
     if (refusal) fail(refusal);
     // A new code replaces the earlier ones of the number.
     sql(db, 'UPDATE sign_in_codes SET used = 1 WHERE mobile = ? AND used = 0').run(mobile);
     sql(db, 'INSERT INTO sign_in_codes (mobile, code, created_at, expires_at) VALUES (?, ?, ?, ?)').run(mobile, code, now, now + settings.codeTtlMs);
-    sql(db, 'INSERT INTO sms_outbox (mobile, text, code, client, created_at) VALUES (?, ?, ?, ?, ?)').run(mobile, sms, code, ctx.client, now);
+    sql(db, 'INSERT INTO sms_outbox (mobile, text, code, client, block, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(mobile, sms, code, asker.client, asker.block, now);
   }).immediate();
   settings.sms(mobile, sms);
   return ok({}, 'کد اعتبار سنجی ارسال شد');
@@ -241,8 +258,9 @@ function verifyCode(ctx: OpContext) {
   sweepExpired(db, settings, now);
   const pass = randomSecret();
   // A wrong code is recorded (and counted by the limits) before it is refused: hence no throw inside.
+  const asker = askerOf(ctx);
   const signedIn = db.transaction((): boolean => {
-    const refusal = checkRefusal(db, settings.signInLimits, ctx.client, mobile, now);
+    const refusal = checkRefusal(db, settings.signInLimits, asker, mobile, now);
     if (refusal) fail(refusal);
     const row = sql(db, 'SELECT * FROM sign_in_codes WHERE mobile = ? AND used = 0 ORDER BY id DESC LIMIT 1').get(mobile) as
       | { id: number; code: string; expires_at: number }
@@ -251,7 +269,7 @@ function verifyCode(ctx: OpContext) {
     if (row.expires_at <= now) fail('کد اعتبار سنجی منقضی شده است. کد جدید درخواست کنید');
     const matches = typed.length === row.code.length && crypto.timingSafeEqual(Buffer.from(typed), Buffer.from(row.code));
     if (!matches) {
-      recordWrongCode(db, ctx.client, mobile, now);
+      recordWrongCode(db, asker, mobile, now);
       return false;
     }
     sql(db, 'UPDATE sign_in_codes SET used = 1 WHERE id = ?').run(row.id);

@@ -8,7 +8,7 @@ import { closePaidQuestion, unsentCount } from './paid';
 import { KIND_FREE, KIND_PAID, POLL_TITLE, QUESTION_MIGRATIONS, ST_ANSWERED, ST_CANCELLED, ST_CLOSED, ST_MANAGER, ST_WAITING, statusTitle } from './schema';
 import { freeDetail, paidAsFreeDetail, questionSummary } from './shape';
 import { consultantFor, listQuestions, ownQuestion, questionIdOf, questionRow } from './store';
-import { bodyText, charCount, MAX_TEXT_CHARS, MIN_FREE_QUESTION_CHARS, MIN_TEXT_CHARS, pollValue, questionRequest, textToHtml, type QuestionRequest } from './text';
+import { bodyText, charCount, MAX_TEXT_CHARS, MIN_FREE_QUESTION_CHARS, MIN_TEXT_CHARS, pollValue, questionRequest, withinTextAllowance, type QuestionRequest } from './text';
 
 // The `question` family: the user's question list, free questions with their follow-ups, and the
 // user's rating, which closes free questions and paid consultations alike.
@@ -22,7 +22,7 @@ export function createFreeQuestion(db: Db, userId: number, consultantUid: number
     db,
     `INSERT INTO questions (user_id, consultant_uid, kind, question, email, mobile, status, created_at)
      VALUES (?, ?, 1, ?, ?, ?, 0, ?)`,
-  ).run(userId, consultantUid, textToHtml(req.question), req.email, req.mobile, now);
+  ).run(userId, consultantUid, req.question, req.email, req.mobile, now);
   return Number(info.lastInsertRowid);
 }
 
@@ -33,7 +33,7 @@ export function addFollowUp(db: Db, user: UserRow, cstId: number, typed: string,
     if (q.status !== ST_ANSWERED) fail('این سوال خاتمه یافته است و سوال تکمیلی نمی پذیرد');
     const pending = sql(db, 'SELECT 1 FROM question_follow_ups WHERE cst_id = ? AND answered_at IS NULL LIMIT 1').get(cstId);
     if (pending) fail('سوال تکمیلی قبلی شما هنوز پاسخ داده نشده است. لطفا تا دریافت پاسخ آن صبر کنید');
-    sql(db, 'INSERT INTO question_follow_ups (cst_id, question, created_at) VALUES (?, ?, ?)').run(cstId, textToHtml(typed), now);
+    sql(db, 'INSERT INTO question_follow_ups (cst_id, question, created_at) VALUES (?, ?, ?)').run(cstId, typed, now);
   }).immediate();
 }
 
@@ -70,7 +70,7 @@ export function answerFreeQuestion(db: Db, cstId: number, typed: string, now: nu
     if (!q || q.kind !== KIND_FREE) fail('سوال رایگان مورد نظر یافت نشد');
     if (q.status === ST_WAITING) {
       sql(db, 'UPDATE questions SET answer = ?, answer_user_id = ?, answered_at = ?, status = ? WHERE cst_id = ? AND status = ?').run(
-        textToHtml(typed),
+        typed,
         q.consultant_uid,
         now,
         ST_ANSWERED,
@@ -84,7 +84,7 @@ export function answerFreeQuestion(db: Db, cstId: number, typed: string, now: nu
       | { id: number }
       | undefined;
     if (!up) fail('این سوال پاسخ داده شده است و سوال تکمیلی بی پاسخی ندارد');
-    sql(db, 'UPDATE question_follow_ups SET answer = ?, answer_user_id = ?, answered_at = ? WHERE id = ?').run(textToHtml(typed), q.consultant_uid, now, up.id);
+    sql(db, 'UPDATE question_follow_ups SET answer = ?, answer_user_id = ?, answered_at = ? WHERE id = ?').run(typed, q.consultant_uid, now, up.id);
     return 'follow-up';
   }).immediate();
 }
@@ -122,7 +122,7 @@ function makeQuestion(ctx: OpContext) {
   const user = requireUser(ctx);
   const uid = int(ctx.query, 'consultationId', { min: 1 });
   const req = questionRequest(ctx, MIN_FREE_QUESTION_CHARS, 'متن سوال');
-  const cstId = createFreeQuestion(ctx.db, user.id, uid, req, ctx.settings.now());
+  const cstId = withinTextAllowance(ctx.db, ctx.settings, user.id, req.question, () => createFreeQuestion(ctx.db, user.id, uid, req, ctx.settings.now()));
   return ok({ cst_id: cstId }, 'سوال با موفقيت ثبت شد، در اولين فرصت سوال شما مورد بررسی قرار خواهد گرفت');
 }
 
@@ -137,7 +137,7 @@ function moreQuestion(ctx: OpContext) {
   const user = requireUser(ctx);
   const cstId = questionIdOf(ctx);
   const typed = bodyText(jsonBody(ctx.body), 'question', MIN_TEXT_CHARS, 'متن سوال تکمیلی');
-  addFollowUp(ctx.db, user, cstId, typed, ctx.settings.now());
+  withinTextAllowance(ctx.db, ctx.settings, user.id, typed, () => addFollowUp(ctx.db, user, cstId, typed, ctx.settings.now()));
   return ok({}, 'سوال تکمیلی شما ثبت شد');
 }
 

@@ -17,7 +17,7 @@ import {
 import { KIND_PAID, MSG_PICTURE, MSG_TEXT, MSG_VOICE } from './schema';
 import { paidDetail } from './shape';
 import { consultantFor, ownQuestion, questionIdOf } from './store';
-import { bodyText, MIN_TEXT_CHARS, questionRequest, wholeNumber } from './text';
+import { bodyText, MIN_TEXT_CHARS, questionRequest, wholeNumber, withinTextAllowance } from './text';
 
 // The `payQuestion` family: booking, writing, sending, cancelling and reading paid consultations.
 
@@ -43,7 +43,7 @@ function makeQuestion(ctx: OpContext) {
   const time = timeOf(ctx);
   const conUid = conUidOf(ctx);
   const req = questionRequest(ctx, MIN_TEXT_CHARS, 'موضوع سوال');
-  const cstId = createPaidQuestion(ctx.db, user.id, conUid, time, req, ctx.settings.now());
+  const cstId = withinTextAllowance(ctx.db, ctx.settings, user.id, req.question, () => createPaidQuestion(ctx.db, user.id, conUid, time, req, ctx.settings.now()));
   return ok({ cst_id: cstId }, 'درخواست مشاوره ثبت شد. پیام های خود را ثبت و برای مشاور ارسال نمایید');
 }
 
@@ -59,7 +59,7 @@ function moreQuestion(ctx: OpContext) {
   const user = requireUser(ctx);
   const cstId = questionIdOf(ctx);
   const typed = bodyText(jsonBody(ctx.body), 'question', MIN_TEXT_CHARS, 'متن پیام');
-  addUserMessage(ctx.db, user, cstId, { type: MSG_TEXT, text: typed }, ctx.settings.now());
+  withinTextAllowance(ctx.db, ctx.settings, user.id, typed, () => addUserMessage(ctx.db, user, cstId, { type: MSG_TEXT, text: typed }, ctx.settings.now()));
   return ok({}, 'پیام شما ثبت شد');
 }
 

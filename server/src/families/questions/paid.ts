@@ -21,7 +21,7 @@ import {
   type QuestionRow,
 } from './schema';
 import { consultantFor, ownQuestion, questionRow } from './store';
-import { textMinutes, textToHtml, voiceMinutes, wholeNumber, type QuestionRequest } from './text';
+import { textMinutes, voiceMinutes, wholeNumber, type QuestionRequest } from './text';
 
 // Paid consultations and their money. The user books a number of minutes (a multiple of the
 // consultant's minimum) at the consultant's price, writes text, pictures and voice notes, and sends
@@ -119,7 +119,7 @@ export function createPaidQuestion(db: Db, userId: number, conUid: number, time:
     db,
     `INSERT INTO questions (user_id, consultant_uid, kind, question, email, mobile, status, booked_time, price, created_at)
      VALUES (?, ?, 2, ?, ?, ?, 0, ?, ?, ?)`,
-  ).run(userId, conUid, textToHtml(req.question), req.email, req.mobile, minutes, wholeNumber(c.cost_per_minute), now);
+  ).run(userId, conUid, req.question, req.email, req.mobile, minutes, wholeNumber(c.cost_per_minute), now);
   return Number(info.lastInsertRowid);
 }
 
@@ -145,7 +145,7 @@ const INSERT_MESSAGE = `INSERT INTO question_messages (cst_id, user_type, messag
   VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
 
 function insertMessage(db: Db, cstId: number, side: number, m: NewMessage, minutes: number, status: number, now: number): number {
-  const info = sql(db, INSERT_MESSAGE).run(cstId, side, m.type, m.type === MSG_TEXT ? textToHtml(m.text) : '', m.type === MSG_TEXT ? '' : m.file, minutes, status, now);
+  const info = sql(db, INSERT_MESSAGE).run(cstId, side, m.type, m.type === MSG_TEXT ? m.text : '', m.type === MSG_TEXT ? '' : m.file, minutes, status, now);
   return Number(info.lastInsertRowid);
 }
 

@@ -56,6 +56,10 @@ export function statusTitle(kind: number, status: number): string {
   return (kind === KIND_PAID ? PAID_STATUS_TITLE : FREE_STATUS_TITLE)[status] ?? '';
 }
 
+/** SQL of a column's text as typed, from the HTML form texts were once stored in (line breaks as <br>). */
+const asTyped = (column: string) =>
+  `replace(replace(replace(replace(replace(${column}, '<br>', char(10)), '&quot;', '"'), '&lt;', '<'), '&gt;', '>'), '&amp;', '&')`;
+
 export const QUESTION_MIGRATIONS = [
   {
     id: '001-questions',
@@ -110,6 +114,22 @@ export const QUESTION_MIGRATIONS = [
     // A conversation is read in the order its messages were written.
     id: '002-message-order',
     sql: `CREATE INDEX question_messages_order ON question_messages (cst_id, created_at, csm_id);`,
+  },
+  {
+    // Texts are kept as typed (the HTML form of a text full of quotes was six times as long), and what
+    // each user typed in a day is counted.
+    id: '003-texts-as-typed',
+    sql: `
+      UPDATE questions SET question = ${asTyped('question')}, answer = ${asTyped('answer')};
+      UPDATE question_follow_ups SET question = ${asTyped('question')}, answer = ${asTyped('answer')};
+      UPDATE question_messages SET message = ${asTyped('message')} WHERE message_type = 1;
+      CREATE TABLE text_log (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        chars INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX text_log_user ON text_log (user_id, created_at);`,
   },
 ];
 

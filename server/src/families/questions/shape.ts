@@ -9,9 +9,10 @@ import { consultantByUid, type ConsultantRow } from '../catalog';
 import { acceptsMessages, canCancel, unsentCount, userMinutes } from './paid';
 import { CONSULTANT_SIDE, KIND_TITLE, MSG_PICTURE, MSG_TEXT, MSG_VOICE, POLL_TITLE, statusTitle, type MessageRow, type QuestionRow } from './schema';
 import type { ListedQuestion } from './store';
+import { textToHtml } from './text';
 
 // The replies that carry questions: rows of the question list, and the detail of a free or a paid
-// question with its follow-ups or messages.
+// question with its follow-ups or messages. Texts are stored as typed and sent as HTML.
 
 type Where = { settings: Settings; origin: string; db: Db };
 
@@ -59,7 +60,7 @@ export function questionSummary(ctx: Where, r: ListedQuestion) {
   return {
     cst_id: r.cst_id,
     cons_type: r.kind,
-    question: r.question,
+    question: textToHtml(r.question),
     small_image_path: pictureAddress(ctx, r.c_image ?? '', 'consultant'),
     pn_name: r.c_name ?? '',
     consultation_title: r.c_title ?? '',
@@ -77,7 +78,7 @@ function commonDetail(ctx: Where, q: QuestionRow, c: ConsultantRow | undefined) 
     status: q.status,
     status_title: statusTitle(q.kind, q.status),
     cons_type: q.kind,
-    question: q.question,
+    question: textToHtml(q.question),
     jsubmit_date: jdate(q.created_at),
     submit_time: jtime(q.created_at),
     answerSpec: answerSpec(ctx, c),
@@ -103,11 +104,11 @@ export function freeDetail(ctx: Where, q: QuestionRow) {
   return {
     ...commonDetail(ctx, q, c),
     answer_user_id: q.answer_user_id ?? '',
-    answer: q.answer_user_id ? q.answer : '',
+    answer: q.answer_user_id ? textToHtml(q.answer) : '',
     more_question: ups.map((f) => ({
-      question: f.question,
+      question: textToHtml(f.question),
       senderSpec: asker,
-      answer: f.answer,
+      answer: textToHtml(f.answer),
       answerSpec: consultantSpec,
       jsubmit_date: jdate(f.created_at),
       submit_time: jtime(f.created_at),
@@ -142,7 +143,7 @@ function messageDetail(ctx: Where, m: MessageRow, userSpec: { small_image_path: 
     userType: m.user_type,
     senderSpec: m.user_type === CONSULTANT_SIDE ? consultantSpec : userSpec,
     message_type: m.message_type,
-    message: m.message_type === MSG_TEXT ? m.message : '',
+    message: m.message_type === MSG_TEXT ? textToHtml(m.message) : '',
     small_image: m.message_type === MSG_PICTURE ? address : '',
     image: m.message_type === MSG_PICTURE ? address : '',
     file: m.message_type === MSG_VOICE ? path.posix.basename(m.file) : '',

@@ -1,9 +1,11 @@
-import type { OpContext } from '../../context';
+import type { Db, OpContext, Settings } from '../../context';
+import { sql } from '../../db/statements';
 import { jsonBody } from '../../params';
 import { fail } from '../../reply';
 
-// What the user types into questions and messages: checked, stored as HTML that shows as typed,
-// and counted in minutes of consultation.
+// What the user types into questions and messages: checked, stored as typed (so the stored form is
+// no longer than the text), sent as HTML that shows as typed, counted in minutes of consultation,
+// and limited per user and day.
 
 /** Characters of text counted as one minute of consultation (a started block counts whole). */
 export const CHARS_PER_MINUTE = 200;
@@ -17,7 +19,7 @@ export function wholeNumber(value: unknown): number {
   return m ? Number(m[1]) : 0;
 }
 
-/** Plain typed text as an HTML fragment: shown as typed, line breaks kept. */
+/** Plain typed text as an HTML fragment: shown as typed, line breaks kept. Applied to stored texts in replies. */
 export function textToHtml(value: string): string {
   return value
     .replace(/&/g, '&amp;')
@@ -25,6 +27,28 @@ export function textToHtml(value: string): string {
     .replace(/>/g, '&gt;')
     .replace(/"/g, '&quot;')
     .replace(/\r\n|\r|\n/g, '<br>');
+}
+
+const DAY = 24 * 3600_000;
+
+/**
+ * Runs `store` (which keeps a text the user typed) if the user's texts of the last day leave room for
+ * it, and counts the text; refused with a Persian message, and nothing stored, when they do not.
+ */
+export function withinTextAllowance<T>(db: Db, settings: Settings, userId: number, typed: string, store: () => T): T {
+  const now = settings.now();
+  const used = sql(db, 'SELECT COUNT(*) AS texts, COALESCE(SUM(chars), 0) AS chars FROM text_log WHERE user_id = ? AND created_at > ?').get(userId, now - DAY) as {
+    texts: number;
+    chars: number;
+  };
+  const chars = charCount(typed);
+  if (used.texts >= settings.textsPerDay || used.chars + chars > settings.textCharsPerDay) {
+    fail('سقف روزانه ثبت سوال و پیام شما پر شده است. لطفا فردا دوباره تلاش کنید');
+  }
+  const out = store();
+  sql(db, 'DELETE FROM text_log WHERE user_id = ? AND created_at <= ?').run(userId, now - DAY);
+  sql(db, 'INSERT INTO text_log (user_id, chars, created_at) VALUES (?, ?, ?)').run(userId, chars, now);
+  return out;
 }
 
 export function charCount(value: string): number {
