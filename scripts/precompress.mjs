@@ -72,3 +72,20 @@ export function precompressBuild(dir) {
   const kb = (n) => `${(n / 1024).toFixed(0)} kB`;
   console.log(`precompressed ${t.files} text files of ${kb(t.bytes)}: brotli ${kb(t.br)}, gzip ${kb(t.gz)}`);
 }
+
+/**
+ * Removes the `.br` and `.gz` forms that `precompressFolder` wrote (a form whose file stands beside it)
+ * from `dir`: the Android project's copy of the build, where the web view reads the files themselves and
+ * the forms would only make the package larger. Answers how many were removed.
+ */
+export function removeCompressedForms(dir) {
+  let removed = 0;
+  for (const file of fs.existsSync(dir) ? filesUnder(dir) : []) {
+    const form = /^(.*)\.(br|gz)$/.exec(file);
+    if (form && fs.existsSync(form[1])) {
+      fs.rmSync(file);
+      removed++;
+    }
+  }
+  return removed;
+}

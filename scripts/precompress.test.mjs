@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { MIN_BYTES, precompressFolder } from './precompress.mjs';
+import { MIN_BYTES, precompressFolder, removeCompressedForms } from './precompress.mjs';
 
 function folder(files) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'precompress-'));
@@ -53,4 +53,12 @@ test('does not compress its own output again on a second run', () => {
   precompressFolder(dir);
   precompressFolder(dir);
   assert.deepEqual(fs.readdirSync(dir).sort(), ['main-ABCD1234.js', 'main-ABCD1234.js.br', 'main-ABCD1234.js.gz']);
+});
+
+test('removing the forms again leaves every file and removes only the forms of files that are there', () => {
+  const dir = folder({ 'main-ABCD1234.js': script, 'index.html': `<html>${script}</html>`, 'assets/song.mp3.gz': 'x', 'logo.png': 'png' });
+  precompressFolder(dir);
+  assert.equal(removeCompressedForms(dir), 4);
+  assert.deepEqual(fs.readdirSync(dir, { recursive: true }).filter((n) => !fs.statSync(path.join(dir, n)).isDirectory()).sort(), ['assets/song.mp3.gz', 'index.html', 'logo.png', 'main-ABCD1234.js']);
+  assert.equal(removeCompressedForms(path.join(dir, 'missing')), 0);
 });
