@@ -10,12 +10,19 @@ import { AppRoot, RootHost } from '../providers/app-root/app-root.provider';
 import { OverlayControllers } from '../providers/dialog/overlay-controllers';
 import { BackKey } from './back-key';
 import { OfflineLineComponent } from './offline-line.component';
+import { UpdateLineComponent } from './update-line/update-line.component';
+import { ServiceWorkerLink } from '../providers/platform/service-worker.capacitor';
 
 /** The application root: one top-level stack whose root is the tab screen or the sign-in screen. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav, OfflineLineComponent],
-  template: `<ion-app><app-offline-line></app-offline-line><ion-nav #nav></ion-nav></ion-app>`,
+  imports: [IonApp, IonNav, OfflineLineComponent, UpdateLineComponent],
+  // The update line's code is fetched once the web build's service worker is registered, after the
+  // first screen; the Android shell never fetches it.
+  template: `<ion-app
+    ><app-offline-line></app-offline-line
+    >@defer (when worker.container()) {<app-update-line></app-update-line>}<ion-nav #nav></ion-nav
+  ></ion-app>`,
 })
 export class MyApp implements OnInit, RootHost {
   /**
@@ -38,6 +45,7 @@ export class MyApp implements OnInit, RootHost {
   private readonly overlays = inject(OverlayControllers);
   private readonly backKey = inject(BackKey);
   private mustLoginHandlerInstalled = false;
+  protected readonly worker = inject(ServiceWorkerLink);
 
   ngOnInit(): void {
     this.appRoot.attach(this);
