@@ -53,7 +53,7 @@ const NO_WORKER: WorkerContainer = { controller: null, addEventListener: () => u
       direction: rtl;
       background: #e3f1f6;
       color: #12343f;
-      border-bottom: 1px solid #b9d9e4;
+      box-shadow: inset 0 -1px 0 #b9d9e4;
       font-family: var(--ion-font-family);
       font-size: 14px;
     }
@@ -81,7 +81,7 @@ const NO_WORKER: WorkerContainer = { controller: null, addEventListener: () => u
       .update-line {
         background: #263238;
         color: #e6e9ec;
-        border-bottom-color: #37474f;
+        box-shadow: inset 0 -1px 0 #37474f;
       }
     }
   `,
