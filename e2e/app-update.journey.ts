@@ -68,6 +68,20 @@ test('a second deployment shows the update line over the tabs, covering nothing,
   await context.setOffline(false);
   await expect(page.locator('.offline-line-text')).toHaveCount(0);
 
+  // Over a modal screen too: its header moves down as well.
+  await page.locator('ion-tab-button[data-tab="userProfile"]').click();
+  const profile = page.locator('page-user-profile');
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await profile.locator('ion-segment-button[data-segment="usersetting"]').click();
+  await profile.locator('.row-about').click();
+  const notice = page.locator('ion-modal page-introduction');
+  await expect(notice.locator('.notice')).not.toBeEmpty();
+  const close = await box(notice.getByRole('button', { name: 'بستن' }));
+  expect(close.y).toBeGreaterThanOrEqual(lineBox.y + lineBox.height);
+  await shot(page, 'update-line-modal');
+  await notice.getByRole('button', { name: 'بستن' }).click();
+  await expect(notice).toHaveCount(0);
+
   // The tap moves the page onto the new version.
   const reloaded = page.waitForEvent('load');
   await button.click();
