@@ -27,14 +27,16 @@ export interface StandIn {
   lastCode(mobile: string): string;
 }
 
-export const test = base.extend<{ stand: StandIn; consoleErrors: string[] }>({
-  stand: async ({}, use) => {
-    if (!fs.existsSync(path.join(WWW, 'index.html'))) throw new Error(`no application build in ${WWW}`);
+export const test = base.extend<{ stand: StandIn; consoleErrors: string[]; www: string }>({
+  /** The folder of the application the stand-in serves: the build for tests unless a journey deploys its own. */
+  www: [WWW, { option: true }],
+  stand: async ({ www }, use) => {
+    if (!fs.existsSync(path.join(www, 'index.html'))) throw new Error(`no application build in ${www}`);
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmaran-e2e-'));
     const sms: Sms[] = [];
     const { app, db } = await buildApp({
       dbFile: path.join(dir, 'velmaran.db'),
-      wwwDir: WWW,
+      wwwDir: www,
       settings: { uploadDir: path.join(dir, 'upload'), sms: (mobile, text) => sms.push({ mobile, text }) },
     });
     await app.listen({ port: 0, host: '127.0.0.1' });

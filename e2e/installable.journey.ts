@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
 import { test, expect, shot, signIn } from './fixtures';
+import { offlineReady } from './service-worker';
 
 // These journeys install the service worker.
 test.use({ serviceWorkers: 'allow' });
@@ -10,29 +10,6 @@ const OFFLINE = 'اتصال به اینترنت برقرار نیست';
 function pngSize(bytes: Buffer): [number, number] {
   expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
   return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
-}
-
-/** Waits until the service worker controls the page and has kept every file it prefetches. */
-async function offlineReady(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          if (!navigator.serviceWorker.controller) return 'not controlling yet';
-          const manifest = await (await fetch('/ngsw.json?ngsw-bypass=1', { headers: { 'ngsw-bypass': '1' } })).json();
-          const wanted: string[] = manifest.assetGroups
-            .filter((g: { installMode: string }) => g.installMode === 'prefetch')
-            .flatMap((g: { urls: string[] }) => g.urls);
-          const kept = new Set<string>();
-          for (const name of await caches.keys()) {
-            for (const request of await (await caches.open(name)).keys()) kept.add(new URL(request.url).pathname);
-          }
-          const missing = wanted.filter((u) => !kept.has(u));
-          return missing.length ? `${missing.length} files not kept yet` : 'ready';
-        }),
-      { timeout: 45_000 },
-    )
-    .toBe('ready');
 }
 
 test('the web build installs: a Persian right-to-left manifest with the logo in its sizes and a registered service worker', async ({ page, stand }) => {

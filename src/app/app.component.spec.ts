@@ -27,6 +27,8 @@ describe('MyApp start-up', () => {
     TestBed.configureTestingModule({ providers: [...FAKE_OVERLAY_PROVIDERS, { provide: ModalController, useClass: FakeModalController }] });
     // The root's stack is replaced by a recording stand-in; the screens themselves are not drawn.
     TestBed.overrideComponent(MyApp, { set: { template: '<div #nav></div>', imports: [] } });
+    // The root's update line is a deferred block: its metadata is resolved first.
+    await TestBed.compileComponents();
     store = TestBed.inject(KeyValueStorePort) as FakeKeyValueStore;
     http = TestBed.inject(HttpPort) as FakeHttp;
     http.replyWith({ code: 1, message: '', mobile: 'm', pass: 'p', token: 'new', pass_expire_time: 1, token_expire_time: 2 });

@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnInit, Type, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, OnInit, Type, ViewChild, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TabsPage } from '../pages/tabs/tabs.page';
@@ -10,12 +10,19 @@ import { AppRoot, RootHost } from '../providers/app-root/app-root.provider';
 import { OverlayControllers } from '../providers/dialog/overlay-controllers';
 import { BackKey } from './back-key';
 import { OfflineLineComponent } from './offline-line.component';
+import { UpdateLineComponent } from './update-line/update-line.component';
+import { ServiceWorkerLink } from '../providers/platform/service-worker.capacitor';
 
 /** The application root: one top-level stack whose root is the tab screen or the sign-in screen. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav, OfflineLineComponent],
-  template: `<ion-app><app-offline-line></app-offline-line><ion-nav #nav></ion-nav></ion-app>`,
+  imports: [IonApp, IonNav, OfflineLineComponent, UpdateLineComponent],
+  // The update line's code is fetched once the first screen is drawn and the web build's service
+  // worker is registered; the Android shell never fetches it.
+  template: `<ion-app
+    ><app-offline-line></app-offline-line
+    >@defer (when firstScreenDrawn() && worker.container()) {<app-update-line></app-update-line>}<ion-nav #nav></ion-nav
+  ></ion-app>`,
 })
 export class MyApp implements OnInit, RootHost {
   /**
@@ -38,6 +45,9 @@ export class MyApp implements OnInit, RootHost {
   private readonly overlays = inject(OverlayControllers);
   private readonly backKey = inject(BackKey);
   private mustLoginHandlerInstalled = false;
+  protected readonly worker = inject(ServiceWorkerLink);
+  /** True once the first root screen is painted. */
+  protected readonly firstScreenDrawn = signal(false);
 
   ngOnInit(): void {
     this.appRoot.attach(this);
@@ -54,6 +64,8 @@ export class MyApp implements OnInit, RootHost {
     await this.closeModals();
     await nav.setRoot(page);
     removeStartupPicture();
+    // Set once the frame that shows it is painted, so that nothing it does not need is fetched before.
+    requestAnimationFrame(() => setTimeout(() => this.firstScreenDrawn.set(true)));
   }
 
   /** A new root discards everything above the old one too: the modal screens still open. */
