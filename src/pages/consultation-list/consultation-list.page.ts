@@ -52,6 +52,8 @@ export class ConsultationListPage implements OnInit {
   pageTitle = '';
   /** The search text page 0 of the list shown was loaded with; undefined without a search. */
   searchValue: string | undefined = undefined;
+  /** Set once a page 0 has been shown: only then does an empty list say so. */
+  loaded = false;
 
   private readonly consultants = new PagedList<ConsultantSummary>();
   private readonly nav = inject(IonNav);
@@ -102,7 +104,9 @@ export class ConsultationListPage implements OnInit {
    */
   async loadConsultationList(search: string | undefined): Promise<void> {
     if (!this.hasCategory()) return;
-    if (await this.consultants.reload(this.pages(search))) this.searchValue = search;
+    if (!(await this.consultants.reload(this.pages(search)))) return;
+    this.searchValue = search;
+    this.loaded = true;
   }
 
   private hasCategory(): boolean {
