@@ -30,6 +30,7 @@ import { filled, numEq } from '../../providers/service/numbers';
 import { LoadMoreControl, PageFetch, PageRows, PagedList } from '../../providers/service/paged-list';
 import { ScreenRequest } from '../../providers/service/screen-request';
 import { QuestionChain } from '../shared/question-chain';
+import { reloadWhenOnline } from '../shared/reload-when-online';
 import { ConsultantCardComponent } from '../shared/consultant-card.component';
 import { Screens } from '../shared/screens.service';
 import { SendLatch } from '../shared/send-latch';
@@ -192,8 +193,17 @@ export class HomePage implements OnInit {
     return this.loaded.has(segment) && rows.length === 0;
   }
 
+  constructor() {
+    reloadWhenOnline(() => this.reloadUnanswered());
+  }
+
   ngOnInit(): void {
     void this.loadItemList();
+  }
+
+  /** Back online: the segment shown loads again when it never loaded. */
+  private reloadUnanswered(): void {
+    if (!this.loaded.has(this.siteContentNav)) this.selectSegment(this.siteContentNav);
   }
 
   // ---- segments ----

@@ -51,6 +51,7 @@ import { UserRegisterProvider } from '../../providers/user-register/user-registe
 import { UserInfo, UserInfoItemType } from '../../providers/user-register/user-register.records';
 import type { ScreenName } from '../../app/screens';
 import { Screens } from '../shared/screens.service';
+import { reloadWhenOnline } from '../shared/reload-when-online';
 import { SendLatch } from '../shared/send-latch';
 import { SpinnerImageComponent } from '../shared/spinner-image.component';
 import { checkBirthDate } from './birth-date';
@@ -234,9 +235,20 @@ export class userProfile {
     return this.income.lastIndex;
   }
 
+  constructor() {
+    reloadWhenOnline(() => this.reloadUnanswered());
+  }
+
   /** Each time the tab is about to be shown, whatever segment is selected. */
   ionViewWillEnter(): void {
     void this.loadUserAccount();
+  }
+
+  /** Back online: the account, and the segment shown, load again when they never loaded. */
+  private reloadUnanswered(): void {
+    if (!this.payList) void this.loadUserAccount();
+    if (this.userPageNav === 'userIncome' && !this.incomeLoaded) void this.userIncome();
+    if (this.userPageNav === 'userprofile' && !this.userProfile) void this.loadUserProfile();
   }
 
   // ---- segments: every tap runs the segment's action, also on the one already selected ----
