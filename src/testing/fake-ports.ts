@@ -167,9 +167,15 @@ export class FakeMediaFolder extends MediaFolderPort {
 @Injectable()
 export class FakeInAppBrowser extends InAppBrowserPort {
   readonly opened: string[] = [];
-  async open(url: string): Promise<Done> {
+  private readonly closers: (() => void)[] = [];
+  async open(url: string, closed?: () => void): Promise<Done> {
     this.opened.push(url);
+    if (closed) this.closers.push(closed);
     return { ok: true };
+  }
+  /** The user closes the pages opened so far. */
+  close(): void {
+    for (const closed of this.closers.splice(0)) closed();
   }
 }
 

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, DestroyRef, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -52,6 +52,8 @@ import { UserInfo, UserInfoItemType } from '../../providers/user-register/user-r
 import type { ScreenName } from '../../app/screens';
 import { Screens } from '../shared/screens.service';
 import { reloadWhenOnline } from '../shared/reload-when-online';
+import { USER_CHARGED } from '../shared/bank-return';
+import { Events } from '../../providers/events/events.provider';
 import { SendLatch } from '../shared/send-latch';
 import { SpinnerImageComponent } from '../shared/spinner-image.component';
 import { checkBirthDate } from './birth-date';
@@ -237,6 +239,9 @@ export class userProfile {
 
   constructor() {
     reloadWhenOnline(() => this.reloadUnanswered());
+    // Back from the bank with a higher balance: the account shows it at once.
+    const stop = inject(Events).subscribe(USER_CHARGED, (payList) => (this.payList = payList as AccountBalance));
+    inject(DestroyRef).onDestroy(stop);
   }
 
   /** Each time the tab is about to be shown, whatever segment is selected. */
