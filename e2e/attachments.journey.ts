@@ -117,8 +117,9 @@ test('a voice note is recorded, uploaded with its length, downloaded once and pl
   await expect(dialog.locator('.alert-button')).toHaveText(['لغو', 'ذخیره']);
   const startedAt = Date.now();
   await shot(page, 'attachments-recording');
-  // the recording lasts a few seconds of the fake microphone
+  // the recording lasts a few seconds of the fake microphone, and the dialog counts them
   await expect.poll(() => Date.now() - startedAt, { intervals: [250] }).toBeGreaterThanOrEqual(3000);
+  await expect(dialog.locator('.alert-message')).toHaveText(/^0:0[2-9]$/);
   await dialog.getByRole('button', { name: 'ذخیره' }).click();
   const recordedFor = (Date.now() - startedAt) / 1000;
   await expect(page.locator('ion-toast')).toHaveText('فايل با موفقیت بارگزاری شد');
@@ -172,9 +173,28 @@ test('the consultant\'s seeded voice note plays, stops on a tap and stops when t
   const note = chat.locator('.message:not(.mine) .voice-note');
   await expect(note).toHaveCount(1);
   await expect(note.locator('img')).toHaveAttribute('src', 'assets/imgs/play-stop.png');
+  // 300 px wide, drawn sharp for screens of two and three times the density
+  expect(Math.round((await note.boundingBox())!.width)).toBe(300);
+  const sharp = await note.locator('img').evaluate(async (img: HTMLImageElement) => {
+    const sizes: Record<string, number> = {};
+    for (const part of img.srcset.split(',')) {
+      const [url, density] = part.trim().split(/\s+/);
+      const probe = new Image();
+      probe.src = url;
+      await probe.decode();
+      sizes[density] = probe.naturalWidth;
+    }
+    return sizes;
+  });
+  expect(sharp).toEqual({ '2x': 600, '3x': 900 });
+  // its length beside the play mark, read from the downloaded file
+  await expect(note.locator('.voice-time')).toHaveText(/^\d:\d\d$/);
+  const length = await note.locator('.voice-time').textContent();
   await note.click();
   await expect(note.locator('img')).toHaveAttribute('src', 'assets/imgs/play-play.png');
   await expect.poll(async () => (await played(page))[0]?.time ?? 0).toBeGreaterThan(0.3);
+  // while it plays, how far it is
+  await expect(note.locator('.voice-time')).toHaveText(new RegExp(`^\\d:\\d\\d / ${length}$`));
   await shot(page, 'attachments-voice-playing');
   await note.click();
   await expect(note.locator('img')).toHaveAttribute('src', 'assets/imgs/play-stop.png');
