@@ -26,12 +26,16 @@ async function watchPlayback(page: Page): Promise<void> {
   });
 }
 
-/** Each play so far: how far it got, whether its element stands still now, and how it failed. */
-function played(page: Page): Promise<{ time: number; paused: boolean; error: string | null }[]> {
+/**
+ * Each play so far: how far it got, whether its element stands still now, whether the application
+ * stopped it (its file taken away, which a note that played to its end keeps), and how it failed.
+ */
+function played(page: Page): Promise<{ time: number; paused: boolean; stopped: boolean; error: string | null }[]> {
   return page.evaluate(() =>
     (window as unknown as { __played: { time: number; error: string | null; element: HTMLMediaElement }[] }).__played.map((p) => ({
       time: p.time,
       paused: p.element.paused,
+      stopped: !p.element.hasAttribute('src'),
       error: p.error,
     })),
   );
@@ -200,13 +204,25 @@ test('the consultant\'s seeded voice note plays, stops on a tap and stops when t
   await expect(note.locator('img')).toHaveAttribute('src', 'assets/imgs/play-stop.png');
   await expect.poll(async () => (await played(page))[0]?.paused).toBe(true);
 
-  // played again, then the screen is left: the note stops
+  // played again, then the consultant's profile is pushed over the conversation: the note stops
   await note.click();
   await expect.poll(async () => (await played(page)).length).toBe(2);
   await expect.poll(async () => (await played(page))[1]?.time ?? 0).toBeGreaterThan(0.1);
+  await chat.locator('.consultant-portrait').click();
+  const profile = page.locator('page-consultation-profile');
+  await expect(profile.locator('.code-bar')).toBeVisible();
+  await expect.poll(async () => (await played(page))[1]?.stopped).toBe(true);
+  await expect(note.locator('img')).toHaveAttribute('src', 'assets/imgs/play-stop.png');
+  await profile.locator('ion-back-button').click();
+  await expect(profile).toHaveCount(0);
+
+  // played once more, then the screen is left: the note stops
+  await note.click();
+  await expect.poll(async () => (await played(page)).length).toBe(3);
+  await expect.poll(async () => (await played(page))[2]?.time ?? 0).toBeGreaterThan(0.1);
   await chat.locator('ion-back-button').click();
   await expect(chat).toHaveCount(0);
-  await expect.poll(async () => (await played(page))[1]?.paused).toBe(true);
+  await expect.poll(async () => (await played(page))[2]?.paused).toBe(true);
 });
 
 test('"ارسال به مشاور" tapped twice shows one consent dialog and takes the amount once', async ({ page, stand }) => {

@@ -18,6 +18,7 @@ import { LoadMoreControl, PageFetch, PagedList } from '../../providers/service/p
 import { ScreenRequest } from '../../providers/service/screen-request';
 import { QuestionChain } from '../shared/question-chain';
 import { ConsultantCardComponent } from '../shared/consultant-card.component';
+import { ConsultantsEmptyComponent } from '../shared/consultants-empty.component';
 import { Screens } from '../shared/screens.service';
 
 /** What a load-more indicator offers: it is told when loading has finished. */
@@ -39,6 +40,7 @@ export type LoadMore = LoadMoreControl;
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     ConsultantCardComponent,
+    ConsultantsEmptyComponent,
   ],
   templateUrl: 'consultation-list.page.html',
   styleUrl: 'consultation-list.page.scss',

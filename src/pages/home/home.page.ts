@@ -32,6 +32,7 @@ import { ScreenRequest } from '../../providers/service/screen-request';
 import { QuestionChain } from '../shared/question-chain';
 import { reloadWhenOnline } from '../shared/reload-when-online';
 import { ConsultantCardComponent } from '../shared/consultant-card.component';
+import { ConsultantsEmptyComponent } from '../shared/consultants-empty.component';
 import { Screens } from '../shared/screens.service';
 import { SendLatch } from '../shared/send-latch';
 import { ServiceHtmlPipe } from '../shared/service-html.pipe';
@@ -103,6 +104,7 @@ export function discountStatusLine(row: DiscountItem): string {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     ConsultantCardComponent,
+    ConsultantsEmptyComponent,
     SpinnerImageComponent,
     ServiceHtmlPipe,
     ServiceLinksDirective,
