@@ -26,12 +26,16 @@ async function watchPlayback(page: Page): Promise<void> {
   });
 }
 
-/** Each play so far: how far it got, whether its element stands still now, and how it failed. */
-function played(page: Page): Promise<{ time: number; paused: boolean; error: string | null }[]> {
+/**
+ * Each play so far: how far it got, whether its element stands still now, whether the application
+ * stopped it (its file taken away, which a note that played to its end keeps), and how it failed.
+ */
+function played(page: Page): Promise<{ time: number; paused: boolean; stopped: boolean; error: string | null }[]> {
   return page.evaluate(() =>
     (window as unknown as { __played: { time: number; error: string | null; element: HTMLMediaElement }[] }).__played.map((p) => ({
       time: p.time,
       paused: p.element.paused,
+      stopped: !p.element.hasAttribute('src'),
       error: p.error,
     })),
   );
@@ -117,8 +121,9 @@ test('a voice note is recorded, uploaded with its length, downloaded once and pl
   await expect(dialog.locator('.alert-button')).toHaveText(['لغو', 'ذخیره']);
   const startedAt = Date.now();
   await shot(page, 'attachments-recording');
-  // the recording lasts a few seconds of the fake microphone
+  // the recording lasts a few seconds of the fake microphone, and the dialog counts them
   await expect.poll(() => Date.now() - startedAt, { intervals: [250] }).toBeGreaterThanOrEqual(3000);
+  await expect(dialog.locator('.alert-message')).toHaveText(/^0:0[2-9]$/);
   await dialog.getByRole('button', { name: 'ذخیره' }).click();
   const recordedFor = (Date.now() - startedAt) / 1000;
   await expect(page.locator('ion-toast')).toHaveText('فايل با موفقیت بارگزاری شد');
@@ -172,21 +177,52 @@ test('the consultant\'s seeded voice note plays, stops on a tap and stops when t
   const note = chat.locator('.message:not(.mine) .voice-note');
   await expect(note).toHaveCount(1);
   await expect(note.locator('img')).toHaveAttribute('src', 'assets/imgs/play-stop.png');
+  // 300 px wide, drawn sharp for screens of two and three times the density
+  expect(Math.round((await note.boundingBox())!.width)).toBe(300);
+  const sharp = await note.locator('img').evaluate(async (img: HTMLImageElement) => {
+    const sizes: Record<string, number> = {};
+    for (const part of img.srcset.split(',')) {
+      const [url, density] = part.trim().split(/\s+/);
+      const probe = new Image();
+      probe.src = url;
+      await probe.decode();
+      sizes[density] = probe.naturalWidth;
+    }
+    return sizes;
+  });
+  expect(sharp).toEqual({ '2x': 600, '3x': 900 });
+  // its length beside the play mark, read from the downloaded file
+  await expect(note.locator('.voice-time')).toHaveText(/^\d:\d\d$/);
+  const length = await note.locator('.voice-time').textContent();
   await note.click();
   await expect(note.locator('img')).toHaveAttribute('src', 'assets/imgs/play-play.png');
   await expect.poll(async () => (await played(page))[0]?.time ?? 0).toBeGreaterThan(0.3);
+  // while it plays, how far it is
+  await expect(note.locator('.voice-time')).toHaveText(new RegExp(`^\\d:\\d\\d / ${length}$`));
   await shot(page, 'attachments-voice-playing');
   await note.click();
   await expect(note.locator('img')).toHaveAttribute('src', 'assets/imgs/play-stop.png');
   await expect.poll(async () => (await played(page))[0]?.paused).toBe(true);
 
-  // played again, then the screen is left: the note stops
+  // played again, then the consultant's profile is pushed over the conversation: the note stops
   await note.click();
   await expect.poll(async () => (await played(page)).length).toBe(2);
   await expect.poll(async () => (await played(page))[1]?.time ?? 0).toBeGreaterThan(0.1);
+  await chat.locator('.consultant-portrait').click();
+  const profile = page.locator('page-consultation-profile');
+  await expect(profile.locator('.code-bar')).toBeVisible();
+  await expect.poll(async () => (await played(page))[1]?.stopped).toBe(true);
+  await expect(note.locator('img')).toHaveAttribute('src', 'assets/imgs/play-stop.png');
+  await profile.locator('ion-back-button').click();
+  await expect(profile).toHaveCount(0);
+
+  // played once more, then the screen is left: the note stops
+  await note.click();
+  await expect.poll(async () => (await played(page)).length).toBe(3);
+  await expect.poll(async () => (await played(page))[2]?.time ?? 0).toBeGreaterThan(0.1);
   await chat.locator('ion-back-button').click();
   await expect(chat).toHaveCount(0);
-  await expect.poll(async () => (await played(page))[1]?.paused).toBe(true);
+  await expect.poll(async () => (await played(page))[2]?.paused).toBe(true);
 });
 
 test('"ارسال به مشاور" tapped twice shows one consent dialog and takes the amount once', async ({ page, stand }) => {

@@ -82,7 +82,14 @@ test('categories, a category\'s consultants with search, a profile, and a favour
   expect(requests.filter((u) => u.searchParams.get('Op') === 'consultation_list').at(-1)!.searchParams.get('search')).toBe('کاظمی');
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
   await shot(page, 'consultant-list-search');
+  // a search without a match says so
+  await search.fill('ناشناخته');
+  await expect(list.locator('.empty-line')).toHaveText('مشاوری با این مشخصات یافت نشد');
+  await expect(rows).toHaveCount(0);
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await shot(page, 'consultant-list-none');
   await search.fill('   ');
+  await expect(list.locator('.empty-line')).toHaveCount(0);
   await expect(rows.filter({ hasText: 'دکتر مریم رضایی' })).toHaveCount(1);
   expect(requests.filter((u) => u.searchParams.get('Op') === 'consultation_list').at(-1)!.searchParams.has('search')).toBe(false);
 
@@ -204,4 +211,25 @@ test('declining the rules opens nothing; a refused consultant list keeps what it
   await expect(rows).toHaveCount(shown);
   await expect(list).toBeVisible();
   await expect(rows.first()).toBeVisible();
+});
+
+test('a segment that failed while offline loads by itself when the network is back', async ({ page, context, stand, consoleErrors }) => {
+  await signIn(page, stand, '09121234567');
+  const tab = await openConsultationTab(page);
+  await context.setOffline(true);
+  await expect(page.locator('.offline-line')).not.toHaveText('');
+  const failed = page.waitForEvent('requestfailed', (r) => new URL(r.url()).searchParams.get('Op') === 'questionList');
+  await tab.locator('ion-segment-button[data-segment="myqauestion"]').click();
+  await failed;
+  await expect(tab.locator('.question-row')).toHaveCount(0);
+  await context.setOffline(false);
+  // no tap: the questions load as soon as the network is back
+  await expect(tab.locator('.question-row').first()).toBeVisible();
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await shot(page, 'consultation-questions-online-again');
+  // The browser logs the requests it could not send while offline (the list's, and the error
+  // alert's code, not fetched yet); nothing else may be logged.
+  const offline = 'Failed to load resource: net::ERR_INTERNET_DISCONNECTED';
+  expect(consoleErrors).toContain(offline);
+  consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => e !== offline));
 });

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app';
 import type { Db } from '../server/src/context';
 import { expectAccessible } from './axe';
+import { expectTargets } from './targets';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const WWW = path.join(here, '.out', 'www');
@@ -68,15 +69,43 @@ export const test = base.extend<{ stand: StandIn; consoleErrors: string[]; www: 
 
 export { expect };
 
+type Scheme = 'light' | 'dark';
+
 /**
- * Saves a screenshot under e2e/.out/screens for a person to look at, and runs axe-core over the
- * same view: no screen a journey shows may carry a serious or critical accessibility finding.
+ * Waits until nothing moves or fades but what runs for ever (spinners): a change of scheme recolours
+ * through Ionic's transitions, and an overlay may be fading out.
  */
-export async function shot(page: Page, name: string, options: { axe?: boolean } = {}): Promise<void> {
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+/**
+ * Saves a screenshot under e2e/.out/screens for a person to look at, runs axe-core over the same view
+ * (no screen a journey shows may carry a serious or critical accessibility finding) and measures
+ * every control on it (e2e/targets.ts). The same view is then shown in the other colour scheme,
+ * photographed as `<name>.dark.png` (or `.light.png` in a dark journey) and looked at by axe again,
+ * so that every screen is checked in light and in dark.
+ */
+export async function shot(page: Page, name: string, options: { axe?: boolean; targets?: boolean } = {}): Promise<void> {
   fs.mkdirSync(SCREENS, { recursive: true });
   await page.waitForTimeout(350); // let transitions settle
+  await settled(page);
   await page.screenshot({ path: path.join(SCREENS, `${name}.png`) });
   if (options.axe !== false) await expectAccessible(page, name);
+  if (options.targets !== false) await expectTargets(page, name);
+  const scheme: Scheme = await page.evaluate(() => (matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light'));
+  const other: Scheme = scheme === 'dark' ? 'light' : 'dark';
+  await page.emulateMedia({ colorScheme: other });
+  try {
+    await settled(page);
+    await page.screenshot({ path: path.join(SCREENS, `${name}.${other}.png`) });
+    if (options.axe !== false) await expectAccessible(page, `${name}.${other}`);
+  } finally {
+    await page.emulateMedia({ colorScheme: scheme });
+    await settled(page);
+  }
 }
 
 /** The page that is on top: the last ion-page that is not hidden. */

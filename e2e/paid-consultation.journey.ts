@@ -178,8 +178,10 @@ test('a paid consultation from a short balance to the rating, a cancelled one, a
   await bank.close();
   expect(balanceOf(stand)).toBe(15000);
 
-  // back on the form, unchanged; confirming again goes on
+  // back on the form, unchanged but for a notice of the charge; confirming again goes on
+  await expect(page.locator('ion-toast.charged-notice')).toHaveText('حساب شما به مبلغ 15000 تومان شارژ شد');
   await expect(form.locator('ion-select .select-text')).toHaveText(' مشاوره 15 دقیقه  - 15000 تومان ');
+  await shot(page, 'paid-makeconsultation-back-from-bank');
   await check.click();
 
   // ---- step 2: the subject, with the contact details prefilled

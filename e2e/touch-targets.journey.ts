@@ -4,6 +4,8 @@ import { DEMO_MOBILE } from '../server/src/families/session';
 import { demoQuestion, noOverlay, openQuestion } from './conversation';
 
 // Every mark a finger presses: at least 44×44 px, with room between neighbours, and a Persian name.
+// Every screen a journey photographs has all its controls measured as well (`shot`, e2e/targets.ts);
+// here the marks without words, and the word buttons that were too small, are looked at one by one.
 
 const MIN_SIDE = 44;
 /** The least gap between two neighbouring targets. */
@@ -30,7 +32,8 @@ async function boxes(elements: Locator): Promise<Box[]> {
       els.map((e) => {
         const r = e.getBoundingClientRect();
         // Ionic hands a button's aria-label on to the native button inside it
-        const name = e.getAttribute('aria-label') || e.shadowRoot?.querySelector('button')?.getAttribute('aria-label') || '';
+        const name =
+          e.getAttribute('aria-label') || e.shadowRoot?.querySelector('button')?.getAttribute('aria-label') || (e.textContent ?? '').trim();
         const target = Number(e.getAttribute('data-target-probe') ?? -1);
         return { name, target, x: r.x, y: r.y, width: r.width, height: r.height };
       }),
@@ -78,7 +81,7 @@ function userId(stand: { db: { prepare(sql: string): { get(...a: unknown[]): unk
   return (stand.db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_MOBILE) as { id: number }).id;
 }
 
-test('icon buttons are at least 44×44 px, apart from their neighbours, and named in Persian', async ({ page, stand }) => {
+test('icon and word buttons are at least 44×44 px, apart from their neighbours, and named in Persian', async ({ page, stand }) => {
   await signIn(page, stand, DEMO_MOBILE);
   const user = userId(stand);
   const item = stand.db.prepare('SELECT prt_itm_id FROM content_items ORDER BY prt_itm_id LIMIT 1').get() as { prt_itm_id: number };
@@ -91,6 +94,8 @@ test('icon buttons are at least 44×44 px, apart from their neighbours, and name
   await consultation.locator('ion-segment-button[data-segment="myconsultation"]').click();
   const card = consultation.locator('.favourite-row').first();
   await expectTargets('consultant favourite ×', card.locator('.remove-favourite'), card.locator('.card-actions > *'));
+  // the card's two question buttons, beside each other and the ×
+  await expectTargets('consultant card buttons', card.locator('.free-question, .paid-question'), card.locator('.card-actions > *'));
   await noOverlay(page);
   await shot(page, 'targets-consultant-favourites');
 
@@ -109,7 +114,9 @@ test('icon buttons are at least 44×44 px, apart from their neighbours, and name
 
   // the conversation: the footer's text, picture and microphone, the message ×s and the voice note's play
   const chat = await openQuestion(page, demoQuestion(stand, 20));
-  await expectTargets('conversation footer', chat.locator('ion-footer .icons ion-button'));
+  await expectTargets('conversation footer', chat.locator('ion-footer .icons ion-button'), chat.locator('ion-footer ion-button'));
+  // the footer's words: "خاتمه" and "ارسال به مشاور" of a question being answered
+  await expectTargets('conversation footer words', chat.locator('ion-footer .words ion-button'), chat.locator('ion-footer ion-button'));
   await expectTargets('voice note', chat.locator('.voice-note'));
 
   // the follow-up form's ✓ and ×, side by side in its header

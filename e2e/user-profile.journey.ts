@@ -91,6 +91,13 @@ test('the account shows the balance and counters, and a top-up shows when the ta
   await expect(bank.locator('.ok')).toHaveText('پرداخت با موفقیت انجام شد');
   await bank.close();
   expect(userRow(stand, mobile).cash).toBe(20000);
+  // back from the bank: the balance, read before the page opened and after it closed, grew; a
+  // notice says by how much and the account shows it at once
+  const notice = page.locator('ion-toast.charged-notice');
+  await expect(notice).toHaveText('حساب شما به مبلغ 20000 تومان شارژ شد');
+  await expect(balance).toHaveText('موجودی شما20000 ( تومان )');
+  expect(requests('accountBalance')).toHaveLength(3);
+  await shot(page, 'profile-back-from-bank');
 
   // leaving the tab and coming back loads the account again
   await page.locator('ion-tab-button[data-tab="home"]').click();
@@ -98,7 +105,7 @@ test('the account shows the balance and counters, and a top-up shows when the ta
   await noOverlay(page);
   await page.locator('ion-tab-button[data-tab="userProfile"]').click();
   await expect(balance).toHaveText('موجودی شما20000 ( تومان )');
-  expect(requests('accountBalance')).toHaveLength(2);
+  expect(requests('accountBalance')).toHaveLength(4);
   await noOverlay(page);
 
   // the statement from its block

@@ -44,7 +44,5 @@ convert -size 256x256 xc:none -fill white -stroke "$TEAL" -strokewidth 8 \
   -stroke none -fill "$TEAL" -draw "rectangle 84,64 172,76" -draw "rectangle 84,100 172,112" -draw "rectangle 84,136 148,148" \
   -fill "$AMBER" -draw "rectangle 84,172 172,184" imgs/bill.png
 
-# Voice note: stopped (a play triangle) and playing (a stop square with sound waves).
-convert -size 128x128 xc:none -fill "$TEAL" -draw "circle 64,64 64,4" -fill white -draw "polygon 50,38 50,90 94,64" imgs/play-stop.png
-convert -size 128x128 xc:none -fill "$AMBER" -draw "circle 64,64 64,4" -fill white -draw "roundrectangle 42,42 86,86 6,6" imgs/play-play.png
+# The voice-note pictures are drawn from their vector form, at 1×, 2× and 3×: scripts/make-play-pictures.mjs.
 echo "assets drawn"

@@ -53,6 +53,9 @@ export class FakeAlert {
   get message(): string {
     return String(this.options.message ?? '');
   }
+  set message(value: string) {
+    this.options.message = value;
+  }
   get buttonTexts(): string[] {
     return (this.options.buttons ?? []).map((b) => (typeof b === 'string' ? b : (b as AlertButton).text ?? ''));
   }

@@ -167,9 +167,15 @@ export class FakeMediaFolder extends MediaFolderPort {
 @Injectable()
 export class FakeInAppBrowser extends InAppBrowserPort {
   readonly opened: string[] = [];
-  async open(url: string): Promise<Done> {
+  private readonly closers: (() => void)[] = [];
+  async open(url: string, closed?: () => void): Promise<Done> {
     this.opened.push(url);
+    if (closed) this.closers.push(closed);
     return { ok: true };
+  }
+  /** The user closes the pages opened so far. */
+  close(): void {
+    for (const closed of this.closers.splice(0)) closed();
   }
 }
 
@@ -290,7 +296,12 @@ export class FakeTrack implements AudioTrack {
   constructor(
     readonly path: string,
     private readonly player: FakeAudioPlayer,
+    private readonly time?: (seconds: number) => void,
   ) {}
+  /** The player tells how far it has played. */
+  reach(seconds: number): void {
+    this.time?.(seconds);
+  }
   async play(): Promise<Done> {
     this.plays++;
     this.playing = true;
@@ -314,10 +325,15 @@ export class FakeTrack implements AudioTrack {
 export class FakeAudioPlayer extends AudioPlayerPort {
   readonly tracks: FakeTrack[] = [];
   readonly missing = new Set<string>();
-  create({ path }: { path: string }): AudioTrack {
-    const track = new FakeTrack(path, this);
+  /** The length of each file, in seconds, by path; a file without one cannot tell it. */
+  readonly lengths = new Map<string, number>();
+  create({ path, time }: { path: string; time?: (seconds: number) => void }): AudioTrack {
+    const track = new FakeTrack(path, this, time);
     this.tracks.push(track);
     return track;
+  }
+  async duration(path: string): Promise<number | null> {
+    return this.missing.has(path) ? null : (this.lengths.get(path) ?? null);
   }
   /** The tracks playing now, by path. */
   get playing(): string[] {

@@ -392,6 +392,40 @@ describe('ChatPayPage', () => {
       expect(toasts.shown).toHaveLength(0);
     });
 
+    it('a note tells its length, from the service when it sends one, else from its downloaded file, and how far it has played', async () => {
+      replies['questionSpecification'] = {
+        code: 1,
+        message: '',
+        question: QUESTION,
+        messages: [{ ...voice(1, 'a.mp3'), len: '21.4' }, voice(2, 'b.mp3'), voice(3, 'c.mp3')],
+      };
+      player.lengths.set('media/velmaran/a.mp3', 99);
+      player.lengths.set('media/velmaran/b.mp3', 65);
+      const page = await open();
+      await settle();
+      const time = (file: string) => (page as unknown as { noteTime(m: unknown): string }).noteTime(voice(0, file));
+      // c's file cannot tell its length: nothing is said until it plays
+      expect([time('a.mp3'), time('b.mp3'), time('c.mp3')]).toEqual(['0:21', '1:05', '']);
+      await page.playSound('b.mp3');
+      await settle();
+      expect(time('b.mp3')).toBe('0:00 / 1:05');
+      player.tracks[0].reach(7.9);
+      expect(time('b.mp3')).toBe('0:07 / 1:05');
+      // a note played to its end keeps the playing picture, and says it has played whole
+      player.tracks[0].reach(65.2);
+      player.tracks[0].finish();
+      expect(time('b.mp3')).toBe('1:05 / 1:05');
+      await page.playSound('b.mp3');
+      expect(time('b.mp3')).toBe('1:05');
+      await page.playSound('c.mp3');
+      player.tracks[1].reach(3);
+      expect(time('c.mp3')).toBe('0:03');
+      // a load shows the stopped picture, and with it the length alone
+      await page.loadQuestion();
+      await settle();
+      expect(time('c.mp3')).toBe('');
+    });
+
     it('the screen going away frees every player', async () => {
       replies['questionSpecification'] = { code: 1, message: '', question: QUESTION, messages: [voice(1, 'a.mp3'), voice(2, 'b.mp3')] };
       const page = await open();
@@ -564,6 +598,22 @@ describe('ChatPayPage', () => {
       expect(b.http.uploads[0].fields).toEqual({ fileName: name });
       expect(toasts.messages).toEqual(['فايل با موفقیت بارگزاری شد']);
       expect(loads()).toBe(2);
+    });
+
+    it('the recording dialog counts the seconds while it is open, and stops counting when it closes', async () => {
+      const page = await open();
+      vi.useFakeTimers();
+      void page.submitSound();
+      await vi.advanceTimersByTimeAsync(0);
+      const dialog = b.alerts.last!;
+      expect(dialog.message).toBe('0:00');
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(dialog.message).toBe('0:03');
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(dialog.message).toBe('1:03');
+      await dialog.press('لغو');
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(dialog.message).toBe('1:03');
     });
 
     it('"لغو" stops the recording, keeps it and uploads nothing', async () => {
@@ -892,6 +942,8 @@ describe('ChatPayPage on screen', () => {
     const { el, page, fixture } = render({ ...QUESTION, status: 30, cancel: 0 }, [picture(4), voice(5, 'a.mp3')]);
     expect(el.querySelector('.picture app-spinner-image img')?.getAttribute('src')).toBe('http://h/t.jpg');
     expect(el.querySelector('.voice-note img')?.getAttribute('src')).toBe(PLAY_STOP);
+    // sharp on dense screens: the same picture drawn at two and three times its size
+    expect(el.querySelector('.voice-note img')?.getAttribute('srcset')).toBe('assets/imgs/play-stop@2x.png 2x, assets/imgs/play-stop@3x.png 3x');
     (el.querySelector('.picture') as HTMLElement).click();
     await flush();
     expect((TestBed.inject(PhotoViewerPort) as FakePhotoViewer).shown.map((s) => s.url)).toEqual(['http://h/full.jpg']);

@@ -182,6 +182,18 @@ export function safeFileName(file: unknown): string | null {
   return name;
 }
 
+/** Seconds as a clock shows them: minutes, a colon and two digits of seconds ("1:05"). */
+export function clock(seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds));
+  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
+}
+
+/** The sharper forms of a picture, for screens of two and three times the density. */
+export function sharpForms(picture: string): string {
+  const base = picture.replace(/\.png$/, '');
+  return `${base}@2x.png 2x, ${base}@3x.png 3x`;
+}
+
 /** One voice note's player, in the order of its first play. */
 export interface VoicePlayer {
   name: string;
@@ -231,6 +243,10 @@ export class ChatPayPage implements OnInit, OnDestroy {
   audioArray: VoicePlayer[] = [];
   /** The picture shown for each voice note, by its file name. */
   img: Record<string, string> = {};
+  /** Each voice note's length in seconds, by its file name: from the service, else from the file. */
+  lengths: Record<string, number> = {};
+  /** How far each voice note has played, in seconds, by its file name. */
+  elapsed: Record<string, number> = {};
   /** How far an upload has come (0 to 1), while the transfer reports it. */
   uploadProgress: number | null = null;
 
@@ -293,7 +309,9 @@ export class ChatPayPage implements OnInit, OnDestroy {
       if (this.kindOf(m) !== 3) continue;
       const name = safeFileName(m.file);
       if (!name) continue;
-      void this.download(m.filePath, name);
+      const given = Number(m.len);
+      if (m.len !== undefined && m.len !== null && m.len !== '' && Number.isFinite(given) && given > 0) this.lengths[name] = given;
+      void this.download(m.filePath, name).then(() => this.readLength(name));
       this.img[name] = PLAY_STOP;
     }
   }
@@ -470,6 +488,8 @@ export class ChatPayPage implements OnInit, OnDestroy {
       let save = false;
       const dialog = await this.alertCtrl.create({
         header: 'در حال ضبط صدا',
+        // The seconds recorded so far, counted while the dialog is open.
+        message: clock(0),
         cssClass: 'recording-dialog',
         backdropDismiss: false,
         buttons: [
@@ -477,8 +497,14 @@ export class ChatPayPage implements OnInit, OnDestroy {
           { text: 'ذخیره', handler: () => void (save = true) },
         ],
       });
-      await dialog.present();
-      await dialog.onDidDismiss();
+      let seconds = 0;
+      const counting = setInterval(() => (dialog.message = clock(++seconds)), 1000);
+      try {
+        await dialog.present();
+        await dialog.onDidDismiss();
+      } finally {
+        clearInterval(counting);
+      }
       this.audiofile = null;
       const stopped = await this.recorder.stop();
       if (!stopped.ok) {
@@ -512,6 +538,13 @@ export class ChatPayPage implements OnInit, OnDestroy {
     if (!done.ok) console.log(`voice note ${name} not downloaded: ${done.error}`);
   }
 
+  /** A note whose length the service did not tell: the downloaded file tells it. */
+  private async readLength(name: string): Promise<void> {
+    if (this.lengths[name] !== undefined) return;
+    const seconds = await this.player.duration(this.appDataPath + name);
+    if (seconds !== null) this.lengths[name] = seconds;
+  }
+
   /**
    * A tap on a voice note: the playing one stops, a stopped one plays and every other that plays
    * stops. The end of a note is not watched: it keeps the playing picture until it is tapped.
@@ -530,6 +563,7 @@ export class ChatPayPage implements OnInit, OnDestroy {
         } else {
           entry.play = true;
           this.img[name] = PLAY_PLAY;
+          this.elapsed[name] = 0;
           void this.startTrack(entry.obj);
         }
       } else if (entry.play) {
@@ -539,9 +573,11 @@ export class ChatPayPage implements OnInit, OnDestroy {
       }
     }
     if (!found) {
-      const entry: VoicePlayer = { name, play: true, obj: this.player.create({ path: this.appDataPath + name }) };
+      const time = (seconds: number) => (this.elapsed[name] = seconds);
+      const entry: VoicePlayer = { name, play: true, obj: this.player.create({ path: this.appDataPath + name, time }) };
       this.audioArray.push(entry);
       this.img[name] = PLAY_PLAY;
+      this.elapsed[name] = 0;
       void this.startTrack(entry.obj);
     }
   }
@@ -639,5 +675,19 @@ export class ChatPayPage implements OnInit, OnDestroy {
   /** The picture of a voice note: stopped until it is first tapped. */
   protected playPicture(m: QuestionMessage): string {
     return this.img[safeFileName(m.file) ?? ''] ?? PLAY_STOP;
+  }
+
+  protected readonly sharpForms = sharpForms;
+
+  /**
+   * What a voice note says beside its picture: its length, and while it shows the playing picture
+   * how far it has played too ("0:07 / 0:21"); nothing while the length is not known and it is stopped.
+   */
+  protected noteTime(m: QuestionMessage): string {
+    const name = safeFileName(m.file) ?? '';
+    const length = this.lengths[name];
+    if (this.playPicture(m) !== PLAY_PLAY) return length === undefined ? '' : clock(length);
+    const played = Math.min(this.elapsed[name] ?? 0, length ?? Infinity);
+    return length === undefined ? clock(played) : `${clock(played)} / ${clock(length)}`;
   }
 }

@@ -219,6 +219,33 @@ describe('ConsultationListPage', () => {
     expect(page.lastIndex).toBe(false);
   });
 
+  it('an answered page 0 without consultants says so, in words that tell a search from the whole category', async () => {
+    const fixture = TestBed.createComponent(ConsultationListPage);
+    const page = fixture.componentInstance;
+    page.cls_id = 1;
+    const empty = () => (fixture.nativeElement as HTMLElement).querySelector('.empty-line')?.textContent?.trim() ?? null;
+    const shown = async () => {
+      await flush();
+      fixture.detectChanges();
+      return empty();
+    };
+    const asking = deferred<ReturnType<typeof json>>();
+    b.http.respond = () => asking.promise;
+    fixture.detectChanges();
+    // nothing is said while the first page is on its way
+    expect(await shown()).toBeNull();
+    asking.resolve(json(pages({ url: 'http://h/x?index=0' } as HttpRequest)));
+    expect(await shown()).toBeNull();
+    answerBy(b.http, { consultation_list: { code: 1, message: '', category: [] } });
+    search(page, 'ناشناس');
+    expect(await shown()).toBe('مشاوری با این مشخصات یافت نشد');
+    page.doRefresh();
+    expect(await shown()).toBe('مشاوری برای نمایش وجود ندارد');
+    answerBy(b.http, { consultation_list: pages });
+    search(page, 'رضا');
+    expect(await shown()).toBeNull();
+  });
+
   it('reports a failure code with call site 1300, keeps the list, and closes the overlay 1500 ms after the reply', async () => {
     const page = await open();
     vi.useFakeTimers();

@@ -18,6 +18,7 @@ import { LoadMoreControl, PageFetch, PagedList } from '../../providers/service/p
 import { ScreenRequest } from '../../providers/service/screen-request';
 import { QuestionChain } from '../shared/question-chain';
 import { ConsultantCardComponent } from '../shared/consultant-card.component';
+import { ConsultantsEmptyComponent } from '../shared/consultants-empty.component';
 import { Screens } from '../shared/screens.service';
 
 /** What a load-more indicator offers: it is told when loading has finished. */
@@ -39,6 +40,7 @@ export type LoadMore = LoadMoreControl;
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     ConsultantCardComponent,
+    ConsultantsEmptyComponent,
   ],
   templateUrl: 'consultation-list.page.html',
   styleUrl: 'consultation-list.page.scss',
@@ -52,6 +54,8 @@ export class ConsultationListPage implements OnInit {
   pageTitle = '';
   /** The search text page 0 of the list shown was loaded with; undefined without a search. */
   searchValue: string | undefined = undefined;
+  /** Set once a page 0 has been shown: only then does an empty list say so. */
+  loaded = false;
 
   private readonly consultants = new PagedList<ConsultantSummary>();
   private readonly nav = inject(IonNav);
@@ -102,7 +106,9 @@ export class ConsultationListPage implements OnInit {
    */
   async loadConsultationList(search: string | undefined): Promise<void> {
     if (!this.hasCategory()) return;
-    if (await this.consultants.reload(this.pages(search))) this.searchValue = search;
+    if (!(await this.consultants.reload(this.pages(search)))) return;
+    this.searchValue = search;
+    this.loaded = true;
   }
 
   private hasCategory(): boolean {

@@ -34,6 +34,7 @@ import { QuestionChain } from '../shared/question-chain';
 import { ConsultantCardComponent } from '../shared/consultant-card.component';
 import { SpinnerImageComponent } from '../shared/spinner-image.component';
 import { Screens } from '../shared/screens.service';
+import { reloadWhenOnline } from '../shared/reload-when-online';
 import { SendLatch } from '../shared/send-latch';
 import { ServiceHtmlPipe } from '../shared/service-html.pipe';
 
@@ -84,6 +85,8 @@ export class consultation implements OnInit {
   /** True while the questions segment is the one last chosen. */
   questionListEnter = false;
 
+  /** The segments whose list has been answered at least once. */
+  private readonly loaded = new Set<ConsultationSegment>();
   private readonly favourites = new PagedList<FavoriteConsultant>();
   private readonly questions = new PagedList<QuestionSummary>();
 
@@ -131,8 +134,20 @@ export class consultation implements OnInit {
     return this.questions.lastIndex;
   }
 
+  constructor() {
+    reloadWhenOnline(() => this.reloadUnanswered());
+  }
+
   ngOnInit(): void {
     void this.loadCategory();
+  }
+
+  /** Back online: the segment shown loads again when its list never loaded. */
+  private reloadUnanswered(): void {
+    if (this.loaded.has(this.siteContentNav)) return;
+    if (this.siteContentNav === 'consultation') void this.loadCategory();
+    else if (this.siteContentNav === 'myconsultation') this.myConsultationSelect();
+    else this.myQuestionSelect();
   }
 
   ionViewWillEnter(): void {
@@ -150,13 +165,13 @@ export class consultation implements OnInit {
   myConsultationSelect(): void {
     this.siteContentNav = 'myconsultation';
     this.questionListEnter = false;
-    void this.favourites.reload(this.favouritePages);
+    void this.favourites.reload(this.favouritePages).then((done) => done && this.loaded.add('myconsultation'));
   }
 
   myQuestionSelect(): void {
     this.siteContentNav = 'myqauestion';
     this.questionListEnter = true;
-    void this.questions.reload(this.questionPages);
+    void this.questions.reload(this.questionPages).then((done) => done && this.loaded.add('myqauestion'));
   }
 
   /**
@@ -185,6 +200,7 @@ export class consultation implements OnInit {
     if (out.status !== 'ok' && out.status !== 'failed') return;
     const rows = out.reply.category;
     this.categoryList = Array.isArray(rows) ? rows : [];
+    this.loaded.add('consultation');
   }
 
   doRefreshConsultation(event?: RefresherCustomEvent | { target: { complete(): unknown } }): void {

@@ -30,7 +30,9 @@ import { filled, numEq } from '../../providers/service/numbers';
 import { LoadMoreControl, PageFetch, PageRows, PagedList } from '../../providers/service/paged-list';
 import { ScreenRequest } from '../../providers/service/screen-request';
 import { QuestionChain } from '../shared/question-chain';
+import { reloadWhenOnline } from '../shared/reload-when-online';
 import { ConsultantCardComponent } from '../shared/consultant-card.component';
+import { ConsultantsEmptyComponent } from '../shared/consultants-empty.component';
 import { Screens } from '../shared/screens.service';
 import { SendLatch } from '../shared/send-latch';
 import { ServiceHtmlPipe } from '../shared/service-html.pipe';
@@ -102,6 +104,7 @@ export function discountStatusLine(row: DiscountItem): string {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     ConsultantCardComponent,
+    ConsultantsEmptyComponent,
     SpinnerImageComponent,
     ServiceHtmlPipe,
     ServiceLinksDirective,
@@ -192,8 +195,17 @@ export class HomePage implements OnInit {
     return this.loaded.has(segment) && rows.length === 0;
   }
 
+  constructor() {
+    reloadWhenOnline(() => this.reloadUnanswered());
+  }
+
   ngOnInit(): void {
     void this.loadItemList();
+  }
+
+  /** Back online: the segment shown loads again when it never loaded. */
+  private reloadUnanswered(): void {
+    if (!this.loaded.has(this.siteContentNav)) this.selectSegment(this.siteContentNav);
   }
 
   // ---- segments ----

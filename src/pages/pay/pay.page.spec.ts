@@ -4,7 +4,7 @@ import { RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
 import { InAppBrowserPort } from '../../providers/platform/ports';
 import { FakeHttp, FakeInAppBrowser, FakeKeyValueStore } from '../../testing/fake-ports';
 import { FakeAlertController, FakeLoadingController, flush } from '../../testing/fake-overlays';
-import { Bench, bench, deferred, host, json } from '../../testing/page-bench';
+import { Bench, bench, deferred, host, json, sentTo } from '../../testing/page-bench';
 
 const MIN_ERROR = 'حداقل مبلغ شارژ 1000 تومان می باشد';
 
@@ -116,7 +116,7 @@ describe('PayPage', () => {
     reply.resolve(json({ code: 1, message: '', recordId: 9 }));
     await first;
     await flush();
-    expect(http.sent).toHaveLength(1);
+    expect(sentTo(http, 'prepareToPayOnline')).toHaveLength(1);
     expect(browser.opened).toHaveLength(1);
   });
 

@@ -9,6 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PaymentProvider } from '../../providers/payment/payment.provider';
 import { ConversionProvider } from '../../providers/conversion/conversion.provider';
 import { InAppBrowserPort } from '../../providers/platform/ports';
+import { BankReturn } from '../shared/bank-return';
 import { amountText, wholeNumber } from '../../providers/service/numbers';
 import { ModalHeaderComponent } from '../shared/modal-header.component';
 import { ModalForm } from '../shared/modal-form';
@@ -54,6 +55,7 @@ export class PayPage extends ModalForm implements OnInit {
   private readonly payment = inject(PaymentProvider);
   private readonly conversion = inject(ConversionProvider);
   private readonly browser = inject(InAppBrowserPort);
+  private readonly bankReturn = inject(BankReturn);
 
   ngOnInit(): void {
     // An amount the opener could not name leaves the field empty.
@@ -81,7 +83,9 @@ export class PayPage extends ModalForm implements OnInit {
     this.recordId = out.reply.recordId ?? null;
     // Closed meanwhile: the user left the top-up, so the bank's page does not open by surprise.
     if (!this.own.open) return;
-    const opened = await this.browser.open(this.payment.payOnline(this.recordId ?? ''));
+    // The balance before the payment, to tell the user on return what the bank has charged.
+    const before = this.bankReturn.balance();
+    const opened = await this.browser.open(this.payment.payOnline(this.recordId ?? ''), () => void this.bankReturn.returned(before));
     if (!opened.ok) {
       // The payment is registered but the user never saw the bank: stay, so that they can try again.
       console.log(`payment page not opened: ${opened.error}`);

@@ -77,6 +77,7 @@ export type ConsultantCardRow = Omit<ConsultantRecord, 'uid'> & Partial<Pick<Con
       font-weight: 600;
     }
     .paid-question {
+      --color: #ffffff;
       --background: #8a3a1c;
       --background-activated: #6f2e16;
       --background-hover: #6f2e16;

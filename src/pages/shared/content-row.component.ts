@@ -39,7 +39,7 @@ export interface ContentRowItem {
     :host {
       display: flex;
       align-items: flex-start;
-      gap: 6px;
+      gap: 8px;
       margin: 8px 10px;
       padding: 12px 12px 10px;
       border-radius: 10px;

@@ -28,6 +28,7 @@ import { ScreenRequest } from '../../providers/service/screen-request';
 import { UserFavoriteProvider } from '../../providers/user-favorite/user-favorite.provider';
 import { ContentRowComponent } from '../shared/content-row.component';
 import { Screens } from '../shared/screens.service';
+import { reloadWhenOnline } from '../shared/reload-when-online';
 
 addIcons(svgIcons({ close }));
 
@@ -116,9 +117,19 @@ export class siteContent {
     return this.results.lastIndex;
   }
 
+  constructor() {
+    reloadWhenOnline(() => this.reloadUnanswered());
+  }
+
   /** The first time, on every return to the tab and from every screen above it. */
   ionViewWillEnter(): void {
     void this.loadCategory();
+  }
+
+  /** Back online: the categories or the favourites shown load again when they never loaded. */
+  private reloadUnanswered(): void {
+    if (this.siteContentNav === 'siteContent' && !this.categoriesLoaded) void this.loadCategory();
+    if (this.siteContentNav === 'favorites' && !this.favoritesLoaded) void this.loadContentList();
   }
 
   // ---- segments: each tap acts, also on the segment already chosen ----

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, DestroyRef, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -51,6 +51,9 @@ import { UserRegisterProvider } from '../../providers/user-register/user-registe
 import { UserInfo, UserInfoItemType } from '../../providers/user-register/user-register.records';
 import type { ScreenName } from '../../app/screens';
 import { Screens } from '../shared/screens.service';
+import { reloadWhenOnline } from '../shared/reload-when-online';
+import { USER_CHARGED } from '../shared/bank-return';
+import { Events } from '../../providers/events/events.provider';
 import { SendLatch } from '../shared/send-latch';
 import { SpinnerImageComponent } from '../shared/spinner-image.component';
 import { checkBirthDate } from './birth-date';
@@ -234,9 +237,23 @@ export class userProfile {
     return this.income.lastIndex;
   }
 
+  constructor() {
+    reloadWhenOnline(() => this.reloadUnanswered());
+    // Back from the bank with a higher balance: the account shows it at once.
+    const stop = inject(Events).subscribe(USER_CHARGED, (payList) => (this.payList = payList as AccountBalance));
+    inject(DestroyRef).onDestroy(stop);
+  }
+
   /** Each time the tab is about to be shown, whatever segment is selected. */
   ionViewWillEnter(): void {
     void this.loadUserAccount();
+  }
+
+  /** Back online: the account, and the segment shown, load again when they never loaded. */
+  private reloadUnanswered(): void {
+    if (!this.payList) void this.loadUserAccount();
+    if (this.userPageNav === 'userIncome' && !this.incomeLoaded) void this.userIncome();
+    if (this.userPageNav === 'userprofile' && !this.userProfile) void this.loadUserProfile();
   }
 
   // ---- segments: every tap runs the segment's action, also on the one already selected ----

@@ -19,6 +19,8 @@ export interface QuestionMessage {
   file: string;
   /** Where a voice note is downloaded from. */
   filePath: string;
+  /** A voice note's length in seconds, when the service tells it. */
+  len?: number | string;
   spend_time: number | string;
   jsubmit_date: string;
   submit_time: string;

@@ -8,7 +8,34 @@ import { Done, errorText } from './result';
 export class HtmlAudioPlayer extends AudioPlayerPort {
   private readonly files = inject(FilesPort);
 
-  create({ path }: { path: string }): AudioTrack {
+  async duration(path: string): Promise<number | null> {
+    const found = await this.files.address(path);
+    if (!found) return null;
+    const probe = new Audio();
+    probe.preload = 'metadata';
+    try {
+      return await new Promise<number | null>((resolve) => {
+        const told = () => {
+          // A recording made in a web view may not say its length until it has been looked through.
+          if (probe.duration === Infinity) {
+            probe.currentTime = Number.MAX_SAFE_INTEGER;
+            return;
+          }
+          resolve(Number.isFinite(probe.duration) && probe.duration > 0 ? probe.duration : null);
+        };
+        probe.addEventListener('loadedmetadata', told);
+        probe.addEventListener('durationchange', () => probe.duration !== Infinity && told());
+        probe.addEventListener('error', () => resolve(null));
+        probe.src = found;
+      });
+    } finally {
+      probe.removeAttribute('src');
+      probe.load();
+      this.files.release(found);
+    }
+  }
+
+  create({ path, time }: { path: string; time?: (seconds: number) => void }): AudioTrack {
     const files = this.files;
     let audio: HTMLAudioElement | null = null;
     let address: string | null = null;
@@ -39,6 +66,10 @@ export class HtmlAudioPlayer extends AudioPlayerPort {
         if (!found) return { ok: false, error: 'no such file' };
         address = found;
         audio = new Audio(found);
+        if (time) {
+          const playing = audio;
+          playing.addEventListener('timeupdate', () => time(playing.currentTime));
+        }
         try {
           await audio.play();
           return { ok: true };
