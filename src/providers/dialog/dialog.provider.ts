@@ -38,7 +38,7 @@ class OverlayHandle {
   close(): Promise<void> {
     if (this.gone) return this.gone;
     this.closed = true;
-    // Not made yet: it is removed as soon as it is, without ever showing.
+    // Made: it leaves with its animation. Not made yet: it is removed once made, never shown.
     this.gone = this.element
       ? this.element.dismiss().then(
           () => undefined,
