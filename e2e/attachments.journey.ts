@@ -249,3 +249,28 @@ test('"ارسال به مشاور" tapped twice shows one consent dialog and tak
   expect(entries.n).toBe(1);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
+
+test('the consultant\'s profile pushed from the conversation stops the playing note', async ({ page, stand }) => {
+  await watchPlayback(page);
+  await signIn(page, stand);
+  const chat = await openQuestion(page, demoQuestion(stand, 40));
+  const note = chat.locator('.message:not(.mine) .voice-note');
+  await note.click();
+  await expect(note.locator('img')).toHaveAttribute('src', 'assets/imgs/play-play.png');
+  await expect.poll(async () => (await played(page))[0]?.time ?? 0).toBeGreaterThan(0.1);
+  expect((await played(page))[0].paused).toBe(false);
+
+  await chat.locator('.consultant-portrait').click();
+  const profile = page.locator('ion-tab page-consultation-profile');
+  await expect(profile.locator('.code-bar')).toBeVisible();
+  await expect.poll(async () => (await played(page))[0]?.paused).toBe(true);
+  await noOverlay(page);
+
+  // back on the conversation, the note shows stopped and the next tap plays it again
+  await profile.locator('ion-back-button').click();
+  await expect(profile).toHaveCount(0);
+  await expect(note.locator('img')).toHaveAttribute('src', 'assets/imgs/play-stop.png');
+  await note.click();
+  await expect.poll(async () => (await played(page)).length).toBe(2);
+  await expect(note.locator('img')).toHaveAttribute('src', 'assets/imgs/play-play.png');
+});

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { test, expect, shot, signIn, isNoticeProbe, type StandIn } from './fixtures';
 import { addNotification } from '../server/src/families/notification';
 
@@ -336,10 +336,10 @@ test('a new user sees empty notifications and discounts, and registers a referra
   await shot(page, 'home-discounts-registered');
 });
 
-test('service markup with scripts, handlers and javascript: links in a feed title and a notification runs nothing', async ({ page, stand }) => {
+test('a feed title and a notification text with markup in them read as the text they are; the detail\'s markup runs nothing', async ({ page, stand }) => {
   const mobile = '09351120005';
   const hostile =
-    '<b class="x" style="color:red">پررنگ</b> عنوان ' +
+    '<b class="x" style="color:red">پررنگ</b> عنوان a<b &amp; ' +
     '<img src="/assets/imgs/logo.png" width="16" onload="window.__ran=\'img\'">' +
     '<script>window.__ran="script"</script>' +
     '<a href="javascript:window.__ran=\'link\'" onclick="window.__ran=\'click\'">پیوند</a>' +
@@ -353,33 +353,80 @@ test('service markup with scripts, handlers and javascript: links in a feed titl
   await signIn(page, stand, mobile);
   const ran = () => page.evaluate(() => (window as unknown as { __ran?: string }).__ran ?? null);
 
-  const title = home(page).locator('.feed-row').first().locator('.feed-title');
-  await expect(title.locator('b')).toHaveText('پررنگ');
-  await expect(title.locator('img')).toHaveCount(1);
-  await expect(title.locator('script, iframe, [onload], [onclick], [style], [class]')).toHaveCount(0);
-  expect(await title.locator('a').getAttribute('href')).not.toMatch(/^javascript:/);
-  await title.locator('a').click();
-  await expect(page.locator('page-view-item')).toHaveCount(0);
-  expect(page.url().startsWith(stand.url)).toBe(true);
+  // the title is a text: every letter of it shows, nothing of it is an element
+  const row = home(page).locator('.feed-row').first();
+  const title = row.locator('.feed-title');
+  await expect(title).toHaveText(hostile);
+  await expect(title.locator('*')).toHaveCount(0);
+  await shot(page, 'home-feed-markup');
+  // the item's own screen reads it the same
+  await title.click();
+  const item = page.locator('page-view-item');
+  await expect(item.locator('.item-title')).toHaveText(hostile);
+  await item.locator('ion-back-button').click();
+  await expect(item).toHaveCount(0);
   expect(await ran()).toBeNull();
-  // hostile service markup on purpose (pictures without alt, a link in a row): axe looks at the
-  // same screens with ordinary content elsewhere
-  await shot(page, 'home-feed-markup', { axe: false });
 
+  // a notification's text likewise; its detail is service markup, formatted, with nothing run
   addNotification(stand.db, userId(stand, mobile), { description: hostile, text: `<p>جزئیات</p>${hostile}` });
   await segment(page, 'notifications');
   const card = home(page).locator('.notification-row').first();
-  await expect(card.locator('b')).toHaveText('پررنگ');
-  await expect(card.locator('script, iframe, [onload], [onclick]')).toHaveCount(0);
+  await expect(card.locator('.notification-text')).toHaveText(hostile);
+  await expect(card.locator('.notification-text *')).toHaveCount(0);
   await card.locator('.notification-text').click({ position: { x: 300, y: 10 } });
   const detail = page.locator('ion-modal page-notification');
-  await expect(detail.locator('.detail-text b')).toHaveText('پررنگ');
+  await expect(detail.locator('.detail-text b').first()).toHaveText('پررنگ');
   await expect(detail.locator('.detail-text').locator('script, iframe, [onload], [onclick]')).toHaveCount(0);
   await detail.locator('.detail-text a').click();
   await expect(detail).toBeVisible();
   expect(page.url().startsWith(stand.url)).toBe(true);
   expect(await ran()).toBeNull();
-  // hostile service markup on purpose (pictures without alt, a link in a row): axe looks at the
-  // same screens with ordinary content elsewhere
+  // hostile service markup on purpose (pictures without alt, a link in a text): axe looks at the
+  // same screen with ordinary content elsewhere
   await shot(page, 'notification-detail-markup', { axe: false });
+});
+
+test('a notice that arrives while another screen is being opened shows once that screen is in', async ({ page, stand }) => {
+  // Marks the moment the page has read the notice check's answer: the home tab has then acted on it.
+  await page.addInitScript(() => {
+    const text = Response.prototype.text;
+    Response.prototype.text = function (this: Response) {
+      const read = text.call(this);
+      const q = new URL(this.url).searchParams;
+      if (q.get('Op') === 'notification' && q.get('alarm') === '1') {
+        void read.then(() => setTimeout(() => ((window as unknown as { __noticeRead: boolean }).__noticeRead = true)));
+      }
+      return read;
+    };
+  });
+  // The notice check waits; so do the files of a screen being opened, once the user has tapped.
+  const probes: Route[] = [];
+  await page.route((url) => isNoticeProbe(url.href), (route) => void probes.push(route));
+  const files: Route[] = [];
+  let holdFiles = false;
+  await page.route(/\.js$/, (route) => (holdFiles ? void files.push(route) : route.continue()));
+
+  await signIn(page, stand, '09351120006', { notice: 'leave' });
+  const row = home(page).locator('.feed-row').first();
+  await expect(row).toBeVisible();
+  await expect.poll(() => probes.length).toBe(1);
+  holdFiles = true;
+  await row.click();
+  // the item view is being opened: its code is on its way
+  await expect.poll(() => files.length).toBeGreaterThan(0);
+  await probes[0].continue();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __noticeRead?: boolean }).__noticeRead ?? false)).toBe(true);
+  holdFiles = false;
+  for (const file of files.splice(0)) await file.continue();
+
+  // the item view comes in, then the notice over it
+  await expect(page.locator('page-view-item')).toBeVisible();
+  const notice = page.locator('ion-modal page-introduction');
+  await expect(notice.locator('ion-title')).toHaveText('توجه');
+  await expect(notice.locator('.notice h3')).toHaveText('به نگارش تازه ولماران خوش آمدید');
+  await expect(overlay(page)).toHaveCount(0);
+  await shot(page, 'home-notice-after-opening');
+  await notice.locator('ion-header .close').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.locator('page-view-item')).toBeVisible();
 });

@@ -40,6 +40,22 @@ async function noOverlay(page: Page): Promise<void> {
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
 }
 
+/**
+ * Notes, for every alert at the moment it has come up, its title and how many loading overlays the
+ * page still holds (one leaving counts too): an alert that asks the user to decide must have none.
+ */
+async function watchAlerts(page: Page): Promise<() => Promise<{ title: string; overlays: number }[]>> {
+  await page.addInitScript(() => {
+    const seen: { title: string; overlays: number }[] = [];
+    (window as unknown as { __alerts: typeof seen }).__alerts = seen;
+    document.addEventListener('ionAlertDidPresent', (e) => {
+      const alert = e.target as HTMLElement;
+      seen.push({ title: alert.querySelector('.alert-title')?.textContent ?? '', overlays: document.querySelectorAll('ion-loading').length });
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { __alerts: { title: string; overlays: number }[] }).__alerts);
+}
+
 /** From the consultation tab through a category and its consultant list to the paid request form. */
 async function bookFrom(page: Page, category: string, consultant: string): Promise<Locator> {
   await page.locator('ion-tab-button[data-tab="consultation"]').click();
@@ -104,6 +120,7 @@ test('a paid consultation from a short balance to the rating, a cancelled one, a
   });
   const ops = (op: string) => requests.filter((u) => u.searchParams.get('Op') === op);
 
+  const alerts = await watchAlerts(page);
   await signIn(page, stand, MOBILE);
   expect(balanceOf(stand)).toBe(0);
 
@@ -243,6 +260,10 @@ test('a paid consultation from a short balance to the rating, a cancelled one, a
   await send.click();
   const deduction = page.locator('ion-alert');
   await expect(deduction.locator('.alert-title')).toHaveText('جهت ارسال سوال برای مشاور می بایست مبلغ 15000تومان از حساب شما برای مشاوره کسر شود');
+  // the amount to approve is never covered: the overlay was gone when the question came up
+  await expect.poll(async () => (await alerts()).filter((a) => a.title.includes('کسر شود'))).toEqual([
+    { title: 'جهت ارسال سوال برای مشاور می بایست مبلغ 15000تومان از حساب شما برای مشاوره کسر شود', overlays: 0 },
+  ]);
   await noOverlay(page);
   await shot(page, 'paid-chat-deduction');
   await deduction.getByRole('button', { name: 'تایید کسر مبلغ' }).click();
@@ -366,6 +387,9 @@ test('a paid consultation from a short balance to the rating, a cancelled one, a
   await chat2.locator('ion-footer .cancel').click();
   const cancelSure = page.locator('ion-alert');
   await expect(cancelSure.locator('.alert-title')).toHaveText('آيا از لغو سوال و بازگشت هزينه اطمینان دارید');
+  // every question asked in the conversations came up with no overlay in the page
+  const asked = async () => (await alerts()).filter((a) => /کسر شود|اطمینان دارید|اطمينان داريد/.test(a.title)).map((a) => a.overlays);
+  await expect.poll(asked).toEqual([0, 0, 0, 0]);
   await cancelSure.getByRole('button', { name: 'تاييد لغو سوال' }).click();
   const refund = page.locator('ion-alert', { hasText: 'به حساب شما واریز شد' });
   await expect(refund.locator('.alert-message')).toHaveText('مبلغ 8000 تومان به حساب شما واریز شد');

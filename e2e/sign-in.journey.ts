@@ -1,4 +1,4 @@
-import { test, expect, shot } from './fixtures';
+import { test, expect, shot, isNoticeProbe } from './fixtures';
 
 const PERSIAN_MOBILE = '۰۹۱۲۱۲۳۴۵۶۷';
 const MOBILE = '09121234567';
@@ -61,6 +61,7 @@ test('a first start signs in with a number typed in Persian digits and stays sig
 
   // the right code, typed in Persian digits, goes as ASCII digits and leads to the tabs
   await validate.locator('ion-input input').fill(toPersian(right));
+  const probe = page.waitForResponse((r) => isNoticeProbe(r.url()));
   await validate.getByRole('button', { name: 'ورود' }).click();
   await expect(page.locator('page-tabs')).toBeVisible();
   const verify = requests.filter((u) => u.searchParams.get('Op') === 'verifyCode').at(-1)!;
@@ -76,6 +77,10 @@ test('a first start signs in with a number typed in Persian digits and stays sig
   expect(boxes.sort((a, b) => a.x - b.x).map((b) => b.tab)).toEqual(['userProfile', 'consultation', 'siteContent', 'home']);
   await expect(page.locator('page-home ion-segment')).toBeVisible();
   await expect.poll(() => requests.some((u) => u.searchParams.get('Op') === 'logUserAccess')).toBe(true);
+  // the feed and the notice check have answered and no overlay is coming or going
+  await expect(page.locator('page-home .feed-row').first()).toBeVisible();
+  if (Number(((await (await probe).json()) as { code: unknown }).code) === 1) await expect(page.locator('page-introduction .notice')).not.toBeEmpty();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await shot(page, 'tabs-home');
 
   // a reload stays signed in and renews with the stored token

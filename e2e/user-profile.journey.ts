@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { test, expect, shot, signIn, type StandIn } from './fixtures';
 
 // The tab "من": the account and a top-up, the referral community paged to its end, every profile item
@@ -49,6 +49,22 @@ function watchRequests(page: Page): (op?: string) => URL[] {
     if (r.url().includes('callService.php')) requests.push(new URL(r.url()));
   });
   return (op?: string) => (op ? requests.filter((u) => u.searchParams.get('Op') === op) : requests);
+}
+
+/** Holds the requests of one operation until `release`, which lets them and every later one go. */
+async function holdOp(page: Page, op: string): Promise<{ release(): Promise<void> }> {
+  const held: Route[] = [];
+  let open = false;
+  await page.route(
+    (url) => url.pathname.endsWith('/callService.php') && url.searchParams.get('Op') === op,
+    (route) => (open ? route.continue() : void held.push(route)),
+  );
+  return {
+    async release() {
+      open = true;
+      for (const route of held.splice(0)) await route.continue();
+    },
+  };
 }
 
 test.use({ actionTimeout: 15_000 });
@@ -123,17 +139,32 @@ test('every profile item is edited through its dialog and shown again after a re
   await signIn(page, stand, mobile);
   const tab = await openProfileTab(page);
 
-  // the settings opened before any profile load: both switches off; a turned switch still sends
+  // the service holds the newsletter on; the settings opened before the profile load it, and the
+  // switches wait for it, disabled, instead of showing a state the service did not send
+  stand.db.prepare('UPDATE users SET email_newsletter = 1 WHERE mobile = ?').run(mobile);
+  const held = await holdOp(page, 'getUserInfo');
   await segment(page, tab, 'usersetting');
   const news = tab.locator('ion-toggle.switch-news');
   const sms = tab.locator('ion-toggle.switch-sms');
-  await expect(news).not.toHaveClass(/toggle-checked/);
-  await expect(sms).not.toHaveClass(/toggle-checked/);
-  expect(requests('getUserInfo')).toHaveLength(0);
-  await news.click();
-  await expect.poll(() => requests('updateUserInfo').map((u) => [u.searchParams.get('itemType'), u.searchParams.get('value')])).toEqual([['5', 'true']]);
-  await expect.poll(() => userRow(stand, mobile).email_newsletter).toBe(1);
   await expect.poll(() => requests('getUserInfo').length).toBe(1);
+  await expect(news).toHaveClass(/toggle-disabled/);
+  await expect(sms).toHaveClass(/toggle-disabled/);
+  await held.release();
+  await expect(news).toHaveClass(/toggle-checked/);
+  await expect(sms).not.toHaveClass(/toggle-checked/);
+  await expect(news).not.toHaveClass(/toggle-disabled/);
+  await expect(sms).not.toHaveClass(/toggle-disabled/);
+  expect(requests('getUserInfo')).toHaveLength(1);
+  await noOverlay(page);
+  // turned off and on again, each sent and followed by a load of the profile
+  await news.click();
+  await expect.poll(() => requests('updateUserInfo').map((u) => [u.searchParams.get('itemType'), u.searchParams.get('value')])).toEqual([['5', 'false']]);
+  await expect.poll(() => userRow(stand, mobile).email_newsletter).toBe(0);
+  await expect.poll(() => requests('getUserInfo').length).toBe(2);
+  await noOverlay(page);
+  await expect(news).not.toHaveClass(/toggle-checked/);
+  await news.click();
+  await expect.poll(() => userRow(stand, mobile).email_newsletter).toBe(1);
   await noOverlay(page);
   await expect(news).toHaveClass(/toggle-checked/);
   await sms.click();
@@ -142,7 +173,7 @@ test('every profile item is edited through its dialog and shown again after a re
   await sms.click();
   await expect.poll(() => userRow(stand, mobile).sms_newsletter).toBe(0);
   await noOverlay(page);
-  expect(requests('updateUserInfo').map((u) => u.searchParams.get('value'))).toEqual(['true', 'true', 'false']);
+  expect(requests('updateUserInfo').map((u) => u.searchParams.get('value'))).toEqual(['false', 'true', 'true', 'false']);
   await shot(page, 'profile-settings');
 
   // the profile segment: the mobile number, and empty items

@@ -754,12 +754,52 @@ describe('ChatPayPage', () => {
       if (reply.code === 2) expect(b.modals.last!.componentProps).toEqual({ payCost: undefined });
     });
 
-    it('closes the overlay 1500 ms after the reply', async () => {
-      replies['sendQuestion'] = { code: 9, message: 'رد شد' };
+    /** How many overlays were on screen each time an alert or a modal screen was made. */
+    function overlaysAtEachShowing(): { alerts: number[]; modals: number[] } {
+      const seen = { alerts: [] as number[], modals: [] as number[] };
+      const alert = b.alerts.create.bind(b.alerts);
+      b.alerts.create = (options) => (seen.alerts.push(b.loadings.showing.length), alert(options));
+      const modal = b.modals.create.bind(b.modals);
+      b.modals.create = (options) => (seen.modals.push(b.loadings.showing.length), modal(options));
+      return seen;
+    }
+
+    it.each([
+      ['the consent of code 3', COST_3, { alerts: [0], modals: [] }],
+      ['the top-up of code 2 and its message', { code: 2, message: '', cost: 8000 }, { alerts: [0], modals: [0] }],
+    ])('%s shows with no overlay over it', async (_label, reply, expected) => {
+      replies['sendQuestion'] = reply;
+      const page = await open();
+      const seen = overlaysAtEachShowing();
+      void page.sendQuestion();
+      await settle();
+      expect(seen).toEqual(expected);
+      expect(b.loadings.showing).toHaveLength(0);
+    });
+
+    it.each([
+      ['cancelling', (p: ChatPayPage) => p.cancelQuestion(), 'آيا از لغو سوال و بازگشت هزينه اطمینان دارید'],
+      ['deleting a message', (p: ChatPayPage) => p.removeItem(p.messages[0]), 'آيا از حذف اطلاعات اطمينان داريد'],
+    ])('the confirmation of %s closes an overlay still shown before it asks', async (_label, act, header) => {
+      const page = await open();
+      b.dialog.createDefaultLoading();
+      await settle();
+      const seen = overlaysAtEachShowing();
+      void act(page);
+      await settle();
+      expect(b.alerts.last!.header).toBe(header);
+      expect(seen.alerts).toEqual([0]);
+    });
+
+    it.each([
+      ['a refusal', { code: 9, message: 'رد شد' } as Reply, 'رد شد\n\n9M1000'],
+      ['no reply', 'transport' as Reply, 'خطا در دريافت اطلاعات'],
+    ])('closes the overlay 1500 ms after %s', async (_label, reply, shown) => {
+      replies['sendQuestion'] = reply;
       const page = await open();
       await page.sendQuestion();
       await settle();
-      expect(b.alerts.last?.message).toBe('رد شد\n\n9M1000');
+      expect(b.alerts.last?.message).toBe(shown);
       expect(b.loadings.showing).toHaveLength(1);
       vi.advanceTimersByTime(1499);
       expect(b.loadings.showing).toHaveLength(1);

@@ -294,7 +294,8 @@ export class ChatPayPage implements OnInit, OnDestroy {
     const out = await this.request.call({
       site: CALL_SITE,
       send: (token) => this.payQuestion.questionSpecification(this.questionId, token),
-      overlay: { open: 'before', close: 'now' },
+      // Code 2 opens the top-up: the overlay is gone before it shows.
+      overlay: { open: 'before', close: 'now', asks: [2] },
       handles: [2],
     });
     if (out.status !== 'ok' && out.status !== 'failed') return;
@@ -332,7 +333,9 @@ export class ChatPayPage implements OnInit, OnDestroy {
     const out = await this.request.call({
       site: CALL_SITE,
       send: (token) => this.payQuestion.sendQuestion(this.questionId, subCash, token),
-      overlay: { open: 'before', close: 1500 },
+      // Closed 1500 ms after a reply or a failure; before the top-up (2) or the consent (3) it is
+      // closed at once, so that nothing covers the amount the user decides on.
+      overlay: { open: 'before', close: 1500, onTransport: 'asReply', asks: [2, 3] },
       handles: [2, 3],
     });
     if (out.status === 'ok') {
@@ -627,11 +630,12 @@ export class ChatPayPage implements OnInit, OnDestroy {
 
   /** The top-up screen with the amount due, once it is on screen; what it hands back is not used. */
   private async openTopUp(cost: unknown): Promise<void> {
-    await this.screens.open('PayPage', { payCost: amountOf(cost) ?? undefined });
+    await this.screens.open('PayPage', { payCost: amountOf(cost) ?? undefined }, { by: 'app' });
   }
 
-  /** A confirmation dialog; true when its second button was pressed. */
+  /** A confirmation dialog, never under the loading overlay; true when its second button was pressed. */
   private async ask(header: string, cancelText: string, okText: string): Promise<boolean> {
+    await this.dialog.closeLoading();
     let accepted = false;
     const alert = await this.alertCtrl.create({
       header,

@@ -542,3 +542,53 @@ describe('HomePage', () => {
     });
   });
 });
+
+describe('HomePage on screen', () => {
+  let b: Bench;
+
+  beforeEach(async () => {
+    // The later segments' parts come in deferred blocks, resolved before the screen is made.
+    TestBed.configureTestingModule({ imports: [HomePage] });
+    await TestBed.compileComponents();
+    b = bench([{ provide: QuestionChain, useValue: { askFreeQuestion: vi.fn(), askConsultation: vi.fn() } }]);
+  });
+
+  async function shown(table: Record<string, unknown>) {
+    answerBy(b.http, { notification: NO_NOTICE, ...table });
+    const fixture = TestBed.createComponent(HomePage);
+    fixture.detectChanges();
+    await flush(30);
+    fixture.detectChanges();
+    return { fixture, page: fixture.componentInstance, host: fixture.nativeElement as HTMLElement };
+  }
+
+  it('a feed title is its text, markup-like letters and entities included; the consultant line only with a title', async () => {
+    const titled = { ...feedRow(1), record_content: { lang_far_title: 'قاعده a<b و <i>مهم</i> &amp; دیگر' }, consultation_title: 'خانواده' };
+    const plain = { ...feedRow(2), consultation_title: '' };
+    const { fixture, host } = await shown({ homePageList: page1([titled, plain]) });
+    const rows = [...host.querySelectorAll('.feed-row')];
+    expect(rows.map((r) => r.querySelector('.feed-title')!.textContent!.trim())).toEqual(['قاعده a<b و <i>مهم</i> &amp; دیگر', 'مطلب 2']);
+    expect(rows[0].querySelector('.feed-title i')).toBeNull();
+    expect(rows.map((r) => r.querySelector('.author-title')?.textContent?.trim() ?? null)).toEqual(['مشاور خانواده', null]);
+    expect(rows.map((r) => r.querySelector('.author-name')!.textContent!.trim())).toEqual(['نویسنده 1', 'نویسنده 2']);
+    fixture.destroy();
+  });
+
+  it('a notification is its text as it comes; without a picture and a detail it shows only its text and date', async () => {
+    const bare = { nti_id: 1, description: 'جلسه <b>فردا</b> &lt;ساعت ۱۸&gt;', image: '', text: '', img: '', jsubmit_date: '1403/02/01' };
+    const pictured = { nti_id: 2, description: 'کارگاه', image: 'http://host/n.png', text: '<p>جزئیات</p>', img: '', jsubmit_date: '1403/02/02' };
+    const { fixture, page, host } = await shown({ homePageList: page1([]), notifications: page1([bare, pictured]) });
+    page.selectSegment('notifications');
+    await flush(30);
+    fixture.detectChanges();
+    const rows = [...host.querySelectorAll('.notification-row')];
+    expect(rows).toHaveLength(2);
+    expect([...rows[0].children].map((c) => c.className.split(' ')[0])).toEqual(['notification-text', 'date-line']);
+    expect(rows[0].querySelector('.notification-text')!.textContent!.trim()).toBe('جلسه <b>فردا</b> &lt;ساعت ۱۸&gt;');
+    expect(rows[0].querySelector('.date-line')!.textContent!.trim()).toBe('1403/02/01');
+    expect(rows[0].getAttribute('role')).toBeNull();
+    expect(rows[1].querySelector('app-spinner-image')).not.toBeNull();
+    expect(rows[1].getAttribute('role')).toBe('button');
+    fixture.destroy();
+  });
+});

@@ -35,8 +35,6 @@ import { ConsultantCardComponent } from '../shared/consultant-card.component';
 import { ConsultantsEmptyComponent } from '../shared/consultants-empty.component';
 import { Screens } from '../shared/screens.service';
 import { SendLatch } from '../shared/send-latch';
-import { ServiceHtmlPipe } from '../shared/service-html.pipe';
-import { ServiceLinksDirective } from '../shared/service-links.directive';
 import { SpinnerImageComponent } from '../shared/spinner-image.component';
 
 // The segment bar is Ionic's own element: the screen needs none of its Angular wrapper's form
@@ -106,8 +104,6 @@ export function discountStatusLine(row: DiscountItem): string {
     ConsultantCardComponent,
     ConsultantsEmptyComponent,
     SpinnerImageComponent,
-    ServiceHtmlPipe,
-    ServiceLinksDirective,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'home.page.html',
@@ -288,7 +284,7 @@ export class HomePage implements OnInit {
     });
     if (outcome.status !== 'ok' && outcome.status !== 'failed') return;
     this.dialog.closeLoading();
-    if (outcome.status === 'ok') await this.screens.present('IntroductionPage', { formType: 2, token: outcome.token });
+    if (outcome.status === 'ok') await this.screens.present('IntroductionPage', { formType: 2, token: outcome.token }, { by: 'app' });
   }
 
   // ---- consultants ----

@@ -99,7 +99,8 @@ export class MakeconsultationPage extends ModalForm implements OnInit {
     }
     const out = await this.request.call({
       site: 2001,
-      overlay: { open: 'before', close: 'now' },
+      // The top-up of code 2 shows once the overlay is gone.
+      overlay: { open: 'before', close: 'now', asks: [2] },
       handles: [2],
       send: (token) => this.payQuestion.checkPayment(time, this.uid, token),
     });
@@ -108,11 +109,11 @@ export class MakeconsultationPage extends ModalForm implements OnInit {
     if (out.status === 'failed') {
       if (out.reply.code !== 2) return;
       // Too little credit: top up over this form, then confirm again. Its result is not used.
-      await this.screens.present('PayPage', { payCost: out.reply.cost });
+      await this.screens.present('PayPage', { payCost: out.reply.cost }, { by: 'app' });
       return;
     }
     if (!(await this.own.close())) return;
-    void this.screens.present('Makeconsultation2Page', { time, uid: this.uid });
+    void this.screens.present('Makeconsultation2Page', { time, uid: this.uid }, { by: 'app' });
   }
 
   dismiss(): Promise<boolean> {

@@ -73,7 +73,7 @@ export class Makeconsultation2Page extends QuestionForm implements OnInit {
     }
     // The question exists: its conversation opens even if this form was closed meanwhile.
     await this.own.close();
-    void this.screens.present('ChatPayModal', { questionId: cstId });
+    void this.screens.present('ChatPayModal', { questionId: cstId }, { by: 'app' });
   }
 
   /** The price per minute; none when the consultant has not loaded or has no price. */

@@ -110,6 +110,23 @@ describe('NotificationPage', () => {
     expect(b.mustLogin()).toBe(1);
   });
 
+  it.each([
+    ['with picture and file', DETAIL, ['detail-picture', 'detail-text', 'file-link', 'date-line']],
+    ['without picture and file', { ...DETAIL, image: '', file: '' }, ['detail-text', 'date-line']],
+  ])('on screen, a notification %s shows, in order: %j', async (_l, item, parts) => {
+    answerBy(b.http, { notificationSpecification: { code: 1, message: '', item } });
+    const fixture = TestBed.createComponent(NotificationPage);
+    fixture.componentInstance.id = 12;
+    fixture.detectChanges();
+    await flush(20);
+    fixture.detectChanges();
+    const card: HTMLElement = fixture.nativeElement.querySelector('.detail-card');
+    expect([...card.children].map((c) => [...c.classList].find((k) => parts.includes(k)) ?? c.className)).toEqual(parts);
+    expect(card.querySelector('.detail-text')!.textContent).toBe('متن اعلان');
+    expect(card.querySelector('.date-line')!.textContent!.trim()).toBe('1403/02/03');
+    fixture.destroy();
+  });
+
   it('the close mark closes its own modal with false', async () => {
     const page = await open();
     await page.dismiss();

@@ -26,6 +26,6 @@ export class QuestionChain {
     const rules = await this.screens.present<boolean>('MakeQuestionWarningPage', { type });
     if (rules?.data !== true) return;
     // The chain ends once the form is shown; the form's result is not read.
-    void this.screens.present(form, { uid });
+    void this.screens.present(form, { uid }, { by: 'app' });
   }
 }

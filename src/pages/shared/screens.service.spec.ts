@@ -39,6 +39,41 @@ describe('Screens', () => {
     expect(push).toHaveBeenCalledTimes(2);
   });
 
+  it('a screen the application opens itself waits for the one being opened, then opens; a tap meanwhile is still dropped', async () => {
+    const arrived = deferred<boolean>();
+    const push = vi.fn(() => arrived.promise);
+    const create = vi.spyOn(modals, 'create');
+    const tapped = screens.push({ push }, 'LoginValidatePage');
+    const notice = screens.present('MakeQuestionWarningPage', { type: 1 }, { by: 'app' });
+    await flush(10);
+    expect(modals.created).toHaveLength(0);
+    expect(await screens.push({ push }, 'LoginValidatePage')).toBe(false);
+    arrived.resolve(true);
+    expect(await tapped).toBe(true);
+    await vi.waitFor(() => expect(modals.last?.presented).toBe(true));
+    expect(modals.last!.component).toBe(MakeQuestionWarningPage);
+    expect(modals.last!.componentProps).toEqual({ type: 1 });
+    // Ionic's options come through without the opener's mark
+    expect(create.mock.calls[0][0]).not.toHaveProperty('by');
+    modals.last!.close(true);
+    expect(await notice).toEqual({ data: true });
+    expect(push).toHaveBeenCalledTimes(1);
+  });
+
+  it('the application\'s openings take their turns, also after one that failed', async () => {
+    const arrived = deferred<boolean>();
+    const push = vi.fn().mockImplementationOnce(() => arrived.promise).mockRejectedValueOnce(new Error('offline')).mockResolvedValue(true);
+    const first = screens.push({ push }, 'LoginValidatePage', {}, 'app');
+    const second = screens.push({ push }, 'LoginValidatePage', {}, 'app');
+    const third = screens.push({ push }, 'LoginValidatePage', {}, 'app');
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    await flush(10);
+    expect(push).toHaveBeenCalledTimes(1);
+    arrived.resolve(true);
+    expect([await first, await second, await third]).toEqual([true, false, true]);
+    expect(push).toHaveBeenCalledTimes(3);
+  });
+
   it('presents a modal screen with its props and hands back what it was closed with', async () => {
     const closed = screens.present<boolean>('MakeQuestionWarningPage', { type: 2 }, { cssClass: 'rules' });
     await vi.waitFor(() => expect(modals.last?.presented).toBe(true));

@@ -35,17 +35,29 @@ export interface PushTarget {
 }
 
 /**
- * Opens screens by name. One screen opens at a time: a push or a modal asked for while another screen
- * is still being loaded and brought in is dropped, so a double tap on a row or a button opens one screen.
+ * Who asks for a screen: a tap (the default), dropped while another screen is being opened, or the
+ * application itself (a notice that arrived, the next step after a reply), which waits for the screen
+ * being opened and then opens.
+ */
+export type OpenedBy = 'tap' | 'app';
+
+/** Ionic's modal options (a sheet, a class), and who asks for the screen. */
+export type ScreenOptions = Omit<ModalOptions, 'component' | 'componentProps'> & { by?: OpenedBy };
+
+/**
+ * Opens screens by name. One screen opens at a time: a push or a modal asked for by a tap while
+ * another screen is still being loaded and brought in is dropped, so a double tap on a row or a button
+ * opens one screen; one the application opens itself waits its turn and is never lost.
  */
 @Injectable({ providedIn: 'root' })
 export class Screens {
   private readonly overlays = inject(OverlayControllers);
-  private opening = false;
+  /** The opening under way, if any. */
+  private opening: Promise<unknown> | null = null;
 
   /** Pushes the screen on `nav` with its named parameters; false when dropped or refused. */
-  async push(nav: PushTarget, name: ScreenName, params?: Record<string, unknown>): Promise<boolean> {
-    return (await this.once(async () => {
+  async push(nav: PushTarget, name: ScreenName, params?: Record<string, unknown>, by: OpenedBy = 'tap'): Promise<boolean> {
+    return (await this.once(by, async () => {
       await nav.push(await SCREENS[name](), params);
       return true;
     })) ?? false;
@@ -55,11 +67,7 @@ export class Screens {
    * Presents the modal screen and waits until it is closed; null when dropped. `options` passes on
    * Ionic's modal options (a sheet, a class).
    */
-  async present<T = unknown>(
-    name: ScreenName,
-    props?: Record<string, unknown>,
-    options?: Omit<ModalOptions, 'component' | 'componentProps'>,
-  ): Promise<ModalResult<T> | null> {
+  async present<T = unknown>(name: ScreenName, props?: Record<string, unknown>, options?: ScreenOptions): Promise<ModalResult<T> | null> {
     const opened = await this.open<T>(name, props, options);
     return opened ? await opened.closed : null;
   }
@@ -68,14 +76,11 @@ export class Screens {
    * Presents the modal screen and resolves once it is on screen (so that a message can be shown over
    * it), with what it hands back when closed; null when dropped.
    */
-  async open<T = unknown>(
-    name: ScreenName,
-    props?: Record<string, unknown>,
-    options?: Omit<ModalOptions, 'component' | 'componentProps'>,
-  ): Promise<{ closed: Promise<ModalResult<T>> } | null> {
-    const modal = await this.once(async () => {
-      const htmlAttributes = { 'aria-label': MODAL_NAMES[name] ?? '', ...options?.htmlAttributes };
-      const created = await (await this.overlays.modals()).create({ ...options, htmlAttributes, component: await SCREENS[name](), componentProps: props });
+  async open<T = unknown>(name: ScreenName, props?: Record<string, unknown>, options?: ScreenOptions): Promise<{ closed: Promise<ModalResult<T>> } | null> {
+    const { by = 'tap', ...modalOptions } = options ?? {};
+    const modal = await this.once(by, async () => {
+      const htmlAttributes = { 'aria-label': MODAL_NAMES[name] ?? '', ...modalOptions.htmlAttributes };
+      const created = await (await this.overlays.modals()).create({ ...modalOptions, htmlAttributes, component: await SCREENS[name](), componentProps: props });
       await created.present();
       return created;
     });
@@ -83,16 +88,19 @@ export class Screens {
     return { closed: modal.onDidDismiss() as Promise<ModalResult<T>> };
   }
 
-  private async once<T>(work: () => Promise<T>): Promise<T | null> {
-    if (this.opening) return null;
-    this.opening = true;
-    try {
-      return await work();
-    } catch (e) {
+  private async once<T>(by: OpenedBy, work: () => Promise<T>): Promise<T | null> {
+    if (by === 'tap' && this.opening) return null;
+    // The application's own opening waits for every opening ahead of it.
+    while (this.opening) await this.opening;
+    const run = work().catch((e: unknown) => {
       console.log(`screen not opened: ${e}`);
       return null;
+    });
+    this.opening = run;
+    try {
+      return await run;
     } finally {
-      this.opening = false;
+      if (this.opening === run) this.opening = null;
     }
   }
 }

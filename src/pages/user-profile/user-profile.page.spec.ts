@@ -411,6 +411,52 @@ describe('userProfile', () => {
 
   // ---- the newsletter switches ----
 
+  it('the settings opened with no profile loaded load it once and show the service\'s switches', async () => {
+    profile = { ...PROFILE, email_newsletter: 1, sms_newsletter: 1 };
+    const page = open();
+    page.selectSetting();
+    page.selectSetting();
+    await settle(null);
+    expect(ops(b.http)).toEqual(['userRegister/getUserInfo']);
+    expect([page.sendNews, page.sendSmsNews]).toEqual([true, true]);
+    // once a profile has come, the settings ask for nothing more
+    page.selectSetting();
+    await settle(null);
+    expect(ops(b.http)).toEqual(['userRegister/getUserInfo']);
+  });
+
+  it('the settings while a profile load is on its way send no second one', async () => {
+    const page = open();
+    page.selectProfile();
+    page.selectSetting();
+    await settle(null);
+    expect(ops(b.http)).toEqual(['userRegister/getUserInfo']);
+  });
+
+  it('the switches are disabled until a profile has loaded, and stay usable after a later refusal', async () => {
+    let refuse = false;
+    answerBy(b.http, { getUserInfo: () => (refuse ? { code: 5, message: 'خطا' } : { code: 1, message: '', userInfo: profile }) });
+    const fixture = TestBed.createComponent(userProfile);
+    const page = fixture.componentInstance;
+    const host: HTMLElement = fixture.nativeElement;
+    const disabled = () => [...host.querySelectorAll('ion-toggle')].map((t) => (t as HTMLIonToggleElement).disabled);
+    refuse = true;
+    page.selectSetting();
+    await settle(null);
+    fixture.detectChanges();
+    expect(disabled()).toEqual([true, true]);
+    refuse = false;
+    page.selectSetting();
+    await settle(null);
+    fixture.detectChanges();
+    expect(disabled()).toEqual([false, false]);
+    refuse = true;
+    await settle(page.loadUserProfile());
+    fixture.detectChanges();
+    expect(disabled()).toEqual([false, false]);
+    fixture.destroy();
+  });
+
   it.each([
     ['the e-mail newsletter turned on', 5, 'true', true],
     ['the e-mail newsletter turned off', 5, 'false', false],

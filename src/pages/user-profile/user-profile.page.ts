@@ -185,6 +185,8 @@ export class userProfile {
   lastImage = '';
 
   private readonly income = new PagedList<IncomeItem>();
+  /** Profile loads on their way. */
+  private profileLoads = 0;
   /** Counts the page-0 loads of the referral list: only the newest one sets the code and count. */
   private incomeLoads = 0;
   /** The time stamp of the last copy's name: two pictures never share a name. */
@@ -258,8 +260,13 @@ export class userProfile {
 
   // ---- segments: every tap runs the segment's action, also on the one already selected ----
 
+  /**
+   * The settings show the service's newsletter choices: with no profile loaded yet, and none on its
+   * way, the profile is loaded (the switches stay disabled until it has come).
+   */
   selectSetting(): void {
     this.userPageNav = 'usersetting';
+    if (!this.userProfile && !this.profileLoads) void this.loadUserProfile();
   }
 
   selectIncome(): void {
@@ -337,6 +344,15 @@ export class userProfile {
   // ---- the profile ----
 
   async loadUserProfile(): Promise<void> {
+    this.profileLoads++;
+    try {
+      await this.fetchUserProfile();
+    } finally {
+      this.profileLoads--;
+    }
+  }
+
+  private async fetchUserProfile(): Promise<void> {
     const outcome = await this.requests.call<{ userInfo: UserInfo }>({
       site: 2701,
       signedOut: 'loginRoot',

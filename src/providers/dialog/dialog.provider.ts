@@ -19,9 +19,11 @@ export const ERROR_LINE_BREAK = '\n\n';
 class OverlayHandle {
   private closed = false;
   private element: HTMLIonLoadingElement | null = null;
+  private readonly ready: Promise<void>;
+  private gone: Promise<void> | null = null;
 
   constructor(created: Promise<HTMLIonLoadingElement>) {
-    created.then(
+    this.ready = created.then(
       (element) => {
         this.element = element;
         // Closed before it could be shown: it never shows, and leaves nothing behind in the page.
@@ -32,9 +34,18 @@ class OverlayHandle {
     );
   }
 
-  close(): void {
+  /** Closes it; resolves once it is off the screen (its leaving animation over). */
+  close(): Promise<void> {
+    if (this.gone) return this.gone;
     this.closed = true;
-    void this.element?.dismiss();
+    // Made: it leaves with its animation. Not made yet: it is removed once made, never shown.
+    this.gone = this.element
+      ? this.element.dismiss().then(
+          () => undefined,
+          (e) => console.log(`loading overlay: ${e}`),
+        )
+      : this.ready;
+    return this.gone;
   }
 }
 
@@ -67,8 +78,13 @@ export class DialogProvider {
     setTimeout(() => this.closeIfOpen(), LOADING_CAP_MS);
   }
 
-  closeLoading(): void {
+  /**
+   * Closes the overlay now, if one is open. Resolves once no overlay of this service is on screen any
+   * more, for a caller that shows something the overlay must not cover; others need not wait.
+   */
+  closeLoading(): Promise<void> {
     this.closeIfOpen();
+    return this.loading?.close() ?? Promise.resolve();
   }
 
   /** Closes the overlay after `seconds` milliseconds, if one is open now and still open then. */
@@ -80,7 +96,7 @@ export class DialogProvider {
   // The timers test only the shared latch and close whatever overlay is current when they fire.
   private closeIfOpen(): void {
     if (!this.loadingStatus) return;
-    this.loading?.close();
+    void this.loading?.close();
     this.loadingStatus = false;
   }
 

@@ -132,6 +132,47 @@ describe('ScreenRequest', () => {
       expect(b.dialog.loadingStatus).toBe(false);
     });
 
+    it.each([
+      ['no reply, closed at once by default', {}, 'transport', 0],
+      ['no reply, closed as after a reply', { onTransport: 'asReply' }, 'transport', 1500],
+      ['a reply, closed after its delay', { onTransport: 'asReply', asks: [3] }, OK, 1500],
+      ['a refusal not among the codes that ask', { asks: [3] }, REFUSED, 1500],
+    ] as const)('with a delay of 1500 ms, %s', async (_label, extra, reply, stays) => {
+      answer(reply);
+      await call({ overlay: { open: 'before', close: 1500, ...extra } });
+      await vi.advanceTimersByTimeAsync(Math.max(stays - 1, 0));
+      expect(b.loadings.showing).toHaveLength(stays ? 1 : 0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(b.loadings.showing).toHaveLength(0);
+    });
+
+    it('a code after which the screen asks the user: the overlay is off the screen before the outcome comes back', async () => {
+      const held = deferred<ReturnType<typeof json>>();
+      b.http.respond = () => held.promise;
+      const leaving = deferred<void>();
+      const done = call({ overlay: { open: 'before', close: 1500, asks: [2, 3] }, handles: [3] });
+      await flush(10);
+      expect(b.loadings.showing).toHaveLength(1);
+      // the overlay's leaving animation takes its time
+      const loading = b.loadings.created[0];
+      const dismiss = loading.dismiss.bind(loading);
+      loading.dismiss = async () => {
+        const result = await dismiss();
+        await leaving.promise;
+        return result;
+      };
+      let outcome: string | null = null;
+      void done.then((o) => (outcome = o.status));
+      held.resolve(json({ code: 3, message: 'رضایت' }));
+      await flush(10);
+      expect(b.dialog.loadingStatus).toBe(false);
+      expect(outcome).toBeNull();
+      leaving.resolve();
+      await flush(10);
+      expect(outcome).toBe('failed');
+      expect(b.alerts.created).toHaveLength(0);
+    });
+
     it('a call without an overlay opens none', async () => {
       answer(OK);
       await call();

@@ -18,8 +18,16 @@ export type WhenSignedOut = 'mustLogin' | 'loginRoot' | 'nothing';
 /** When the shared overlay opens (before or after the credentials were read) and how it closes on a reply. */
 export interface OverlayTiming {
   open: 'before' | 'after';
-  /** At once, or this many milliseconds after the reply. A transport failure always closes it at once. */
+  /** At once, or this many milliseconds after the reply. */
   close: 'now' | number;
+  /** After a transport failure: closed at once (the usual way), or as after a reply (`close`). */
+  onTransport?: 'now' | 'asReply';
+  /**
+   * Failure codes after which the screen asks the user to decide (a consent, the top-up): the overlay
+   * is closed at once and is off the screen before the outcome comes back, so that nothing covers the
+   * question. Other codes keep `close`.
+   */
+  asks?: readonly number[];
 }
 
 export interface CallOptions<P extends object> {
@@ -105,21 +113,24 @@ export class ScreenRequest {
     if (overlay?.open === 'after') this.dialog.createDefaultLoading();
     const result = await options.send(token);
     if (result.kind === 'transport') {
-      if (overlay) this.dialog.closeLoading();
+      if (overlay) this.closeOverlay(overlay.onTransport === 'asReply' ? overlay.close : 'now');
       if (!options.quiet && options.reportTransport !== false) this.dialog.showError(RECEIVE_ERROR);
       console.log(`request failed: ${result.error}`);
       return { status: 'transport', error: result.error };
     }
-    if (overlay) {
-      if (overlay.close === 'now') this.dialog.closeLoading();
-      else this.dialog.closeDelayLoading(overlay.close);
-    }
     const reply = result.reply;
+    if (overlay?.asks?.includes(reply.code)) await this.dialog.closeLoading();
+    else if (overlay) this.closeOverlay(overlay.close);
     if (reply.code === 1) return { status: 'ok', reply, token };
     const handled = options.handles === 'all' || !!options.handles?.includes(reply.code);
     if (options.quiet || handled) console.log(reply.message);
     else this.dialog.raiseError(reply.message, reply.code, options.site);
     return { status: 'failed', reply, token };
+  }
+
+  private closeOverlay(close: OverlayTiming['close']): void {
+    if (close === 'now') void this.dialog.closeLoading();
+    else this.dialog.closeDelayLoading(close);
   }
 
   /**
