@@ -40,6 +40,7 @@ import { numEq, numeric } from '../../providers/service/numbers';
 import { Screens, ownModal } from '../shared/screens.service';
 import { SendLatch } from '../shared/send-latch';
 import { ServiceHtmlPipe } from '../shared/service-html.pipe';
+import { ServiceLinksDirective } from '../shared/service-links.directive';
 import { SpinnerImageComponent } from '../shared/spinner-image.component';
 
 addIcons(svgIcons({ close, text, imageOutline, micOutline }));
@@ -205,6 +206,7 @@ export interface VoicePlayer {
     IonProgressBar,
     SpinnerImageComponent,
     ServiceHtmlPipe,
+    ServiceLinksDirective,
   ],
   templateUrl: 'chat-pay.page.html',
   styleUrl: 'chat-pay.page.scss',

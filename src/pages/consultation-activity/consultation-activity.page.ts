@@ -104,7 +104,7 @@ export class ConsultationActivityPage implements OnInit {
 
   /** Whether page 0 has been answered: only then does an empty list say so. */
   protected loaded = false;
-  private readonly items = new PagedList<ContentItem>();
+  private readonly items = new PagedList<ContentItem>('prt_itm_id');
 
   private readonly nav = inject(IonNav);
   private readonly screens = inject(Screens);

@@ -53,7 +53,7 @@ export class ConsultationListPage implements OnInit {
   /** The search text page 0 of the list shown was loaded with; undefined without a search. */
   searchValue: string | undefined = undefined;
 
-  private readonly consultants = new PagedList<ConsultantSummary>();
+  private readonly consultants = new PagedList<ConsultantSummary>('uid');
   private readonly nav = inject(IonNav);
   private readonly screens = inject(Screens);
   private readonly request = inject(ScreenRequest);

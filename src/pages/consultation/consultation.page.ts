@@ -36,6 +36,7 @@ import { SpinnerImageComponent } from '../shared/spinner-image.component';
 import { Screens } from '../shared/screens.service';
 import { SendLatch } from '../shared/send-latch';
 import { ServiceHtmlPipe } from '../shared/service-html.pipe';
+import { ServiceLinksDirective } from '../shared/service-links.directive';
 
 addIcons(svgIcons({ close, logoUsd }));
 
@@ -72,6 +73,7 @@ export type LoadMore = LoadMoreControl;
     ConsultantCardComponent,
     SpinnerImageComponent,
     ServiceHtmlPipe,
+    ServiceLinksDirective,
   ],
   templateUrl: 'consultation.page.html',
   styleUrl: 'consultation.page.scss',
@@ -84,8 +86,8 @@ export class consultation implements OnInit {
   /** True while the questions segment is the one last chosen. */
   questionListEnter = false;
 
-  private readonly favourites = new PagedList<FavoriteConsultant>();
-  private readonly questions = new PagedList<QuestionSummary>();
+  private readonly favourites = new PagedList<FavoriteConsultant>('uid');
+  private readonly questions = new PagedList<QuestionSummary>('cst_id');
 
   private readonly nav = inject(IonNav);
   private readonly screens = inject(Screens);

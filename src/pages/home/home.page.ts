@@ -122,9 +122,9 @@ export class HomePage implements OnInit {
   /** Set once the notice check has started: it runs once in the life of the screen. */
   notification = false;
 
-  private readonly feed = new PagedList<ContentItem>();
-  private readonly consultants = new PagedList<ConsultantSummary>();
-  private readonly notes = new PagedList<NotificationItem>();
+  private readonly feed = new PagedList<ContentItem>('prt_itm_id');
+  private readonly consultants = new PagedList<ConsultantSummary>('uid');
+  private readonly notes = new PagedList<NotificationItem>('nti_id');
   private readonly discounts = new PagedList<DiscountItem>();
   /** Segments whose first page has been shown at least once: an empty one then says so. */
   private readonly loaded = new Set<HomeSegment>();

@@ -84,8 +84,8 @@ export class siteContent {
   protected favoritesLoaded = false;
   protected searched = false;
 
-  private readonly favorites = new PagedList<ContentItem>();
-  private readonly results = new PagedList<ContentItem>();
+  private readonly favorites = new PagedList<ContentItem>('prt_itm_id');
+  private readonly results = new PagedList<ContentItem>('prt_itm_id');
 
   private readonly nav = inject(IonNav);
   private readonly screens = inject(Screens);
