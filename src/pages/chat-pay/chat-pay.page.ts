@@ -37,6 +37,7 @@ import {
 import { ScreenRequest } from '../../providers/service/screen-request';
 import { ServiceResult } from '../../providers/service/service-client';
 import { numEq, numeric } from '../../providers/service/numbers';
+import { rowsWithId } from '../../providers/service/fields';
 import { Screens, ownModal } from '../shared/screens.service';
 import { SendLatch } from '../shared/send-latch';
 import { ServiceHtmlPipe } from '../shared/service-html.pipe';
@@ -290,7 +291,7 @@ export class ChatPayPage implements OnInit, OnDestroy {
       return;
     }
     this.question = out.reply.question;
-    this.messages = Array.isArray(out.reply.messages) ? out.reply.messages : [];
+    this.messages = rowsWithId<QuestionMessage>(out.reply.messages, 'csm_id');
     for (const m of this.messages) {
       if (this.kindOf(m) !== 3) continue;
       const name = safeFileName(m.file);

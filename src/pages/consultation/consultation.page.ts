@@ -26,6 +26,7 @@ import { QuestionProvider } from '../../providers/question/question.provider';
 import { QuestionSummary } from '../../providers/question/question.records';
 import { numEq } from '../../providers/service/numbers';
 import { LoadMoreControl, PageFetch, PagedList } from '../../providers/service/paged-list';
+import { rowsWithId } from '../../providers/service/fields';
 import { Reply, ScreenRequest } from '../../providers/service/screen-request';
 import { ServiceResult } from '../../providers/service/service-client';
 import { UserFavoriteProvider } from '../../providers/user-favorite/user-favorite.provider';
@@ -186,7 +187,7 @@ export class consultation implements OnInit {
     const out = await request;
     if (out.status !== 'ok' && out.status !== 'failed') return;
     const rows = out.reply.category;
-    this.categoryList = Array.isArray(rows) ? rows : [];
+    this.categoryList = rowsWithId<CategoryRecord>(rows, 'cls_id');
   }
 
   doRefreshConsultation(event?: RefresherCustomEvent | { target: { complete(): unknown } }): void {

@@ -24,6 +24,7 @@ import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.pro
 import { ItemProvider } from '../../providers/item/item.provider';
 import { ContentItem } from '../../providers/item/item.records';
 import { LoadMoreControl, PageFetch, PagedList } from '../../providers/service/paged-list';
+import { rowsWithId } from '../../providers/service/fields';
 import { ScreenRequest } from '../../providers/service/screen-request';
 import { UserFavoriteProvider } from '../../providers/user-favorite/user-favorite.provider';
 import { ContentRowComponent } from '../shared/content-row.component';
@@ -160,7 +161,7 @@ export class siteContent {
     }
     if (outcome.status === 'signedOut') return;
     const rows = outcome.reply.category;
-    this.categoryList = Array.isArray(rows) ? rows : [];
+    this.categoryList = rowsWithId<CategoryRecord>(rows, 'cls_id');
     this.categoriesLoaded = true;
   }
 

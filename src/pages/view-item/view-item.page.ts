@@ -19,6 +19,7 @@ import { ItemProvider } from '../../providers/item/item.provider';
 import { ItemComment, ItemContent, ItemPortal } from '../../providers/item/item.records';
 import { ExternalLinkPort } from '../../providers/platform/ports';
 import { numeric } from '../../providers/service/numbers';
+import { fieldText, isRecord, titled } from '../../providers/service/fields';
 import { ScreenRequest } from '../../providers/service/screen-request';
 import { SettingProvider } from '../../providers/setting/setting.provider';
 import { UserFavoriteProvider } from '../../providers/user-favorite/user-favorite.provider';
@@ -111,12 +112,12 @@ export class ViewItemPage implements OnInit {
     const content = objectOf<ItemContent>(reply.item);
     this.record = portal;
     this.content = content;
-    this.comments = Array.isArray(reply.comments) ? reply.comments : [];
+    this.comments = Array.isArray(reply.comments) ? reply.comments.filter(isRecord) : [];
     this.commentLength = this.comments.length;
     this.contentText = content?.lang_far_text ?? '';
     this.contentType = String(portal?.mod_section_name ?? '');
     this.is_consultation = portal?.is_consultation ?? 0;
-    if (portal && portal.lang_far_title != null) this.pageTitle = String(portal.lang_far_title);
+    if (portal && fieldText(portal.lang_far_title) !== '') this.pageTitle = fieldText(portal.lang_far_title);
   }
 
   /** The author's profile, whether or not the author is a consultant; nothing before the item is loaded. */
@@ -151,6 +152,16 @@ export class ViewItemPage implements OnInit {
   }
 
   /** The file's address on the service host; empty when the item names no file. */
+  /** The title bar: the author, or the line alone while there is no name to give. */
+  protected get writtenBy(): string {
+    return titled(' نوشته شده توسط ', this.pageTitle);
+  }
+
+  /** The writer's line under the text. */
+  protected get writerLine(): string {
+    return titled(' نوشته شده توسط : ', this.content?.lang_far_writer);
+  }
+
   get fileUrl(): string {
     const name = this.content?.file_path;
     return typeof name === 'string' && name !== '' ? fileAddress(this.settings.hostBase, name) : '';

@@ -12,11 +12,12 @@ export function fieldText(value: unknown): string {
 }
 
 /**
- * A line made of parts, the missing ones left out: `fieldText` of each, the empty ones dropped, the
- * rest joined by `separator` ("مشاوره : " followed by nothing is said as "مشاوره").
+ * A fixed text followed by a reply's field ("مشاوره : " and the category's name). Without the field
+ * (missing, empty, no text) the line is the fixed text alone, its closing colon and blanks left out.
  */
-export function lineOf(parts: readonly unknown[], separator = ' '): string {
-  return parts.map(fieldText).filter((p) => p.trim() !== '').join(separator);
+export function titled(prefix: string, value: unknown): string {
+  const text = fieldText(value);
+  return text.trim() === '' ? prefix.replace(/[\s:]+$/, '').trim() : prefix + text;
 }
 
 /** Whether `value` is a record: a JSON object, not null and not a list. */
