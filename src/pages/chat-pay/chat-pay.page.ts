@@ -43,6 +43,7 @@ import { SendLatch } from '../shared/send-latch';
 import { ServiceHtmlPipe } from '../shared/service-html.pipe';
 import { ServiceLinksDirective } from '../shared/service-links.directive';
 import { SpinnerImageComponent } from '../shared/spinner-image.component';
+import { FieldTextPipe } from '../shared/field-text.pipe';
 
 addIcons(svgIcons({ close, text, imageOutline, micOutline }));
 
@@ -208,6 +209,7 @@ export interface VoicePlayer {
     SpinnerImageComponent,
     ServiceHtmlPipe,
     ServiceLinksDirective,
+    FieldTextPipe,
   ],
   templateUrl: 'chat-pay.page.html',
   styleUrl: 'chat-pay.page.scss',

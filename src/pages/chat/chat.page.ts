@@ -16,6 +16,7 @@ import { RatingBlocks, ratingBlocks } from '../shared/question-ratings';
 import { Screens } from '../shared/screens.service';
 import { ServiceHtmlPipe } from '../shared/service-html.pipe';
 import { ServiceLinksDirective } from '../shared/service-links.directive';
+import { FieldTextPipe } from '../shared/field-text.pipe';
 
 /**
  * A free question: the question, the consultant's answer, the follow-ups and the ratings. While the
@@ -23,7 +24,7 @@ import { ServiceLinksDirective } from '../shared/service-links.directive';
  */
 @Component({
   selector: 'page-chat',
-  imports: [IonHeader, IonToolbar, IonButtons, BackButtonComponent, IonButton, IonContent, IonFooter, SpinnerImageComponent, ServiceHtmlPipe, ServiceLinksDirective],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButtonComponent, IonButton, IonContent, IonFooter, SpinnerImageComponent, ServiceHtmlPipe, ServiceLinksDirective, FieldTextPipe],
   templateUrl: 'chat.page.html',
   styleUrl: 'chat.page.scss',
 })

@@ -26,6 +26,7 @@ import { isConsultant, offersFree, offersPaid } from '../shared/consultant-offer
 import { ServiceHtmlPipe } from '../shared/service-html.pipe';
 import { ServiceLinksDirective } from '../shared/service-links.directive';
 import { SendLatch } from '../shared/send-latch';
+import { FieldTextPipe } from '../shared/field-text.pipe';
 
 export const FAVORITE_ADDED = 'مشخصات مشاور به لیست علاقه منديها اضافه شد';
 
@@ -72,6 +73,7 @@ function withDaysFilled(profile: ConsultantSpecification): ConsultantSpecificati
     SpinnerImageComponent,
     ServiceHtmlPipe,
     ServiceLinksDirective,
+    FieldTextPipe,
   ],
   templateUrl: 'consultation-profile.page.html',
   styleUrl: 'consultation-profile.page.scss',

@@ -38,6 +38,7 @@ import { Screens } from '../shared/screens.service';
 import { SendLatch } from '../shared/send-latch';
 import { ServiceHtmlPipe } from '../shared/service-html.pipe';
 import { ServiceLinksDirective } from '../shared/service-links.directive';
+import { FieldTextPipe } from '../shared/field-text.pipe';
 
 addIcons(svgIcons({ close, logoUsd }));
 
@@ -75,6 +76,7 @@ export type LoadMore = LoadMoreControl;
     SpinnerImageComponent,
     ServiceHtmlPipe,
     ServiceLinksDirective,
+    FieldTextPipe,
   ],
   templateUrl: 'consultation.page.html',
   styleUrl: 'consultation.page.scss',

@@ -36,6 +36,7 @@ import { SendLatch } from '../shared/send-latch';
 import { ServiceHtmlPipe } from '../shared/service-html.pipe';
 import { ServiceLinksDirective } from '../shared/service-links.directive';
 import { SpinnerImageComponent } from '../shared/spinner-image.component';
+import { FieldTextPipe } from '../shared/field-text.pipe';
 
 // The segment bar is Ionic's own element: the screen needs none of its Angular wrapper's form
 // binding (the buttons' taps choose the segment).
@@ -105,6 +106,7 @@ export function discountStatusLine(row: DiscountItem): string {
     SpinnerImageComponent,
     ServiceHtmlPipe,
     ServiceLinksDirective,
+    FieldTextPipe,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'home.page.html',

@@ -29,6 +29,7 @@ import { ScreenRequest } from '../../providers/service/screen-request';
 import { UserFavoriteProvider } from '../../providers/user-favorite/user-favorite.provider';
 import { ContentRowComponent } from '../shared/content-row.component';
 import { Screens } from '../shared/screens.service';
+import { FieldTextPipe } from '../shared/field-text.pipe';
 
 addIcons(svgIcons({ close }));
 
@@ -66,6 +67,7 @@ interface WithTarget {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     ContentRowComponent,
+    FieldTextPipe,
   ],
   templateUrl: 'site-content.page.html',
   styleUrl: 'site-content.page.scss',

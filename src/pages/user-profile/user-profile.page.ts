@@ -54,6 +54,7 @@ import { Screens } from '../shared/screens.service';
 import { SendLatch } from '../shared/send-latch';
 import { SpinnerImageComponent } from '../shared/spinner-image.component';
 import { checkBirthDate } from './birth-date';
+import { FieldTextPipe } from '../shared/field-text.pipe';
 
 addIcons(
   svgIcons({
@@ -151,6 +152,7 @@ function textOf(value: unknown): string {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     SpinnerImageComponent,
+    FieldTextPipe,
   ],
   templateUrl: 'user-profile.page.html',
   styleUrl: 'user-profile.page.scss',

@@ -29,6 +29,7 @@ import { ServiceHtmlPipe } from '../shared/service-html.pipe';
 import { ServiceLinksDirective } from '../shared/service-links.directive';
 import { SpinnerImageComponent } from '../shared/spinner-image.component';
 import { fileAddress, fileKind, fileSize } from './file-link';
+import { FieldTextPipe } from '../shared/field-text.pipe';
 
 addIcons(svgIcons({ bookmark, download }));
 
@@ -60,6 +61,7 @@ function objectOf<T>(value: unknown): T | undefined {
     SpinnerImageComponent,
     ServiceHtmlPipe,
     ServiceLinksDirective,
+    FieldTextPipe,
   ],
   templateUrl: 'view-item.page.html',
   styleUrl: 'view-item.page.scss',
