@@ -1,4 +1,4 @@
-import { isRecord, rowsWithId } from './fields';
+import { rowsWithId } from './fields';
 
 /** A load-more control (Ionic's infinite scroll): told when loading has finished. */
 export interface LoadMoreControl {
@@ -24,9 +24,9 @@ export type PageFetch<T> = (page: number) => Promise<PageRows<T>>;
  * belongs to a list that is gone and is dropped. While page 0 is on its way `more` sends nothing: a
  * later page that landed first would be wiped out when page 0 replaces the rows.
  *
- * Rows that are not records, or (for a list made with the name of its rows' id) records without
- * their id, are left out as the pages arrive: the others show. Only a page the service sent without
- * any row ends the list.
+ * Rows that are nothing (null), and in a list made with the name of its rows' id every row that is
+ * not a record holding its id, are left out as the pages arrive: the others show. Only a page the
+ * service sent without any row ends the list.
  *
  *   list = new PagedList<ContentItem>('prt_itm_id');
  *   refresh():     this.list.reload((page) => this.fetchPage(page))
@@ -52,7 +52,7 @@ export class PagedList<T> {
   /** The rows of a page that can be shown. */
   private rowsOf(got: { rows: readonly unknown[] | null | undefined }): T[] {
     if (this.id) return rowsWithId<T>(got.rows, this.id);
-    return Array.isArray(got.rows) ? (got.rows.filter(isRecord) as T[]) : [];
+    return Array.isArray(got.rows) ? (got.rows.filter((row) => row !== null && row !== undefined) as T[]) : [];
   }
 
   /** Page 0 without a control (a refresh, a new search, a segment), the next page with the load-more control. */

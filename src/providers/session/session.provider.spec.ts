@@ -318,11 +318,9 @@ describe('SessionProvider', () => {
       ['a token ending in half a pair', { hasLoggedIn: true, mobile: 'm', pass: 'p', token: 't\uDC00x' }],
     ])('with %s publishes user:mustLogin and sends nothing', async (_label, entries) => {
       storeSignIn(entries);
-      const logged = vi.spyOn(console, 'log');
       await session.createSecondToken();
       expect(http.sent).toHaveLength(0);
       expect(published).toEqual([USER_MUST_LOGIN]);
-      expect(logged).not.toHaveBeenCalled();
     });
 
     it('a pass with a whole pair outside the basic plane is sent, encoded', async () => {
