@@ -17,6 +17,7 @@ import { LoadMoreControl, PagedList } from '../../providers/service/paged-list';
 import { ScreenRequest } from '../../providers/service/screen-request';
 import { ContentRowComponent } from '../shared/content-row.component';
 import { Screens } from '../shared/screens.service';
+import { titled } from '../../providers/service/fields';
 
 interface WithTarget {
   target: LoadMoreControl;
@@ -123,8 +124,8 @@ export class ConsultationActivityPage implements OnInit {
 
   ngOnInit(): void {
     this.pageTitle = numEq(this.listType, 1)
-      ? `مطالب ثبت شده توسط ${this.consultationName}`
-      : `مشاوره های انجام شده توسط ${this.consultationName}`;
+      ? titled('مطالب ثبت شده توسط ', this.consultationName)
+      : titled('مشاوره های انجام شده توسط ', this.consultationName);
     void this.loadItemList();
   }
 

@@ -27,6 +27,7 @@ import { NotificationProvider } from '../../providers/notification/notification.
 import { QuestionProvider } from '../../providers/question/question.provider';
 import { NotificationItem } from '../../providers/question/question.records';
 import { filled, numEq } from '../../providers/service/numbers';
+import { fieldText } from '../../providers/service/fields';
 import { LoadMoreControl, PageFetch, PageRows, PagedList } from '../../providers/service/paged-list';
 import { ScreenRequest } from '../../providers/service/screen-request';
 import { QuestionChain } from '../shared/question-chain';
@@ -64,8 +65,8 @@ export function hasDetail(row: Pick<NotificationItem, 'text' | 'img'>): boolean 
  * when it is valid, that it is valid without time limit, or nothing.
  */
 export function discountStatus(row: Pick<DiscountItem, 'used' | 'limit_offer' | 'jused_date' | 'used_time' | 'jend_date'>): string {
-  if (numEq(row.used, 2)) return ` در تاریخ ${row.jused_date} ساعت ${row.used_time}`;
-  if (numEq(row.used, 0)) return numEq(row.limit_offer, 1) ? ` تا تاریخ ${row.jend_date}` : 'بدون محدوديت زمانی';
+  if (numEq(row.used, 2)) return ` در تاریخ ${fieldText(row.jused_date)} ساعت ${fieldText(row.used_time)}`;
+  if (numEq(row.used, 0)) return numEq(row.limit_offer, 1) ? ` تا تاریخ ${fieldText(row.jend_date)}` : 'بدون محدوديت زمانی';
   return '';
 }
 
@@ -75,7 +76,7 @@ export function discountStatus(row: Pick<DiscountItem, 'used' | 'limit_offer' | 
  */
 export function discountStatusLine(row: DiscountItem): string {
   const tail = discountStatus(row);
-  const title = row.used_title ?? '';
+  const title = fieldText(row.used_title);
   return tail && title && !tail.startsWith(' ') ? `${title} ${tail}` : `${title}${tail}`;
 }
 
