@@ -102,6 +102,11 @@ describe('consultation', () => {
   it.each([
     ['a failure code with categories', { code: 5, message: 'x', category: [{ cls_id: 2, title: 'حقوقی' }] }, [{ cls_id: 2, title: 'حقوقی' }]],
     ['a success without categories', { code: 1, message: '' }, []],
+    [
+      'a list holding bad rows',
+      { code: 1, message: '', category: [null, 'x', { title: 'بی شناسه' }, { cls_id: 3, title: 'تحصیلی' }, []] },
+      [{ cls_id: 3, title: 'تحصیلی' }],
+    ],
   ])('takes the categories of %s, without an alert', async (_label, reply, expected) => {
     answerBy(b.http, { catList: reply });
     const page = await open();
