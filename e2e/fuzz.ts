@@ -19,6 +19,9 @@ const ROUNDS = Number(process.env['FUZZ_ROUNDS'] ?? 40);
 /** The share of replies that are rewritten. */
 const RATE = 0.45;
 
+/** The browser's own line for a reply with one of the HTTP error statuses the proxy sends. */
+const PROXY_STATUS_NOTE = /^Failed to load resource: the server responded with a status of (404|500|502) /;
+
 /** What a program shows when it prints a value it did not understand. */
 const LEAKED = /undefined|NaN|null|Infinity|\[object Object\]/;
 
@@ -100,6 +103,7 @@ export interface Tally {
   visits: number;
   checks: number;
   screens: Record<string, number>;
+  statusNotes: number;
   foreign: string[];
 }
 
@@ -347,7 +351,7 @@ const VISITS: ReadonlyArray<readonly [string, Visit]> = [
 test('a service that answers badly: no uncaught error, no console error, no leaked value on any tab', async ({ page, stand, consoleErrors }) => {
   test.setTimeout(ROUNDS * 20_000 + 60_000);
   const random = generator(SEED);
-  const tally: Tally = { replies: 0, mutated: 0, kinds: {}, ops: new Set(), visits: 0, checks: 0, screens: {}, foreign: [] };
+  const tally: Tally = { replies: 0, mutated: 0, kinds: {}, ops: new Set(), visits: 0, checks: 0, screens: {}, statusNotes: 0, foreign: [] };
   await signIn(page, stand, DEMO_MOBILE);
   await proxy(page, random, tally, stand.url);
   const started = Date.now();
@@ -356,6 +360,10 @@ test('a service that answers badly: no uncaught error, no console error, no leak
     const where = `seed ${SEED}, round ${round} (${name})`;
     await visit(page, (screen) => check(page, tally, `${where}, ${screen}`));
     tally.visits++;
+    // The browser notes each HTTP error status the proxy answered with; that line is not the application's.
+    const statuses = consoleErrors.filter((e) => PROXY_STATUS_NOTE.test(e));
+    tally.statusNotes += statuses.length;
+    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !PROXY_STATUS_NOTE.test(e)));
     expect(consoleErrors, `${where}: console errors`).toEqual([]);
     // The next visit starts afresh: the application loaded again, the session kept.
     await page.goto(stand.url);
