@@ -357,7 +357,7 @@ test('service markup with scripts, handlers and javascript: links in a feed titl
   await expect(title.locator('b')).toHaveText('پررنگ');
   await expect(title.locator('img')).toHaveCount(1);
   await expect(title.locator('script, iframe, [onload], [onclick], [style], [class]')).toHaveCount(0);
-  expect(await title.locator('a').getAttribute('href')).not.toMatch(/^javascript:/);
+  expect(await title.locator('a').getAttribute('href')).toBeNull(); // a link that is no web address keeps none
   await title.locator('a').click();
   await expect(page.locator('page-view-item')).toHaveCount(0);
   expect(page.url().startsWith(stand.url)).toBe(true);
