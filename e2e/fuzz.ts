@@ -212,8 +212,11 @@ async function closeOverlays(page: Page): Promise<void> {
 
 /** Taps the first of `target` if the screen shows one; a bad reply may have left the list empty. */
 async function tapIfShown(page: Page, target: Locator): Promise<boolean> {
+  await settled(page).catch(() => undefined);
   await closeOverlays(page);
   const first = target.first();
+  // a list still on its way is waited for a moment; one a bad reply left empty is passed by
+  await first.waitFor({ state: 'visible', timeout: 4_000 }).catch(() => undefined);
   if (!(await first.isVisible().catch(() => false))) return false;
   await first.click({ timeout: 5_000 }).catch(() => undefined);
   return true;
