@@ -12,6 +12,7 @@ import { numEq } from '../../providers/service/numbers';
 import { ScreenRequest } from '../../providers/service/screen-request';
 import { ModalHeaderComponent } from '../shared/modal-header.component';
 import { ownModal } from '../shared/screens.service';
+import { FieldTextPipe } from '../shared/field-text.pipe';
 
 export type { LoadMoreControl };
 
@@ -32,6 +33,7 @@ export function markClass(payType: unknown): string {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     ModalHeaderComponent,
+    FieldTextPipe,
   ],
   templateUrl: 'bill-list.page.html',
   styleUrl: 'bill-list.page.scss',

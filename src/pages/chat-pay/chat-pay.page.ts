@@ -37,10 +37,13 @@ import {
 import { ScreenRequest } from '../../providers/service/screen-request';
 import { ServiceResult } from '../../providers/service/service-client';
 import { numEq, numeric } from '../../providers/service/numbers';
+import { rowsWithId } from '../../providers/service/fields';
 import { Screens, ownModal } from '../shared/screens.service';
 import { SendLatch } from '../shared/send-latch';
 import { ServiceHtmlPipe } from '../shared/service-html.pipe';
+import { ServiceLinksDirective } from '../shared/service-links.directive';
 import { SpinnerImageComponent } from '../shared/spinner-image.component';
+import { FieldTextPipe } from '../shared/field-text.pipe';
 
 addIcons(svgIcons({ close, text, imageOutline, micOutline }));
 
@@ -217,6 +220,8 @@ export interface VoicePlayer {
     IonProgressBar,
     SpinnerImageComponent,
     ServiceHtmlPipe,
+    ServiceLinksDirective,
+    FieldTextPipe,
   ],
   templateUrl: 'chat-pay.page.html',
   styleUrl: 'chat-pay.page.scss',
@@ -305,7 +310,7 @@ export class ChatPayPage implements OnInit, OnDestroy {
       return;
     }
     this.question = out.reply.question;
-    this.messages = Array.isArray(out.reply.messages) ? out.reply.messages : [];
+    this.messages = rowsWithId<QuestionMessage>(out.reply.messages, 'csm_id');
     for (const m of this.messages) {
       if (this.kindOf(m) !== 3) continue;
       const name = safeFileName(m.file);

@@ -15,6 +15,8 @@ import { QuestionLoader } from '../shared/question-loader';
 import { RatingBlocks, ratingBlocks } from '../shared/question-ratings';
 import { Screens } from '../shared/screens.service';
 import { ServiceHtmlPipe } from '../shared/service-html.pipe';
+import { ServiceLinksDirective } from '../shared/service-links.directive';
+import { FieldTextPipe } from '../shared/field-text.pipe';
 
 /**
  * A free question: the question, the consultant's answer, the follow-ups and the ratings. While the
@@ -22,7 +24,7 @@ import { ServiceHtmlPipe } from '../shared/service-html.pipe';
  */
 @Component({
   selector: 'page-chat',
-  imports: [IonHeader, IonToolbar, IonButtons, BackButtonComponent, IonButton, IonContent, IonFooter, SpinnerImageComponent, ServiceHtmlPipe],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButtonComponent, IonButton, IonContent, IonFooter, SpinnerImageComponent, ServiceHtmlPipe, ServiceLinksDirective, FieldTextPipe],
   templateUrl: 'chat.page.html',
   styleUrl: 'chat.page.scss',
 })

@@ -17,6 +17,7 @@ import { LoadMoreControl, PagedList } from '../../providers/service/paged-list';
 import { ScreenRequest } from '../../providers/service/screen-request';
 import { ContentRowComponent } from '../shared/content-row.component';
 import { Screens } from '../shared/screens.service';
+import { titled } from '../../providers/service/fields';
 
 interface WithTarget {
   target: LoadMoreControl;
@@ -104,7 +105,7 @@ export class ConsultationActivityPage implements OnInit {
 
   /** Whether page 0 has been answered: only then does an empty list say so. */
   protected loaded = false;
-  private readonly items = new PagedList<ContentItem>();
+  private readonly items = new PagedList<ContentItem>('prt_itm_id');
 
   private readonly nav = inject(IonNav);
   private readonly screens = inject(Screens);
@@ -123,8 +124,8 @@ export class ConsultationActivityPage implements OnInit {
 
   ngOnInit(): void {
     this.pageTitle = numEq(this.listType, 1)
-      ? `مطالب ثبت شده توسط ${this.consultationName}`
-      : `مشاوره های انجام شده توسط ${this.consultationName}`;
+      ? titled('مطالب ثبت شده توسط ', this.consultationName)
+      : titled('مشاوره های انجام شده توسط ', this.consultationName);
     void this.loadItemList();
   }
 

@@ -57,7 +57,7 @@ export class ConsultationListPage implements OnInit {
   /** Set once a page 0 has been shown: only then does an empty list say so. */
   loaded = false;
 
-  private readonly consultants = new PagedList<ConsultantSummary>();
+  private readonly consultants = new PagedList<ConsultantSummary>('uid');
   private readonly nav = inject(IonNav);
   private readonly screens = inject(Screens);
   private readonly request = inject(ScreenRequest);

@@ -24,7 +24,9 @@ import { ConsultantLoader } from '../shared/consultant-loader';
 import { Screens } from '../shared/screens.service';
 import { isConsultant, offersFree, offersPaid } from '../shared/consultant-offers';
 import { ServiceHtmlPipe } from '../shared/service-html.pipe';
+import { ServiceLinksDirective } from '../shared/service-links.directive';
 import { SendLatch } from '../shared/send-latch';
+import { FieldTextPipe } from '../shared/field-text.pipe';
 
 export const FAVORITE_ADDED = 'مشخصات مشاور به لیست علاقه منديها اضافه شد';
 
@@ -70,6 +72,8 @@ function withDaysFilled(profile: ConsultantSpecification): ConsultantSpecificati
     IonBadge,
     SpinnerImageComponent,
     ServiceHtmlPipe,
+    ServiceLinksDirective,
+    FieldTextPipe,
   ],
   templateUrl: 'consultation-profile.page.html',
   styleUrl: 'consultation-profile.page.scss',

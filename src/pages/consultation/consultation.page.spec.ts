@@ -102,6 +102,11 @@ describe('consultation', () => {
   it.each([
     ['a failure code with categories', { code: 5, message: 'x', category: [{ cls_id: 2, title: 'حقوقی' }] }, [{ cls_id: 2, title: 'حقوقی' }]],
     ['a success without categories', { code: 1, message: '' }, []],
+    [
+      'a list holding bad rows',
+      { code: 1, message: '', category: [null, 'x', { title: 'بی شناسه' }, { cls_id: 3, title: 'تحصیلی' }, []] },
+      [{ cls_id: 3, title: 'تحصیلی' }],
+    ],
   ])('takes the categories of %s, without an alert', async (_label, reply, expected) => {
     answerBy(b.http, { catList: reply });
     const page = await open();
@@ -141,8 +146,9 @@ describe('consultation', () => {
     ['favourites', 'userFavoriteConsultation', 'items', (p: consultation) => p.myConsultationSelect(), (p: consultation, m: ReturnType<typeof loadMore>) => p.doInfiniteMyConsultation({ target: m }), (p: consultation) => p.ConsultationList, (p: consultation) => [p.consIndex, p.consLastIndex], '1101'],
     ['questions', 'questionList', 'questionList', (p: consultation) => p.myQuestionSelect(), (p: consultation, m: ReturnType<typeof loadMore>) => p.doQuestionInfinite({ target: m }), (p: consultation) => p.questionList, (p: consultation) => [p.questionIndex, p.questionLastIndex], '1103'],
   ] as const)('the %s list', (_name, op, member, select, more, rows, counters, site) => {
-    const page0 = [{ id: 'a' }];
-    const page1 = [{ id: 'b' }];
+    // Rows name themselves by `uid` (favourites) or `cst_id` (questions); rows without their id are not shown.
+    const page0 = [{ id: 'a', uid: 'a', cst_id: 'a' }];
+    const page1 = [{ id: 'b', uid: 'b', cst_id: 'b' }];
 
     it('pages on, stops after an empty page and starts again from page 0', async () => {
       answerBy(b.http, {

@@ -26,6 +26,7 @@ import { QuestionProvider } from '../../providers/question/question.provider';
 import { QuestionSummary } from '../../providers/question/question.records';
 import { numEq } from '../../providers/service/numbers';
 import { LoadMoreControl, PageFetch, PagedList } from '../../providers/service/paged-list';
+import { rowsWithId } from '../../providers/service/fields';
 import { Reply, ScreenRequest } from '../../providers/service/screen-request';
 import { ServiceResult } from '../../providers/service/service-client';
 import { UserFavoriteProvider } from '../../providers/user-favorite/user-favorite.provider';
@@ -37,6 +38,8 @@ import { Screens } from '../shared/screens.service';
 import { reloadWhenOnline } from '../shared/reload-when-online';
 import { SendLatch } from '../shared/send-latch';
 import { ServiceHtmlPipe } from '../shared/service-html.pipe';
+import { ServiceLinksDirective } from '../shared/service-links.directive';
+import { FieldTextPipe } from '../shared/field-text.pipe';
 
 addIcons(svgIcons({ close, logoUsd }));
 
@@ -73,6 +76,8 @@ export type LoadMore = LoadMoreControl;
     ConsultantCardComponent,
     SpinnerImageComponent,
     ServiceHtmlPipe,
+    ServiceLinksDirective,
+    FieldTextPipe,
   ],
   templateUrl: 'consultation.page.html',
   styleUrl: 'consultation.page.scss',
@@ -87,8 +92,8 @@ export class consultation implements OnInit {
 
   /** The segments whose list has been answered at least once. */
   private readonly loaded = new Set<ConsultationSegment>();
-  private readonly favourites = new PagedList<FavoriteConsultant>();
-  private readonly questions = new PagedList<QuestionSummary>();
+  private readonly favourites = new PagedList<FavoriteConsultant>('uid');
+  private readonly questions = new PagedList<QuestionSummary>('cst_id');
 
   private readonly nav = inject(IonNav);
   private readonly screens = inject(Screens);
@@ -199,7 +204,7 @@ export class consultation implements OnInit {
     const out = await request;
     if (out.status !== 'ok' && out.status !== 'failed') return;
     const rows = out.reply.category;
-    this.categoryList = Array.isArray(rows) ? rows : [];
+    this.categoryList = rowsWithId<CategoryRecord>(rows, 'cls_id');
     this.loaded.add('consultation');
   }
 

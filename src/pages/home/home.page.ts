@@ -27,6 +27,7 @@ import { NotificationProvider } from '../../providers/notification/notification.
 import { QuestionProvider } from '../../providers/question/question.provider';
 import { NotificationItem } from '../../providers/question/question.records';
 import { filled, numEq } from '../../providers/service/numbers';
+import { fieldText } from '../../providers/service/fields';
 import { LoadMoreControl, PageFetch, PageRows, PagedList } from '../../providers/service/paged-list';
 import { ScreenRequest } from '../../providers/service/screen-request';
 import { QuestionChain } from '../shared/question-chain';
@@ -36,6 +37,7 @@ import { ConsultantsEmptyComponent } from '../shared/consultants-empty.component
 import { Screens } from '../shared/screens.service';
 import { SendLatch } from '../shared/send-latch';
 import { SpinnerImageComponent } from '../shared/spinner-image.component';
+import { FieldTextPipe } from '../shared/field-text.pipe';
 
 // The segment bar is Ionic's own element: the screen needs none of its Angular wrapper's form
 // binding (the buttons' taps choose the segment).
@@ -63,8 +65,8 @@ export function hasDetail(row: Pick<NotificationItem, 'text' | 'img'>): boolean 
  * when it is valid, that it is valid without time limit, or nothing.
  */
 export function discountStatus(row: Pick<DiscountItem, 'used' | 'limit_offer' | 'jused_date' | 'used_time' | 'jend_date'>): string {
-  if (numEq(row.used, 2)) return ` در تاریخ ${row.jused_date} ساعت ${row.used_time}`;
-  if (numEq(row.used, 0)) return numEq(row.limit_offer, 1) ? ` تا تاریخ ${row.jend_date}` : 'بدون محدوديت زمانی';
+  if (numEq(row.used, 2)) return ` در تاریخ ${fieldText(row.jused_date)} ساعت ${fieldText(row.used_time)}`;
+  if (numEq(row.used, 0)) return numEq(row.limit_offer, 1) ? ` تا تاریخ ${fieldText(row.jend_date)}` : 'بدون محدوديت زمانی';
   return '';
 }
 
@@ -74,7 +76,7 @@ export function discountStatus(row: Pick<DiscountItem, 'used' | 'limit_offer' | 
  */
 export function discountStatusLine(row: DiscountItem): string {
   const tail = discountStatus(row);
-  const title = row.used_title ?? '';
+  const title = fieldText(row.used_title);
   return tail && title && !tail.startsWith(' ') ? `${title} ${tail}` : `${title}${tail}`;
 }
 
@@ -104,6 +106,7 @@ export function discountStatusLine(row: DiscountItem): string {
     ConsultantCardComponent,
     ConsultantsEmptyComponent,
     SpinnerImageComponent,
+    FieldTextPipe,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'home.page.html',
@@ -121,9 +124,9 @@ export class HomePage implements OnInit {
   /** Set once the notice check has started: it runs once in the life of the screen. */
   notification = false;
 
-  private readonly feed = new PagedList<ContentItem>();
-  private readonly consultants = new PagedList<ConsultantSummary>();
-  private readonly notes = new PagedList<NotificationItem>();
+  private readonly feed = new PagedList<ContentItem>('prt_itm_id');
+  private readonly consultants = new PagedList<ConsultantSummary>('uid');
+  private readonly notes = new PagedList<NotificationItem>('nti_id');
   private readonly discounts = new PagedList<DiscountItem>();
   /** Segments whose first page has been shown at least once: an empty one then says so. */
   private readonly loaded = new Set<HomeSegment>();

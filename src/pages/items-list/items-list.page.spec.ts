@@ -59,6 +59,20 @@ describe('ItemsListPage', () => {
     expect(page.pageTitle).toBe(`${prefix}پزشکی و سلامت`);
   });
 
+  it.each([
+    ['missing', undefined, 'content_faq', 'مشاوره'],
+    ['null', null, 'content_news', 'اخبار'],
+    ['empty', '', 'content_files', 'فايلها'],
+    ['an object', { a: 1 }, 'article', 'مقالات'],
+    ['missing, with a type without title', undefined, 'something_else', ''],
+  ])('a category name that is %s leaves the title without it', async (_label, title, type, shown) => {
+    const page = TestBed.runInInjectionContext(() => new ItemsListPage());
+    Object.assign(page, { title, cls_id: 4, categoryType: type });
+    page.ngOnInit();
+    await flush();
+    expect(page.pageTitle).toBe(shown);
+  });
+
   it('asks for the first page without index and without a token, then pages 1, 2 with index', async () => {
     const page = await open('article');
     expect(queryOf(b.http.sent[0])).toEqual([

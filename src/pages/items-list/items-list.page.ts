@@ -14,6 +14,7 @@ import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.pro
 import { ItemProvider } from '../../providers/item/item.provider';
 import { ContentItem, ContentTypeKey } from '../../providers/item/item.records';
 import { LoadMoreControl, PageRows, PagedList } from '../../providers/service/paged-list';
+import { titled } from '../../providers/service/fields';
 import { ScreenRequest } from '../../providers/service/screen-request';
 import { ContentRowComponent } from '../shared/content-row.component';
 import { Screens } from '../shared/screens.service';
@@ -105,7 +106,7 @@ export class ItemsListPage implements OnInit {
 
   /** Whether a first page has been answered: only then does an empty list say so. */
   protected loaded = false;
-  private readonly items = new PagedList<ContentItem>();
+  private readonly items = new PagedList<ContentItem>('prt_itm_id');
 
   private readonly nav = inject(IonNav);
   private readonly screens = inject(Screens);
@@ -124,7 +125,7 @@ export class ItemsListPage implements OnInit {
   }
   /** The prefix of the type immediately followed by the category's name. */
   get pageTitle(): string {
-    return this.conTypeTitle + this.title;
+    return titled(this.conTypeTitle, this.title);
   }
 
   ngOnInit(): void {

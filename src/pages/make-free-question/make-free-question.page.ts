@@ -6,6 +6,7 @@ import { QuestionProvider } from '../../providers/question/question.provider';
 import { SpinnerImageComponent } from '../shared/spinner-image.component';
 import { FORM_INCOMPLETE, QuestionFieldValues, QuestionFieldsComponent, QuestionForm, mobileComplete, questionRequestOf } from '../shared/question-fields.component';
 import { ModalHeaderComponent } from '../shared/modal-header.component';
+import { FieldTextPipe } from '../shared/field-text.pipe';
 
 export { FORM_INCOMPLETE };
 export const QUESTION_SENT = 'سوال با موفقيت ثبت شد، در اولين فرصت سوال شما مورد بررسی قرار خواهد گرفت';
@@ -20,7 +21,7 @@ export function freeQuestionComplete({ question, email, mobile }: QuestionFieldV
 /** The form of a free question to one consultant, with the e-mail and mobile to answer to. */
 @Component({
   selector: 'page-make-free-question',
-  imports: [IonTitle, IonContent, SpinnerImageComponent, ModalHeaderComponent, QuestionFieldsComponent],
+  imports: [IonTitle, IonContent, SpinnerImageComponent, ModalHeaderComponent, QuestionFieldsComponent, FieldTextPipe],
   templateUrl: 'make-free-question.page.html',
   styleUrl: 'make-free-question.page.scss',
 })

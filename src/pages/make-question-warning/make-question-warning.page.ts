@@ -5,11 +5,12 @@ import { ScreenRequest } from '../../providers/service/screen-request';
 import { ModalHeaderComponent } from '../shared/modal-header.component';
 import { ownModal } from '../shared/screens.service';
 import { ServiceHtmlPipe } from '../shared/service-html.pipe';
+import { ServiceLinksDirective } from '../shared/service-links.directive';
 
 /** The service's rules for asking, accepted (true) or declined (false) before any question form. */
 @Component({
   selector: 'page-make-question-warning',
-  imports: [IonContent, ModalHeaderComponent, ServiceHtmlPipe],
+  imports: [IonContent, ModalHeaderComponent, ServiceHtmlPipe, ServiceLinksDirective],
   templateUrl: 'make-question-warning.page.html',
   styleUrl: 'make-question-warning.page.scss',
 })

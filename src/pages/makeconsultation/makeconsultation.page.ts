@@ -12,6 +12,7 @@ import { offersPaid } from '../shared/consultant-offers';
 import { ModalHeaderComponent } from '../shared/modal-header.component';
 import { ModalForm } from '../shared/modal-form';
 import { Screens } from '../shared/screens.service';
+import { FieldTextPipe } from '../shared/field-text.pipe';
 
 /** How many lengths are offered: 1 to 31 times the consultant's minimum. */
 export const LENGTH_CHOICES = 31;
@@ -52,6 +53,7 @@ export function lengthChoices(profile: Pick<ConsultantSpecification, 'min_cons_t
     IonSelectOption,
     ConsultantHeaderComponent,
     ModalHeaderComponent,
+    FieldTextPipe,
   ],
   templateUrl: 'makeconsultation.page.html',
   styleUrl: 'makeconsultation.page.scss',

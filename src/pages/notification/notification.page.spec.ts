@@ -74,6 +74,23 @@ describe('NotificationPage', () => {
     },
   );
 
+  it.each([[['a.pdf']], [{ url: 'https://example.ir/a.pdf' }], [5], ['   '], [null]])(
+    'a file %j shows no link, and a tap opens nothing and throws nothing',
+    async (file) => {
+      const page = await open({ ...DETAIL, file });
+      expect(page.file).toBe('');
+      await page.openFile();
+      expect(links.opened).toEqual([]);
+    },
+  );
+
+  it.each([[['p.png']], [{}], [7]])('a picture %j shows none and opens nothing', async (image) => {
+    const page = await open({ ...DETAIL, image });
+    expect(page.picture).toBe('');
+    await page.showImage();
+    expect(viewer.shown).toEqual([]);
+  });
+
   it('a file that cannot be opened says so', async () => {
     const page = await open();
     vi.spyOn(links, 'open').mockResolvedValue({ ok: false, error: 'blocked' });

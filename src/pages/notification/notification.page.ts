@@ -5,9 +5,11 @@ import { ExternalLinkPort } from '../../providers/platform/external-link';
 import { PhotoViewerPort } from '../../providers/platform/photo-viewer';
 import { QuestionProvider } from '../../providers/question/question.provider';
 import { NotificationDetail } from '../../providers/question/question.records';
+import { fieldText, isRecord } from '../../providers/service/fields';
 import { ScreenRequest } from '../../providers/service/screen-request';
 import { ModalHeaderComponent } from '../shared/modal-header.component';
 import { ownModal } from '../shared/screens.service';
+import { FieldTextPipe } from '../shared/field-text.pipe';
 import { ServiceHtmlPipe } from '../shared/service-html.pipe';
 import { ServiceLinksDirective, isWebAddress } from '../shared/service-links.directive';
 import { SpinnerImageComponent } from '../shared/spinner-image.component';
@@ -18,7 +20,7 @@ export const PICTURE_NOT_OPENED = 'نمایش تصویر امکان پذیر ن�
 /** One notification of the user in full: its picture, its text, an attached file and its date. */
 @Component({
   selector: 'page-notification',
-  imports: [IonContent, ModalHeaderComponent, SpinnerImageComponent, ServiceHtmlPipe, ServiceLinksDirective],
+  imports: [IonContent, ModalHeaderComponent, SpinnerImageComponent, ServiceHtmlPipe, ServiceLinksDirective, FieldTextPipe],
   templateUrl: 'notification.page.html',
   styleUrl: 'notification.page.scss',
 })
@@ -47,14 +49,27 @@ export class NotificationPage implements OnInit {
       send: (token) => this.question.notificationSpecification(this.id, token),
       overlay: { open: 'after', close: 1500 },
     });
-    if (outcome.status !== 'ok' || !outcome.reply.item) return;
-    this.item = outcome.reply.item;
-    this.output = this.item.text ?? '';
+    const item = outcome.status === 'ok' ? outcome.reply.item : null;
+    if (!isRecord(item)) return;
+    this.item = item;
+    this.output = fieldText(item.text);
+  }
+
+  /** The attached file's address; empty (no link) unless the service gave a non-empty text. */
+  get file(): string {
+    const file = this.item?.file;
+    return typeof file === 'string' ? file.trim() : '';
+  }
+
+  /** The picture's address; empty (no picture) unless the service gave a non-empty text. */
+  get picture(): string {
+    const image = this.item?.image;
+    return typeof image === 'string' ? image.trim() : '';
   }
 
   /** The picture in the full-screen viewer, with sharing offered. */
   async showImage(): Promise<void> {
-    const url = this.item?.image;
+    const url = this.picture;
     if (!url) return;
     const shown = await this.viewer.show({ url, title: '', share: true });
     if (!shown.ok) {
@@ -66,7 +81,7 @@ export class NotificationPage implements OnInit {
   /** The attached file, outside the application's screens. */
   async openFile(event?: Event): Promise<void> {
     event?.preventDefault();
-    const url = this.item?.file?.trim();
+    const url = this.file;
     if (!url || !isWebAddress(url)) return;
     const opened = await this.links.open({ url });
     if (!opened.ok) {

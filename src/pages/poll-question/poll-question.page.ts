@@ -11,6 +11,8 @@ import { ModalHeaderComponent } from '../shared/modal-header.component';
 import { QuestionLoader } from '../shared/question-loader';
 import { ModalForm } from '../shared/modal-form';
 import { ServiceHtmlPipe } from '../shared/service-html.pipe';
+import { ServiceLinksDirective } from '../shared/service-links.directive';
+import { FieldTextPipe } from '../shared/field-text.pipe';
 
 export const POLL_MISSING = 'لطفا پاسخ مشاور را ارزیابی فرماييد';
 
@@ -38,6 +40,8 @@ export const POLLS: ReadonlyArray<{ value: PollValue; text: string }> = [
     SpinnerImageComponent,
     ModalHeaderComponent,
     ServiceHtmlPipe,
+    ServiceLinksDirective,
+    FieldTextPipe,
   ],
   templateUrl: 'poll-question.page.html',
   styleUrl: 'poll-question.page.scss',

@@ -2,6 +2,7 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { ConsultantRecord } from '../../providers/consultation/consultation.records';
 import { amountText } from '../../providers/service/numbers';
+import { FieldTextPipe } from './field-text.pipe';
 import { SpinnerImageComponent } from './spinner-image.component';
 import { offersFree, offersPaid } from './consultant-offers';
 
@@ -17,18 +18,18 @@ export type ConsultantCardRow = Omit<ConsultantRecord, 'uid'> & Partial<Pick<Con
  */
 @Component({
   selector: 'app-consultant-card',
-  imports: [IonButton, SpinnerImageComponent],
+  imports: [IonButton, SpinnerImageComponent, FieldTextPipe],
   template: `
     <div class="card-summary" role="button" tabindex="0" (click)="openProfile.emit()" (keyup.enter)="openProfile.emit()">
       <app-spinner-image class="card-picture" [src]="picture" fallback="assets/imgs/consultant.png"></app-spinner-image>
-      <div class="card-name">{{ row.pn_name }}</div>
-      <div class="card-line">{{ row.education_name }} - {{ row.lang_far_course }}</div>
-      <div class="card-line">مشاور {{ row.consultation_title }}</div>
+      <div class="card-name">{{ row.pn_name | fieldText }}</div>
+      <div class="card-line">{{ row.education_name | fieldText }} - {{ row.lang_far_course | fieldText }}</div>
+      <div class="card-line">مشاور {{ row.consultation_title | fieldText }}</div>
       @if (paid) {
         @if (price; as cost) {
           <div class="card-price">هر دقيقه مشاوره : {{ cost }} تومان</div>
         }
-        <div class="card-price">حداکثر زمان پاسخگویی : {{ row.answer_time }} ساعت</div>
+        <div class="card-price">حداکثر زمان پاسخگویی : {{ row.answer_time | fieldText }} ساعت</div>
       }
     </div>
     <div class="card-actions">

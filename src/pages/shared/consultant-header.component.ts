@@ -1,5 +1,6 @@
 import { Component, Input, ViewEncapsulation } from '@angular/core';
 import { ConsultantSpecification } from '../../providers/consultation/consultation.records';
+import { FieldTextPipe } from './field-text.pipe';
 import { SpinnerImageComponent } from './spinner-image.component';
 
 /**
@@ -9,17 +10,17 @@ import { SpinnerImageComponent } from './spinner-image.component';
  */
 @Component({
   selector: 'app-consultant-header',
-  imports: [SpinnerImageComponent],
+  imports: [SpinnerImageComponent, FieldTextPipe],
   // Not encapsulated, so that the lines a screen adds take the look of the titles; every rule is
   // scoped to this element.
   encapsulation: ViewEncapsulation.None,
   template: `
     <app-spinner-image class="consultant-picture" [src]="profile?.small_image" fallback="assets/imgs/consultant.png"></app-spinner-image>
     <div class="consultant-text">
-      <h2 class="consultant-name">{{ profile?.pn_name }}</h2>
+      <h2 class="consultant-name">{{ profile?.pn_name | fieldText }}</h2>
       @if (profile; as p) {
-        <p class="line">{{ p.education_name }} - {{ p.lang_far_course }}</p>
-        <p class="line">مشاور {{ p.consultation_title }}</p>
+        <p class="line">{{ p.education_name | fieldText }} - {{ p.lang_far_course | fieldText }}</p>
+        <p class="line">مشاور {{ p.consultation_title | fieldText }}</p>
       }
       <ng-content></ng-content>
     </div>

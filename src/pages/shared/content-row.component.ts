@@ -1,4 +1,5 @@
 import { Component, EventEmitter, HostListener, Input, Output } from '@angular/core';
+import { FieldTextPipe } from './field-text.pipe';
 import { SpinnerImageComponent } from './spinner-image.component';
 
 /** What a content row shows: the item's title and its author. */
@@ -15,20 +16,20 @@ export interface ContentRowItem {
  */
 @Component({
   selector: 'app-content-row',
-  imports: [SpinnerImageComponent],
+  imports: [SpinnerImageComponent, FieldTextPipe],
   template: `
     <div class="row-body" role="button" tabindex="0" (keydown.enter)="opened()">
-      <div class="row-title">{{ title }}</div>
+      <div class="row-title">{{ title | fieldText }}</div>
       <div class="row-author">
         @if (spinner) {
           <app-spinner-image class="row-picture" [src]="row.image_path" fallback="assets/imgs/consultant.png"></app-spinner-image>
         } @else {
-          <img class="row-picture plain-picture" [src]="row.image_path || 'assets/imgs/consultant.png'" alt="" />
+          <img class="row-picture plain-picture" [src]="(row.image_path | fieldText) || 'assets/imgs/consultant.png'" alt="" />
         }
         <div class="row-lines">
-          <div class="row-name">{{ row.user_title }}</div>
-          @if (row.consultation_title) {
-            <div class="row-consultant">مشاور {{ row.consultation_title }}</div>
+          <div class="row-name">{{ row.user_title | fieldText }}</div>
+          @if (row.consultation_title | fieldText; as consultant) {
+            <div class="row-consultant">مشاور {{ consultant }}</div>
           }
         </div>
       </div>
@@ -97,7 +98,7 @@ export interface ContentRowItem {
 export class ContentRowComponent {
   @Input({ required: true }) row!: ContentRowItem;
   /** The item's title (lists take it from `record_content`). */
-  @Input() title: string | undefined = '';
+  @Input() title: unknown = '';
   /** A spinner stands in for the picture until it has loaded. */
   @Input() spinner = true;
   @Output() readonly open = new EventEmitter<void>();

@@ -18,11 +18,14 @@ describe('ServiceLinksDirective', () => {
     ['a web address', '<a href="https://example.ir/a?b=1">پیوند</a>', ['https://example.ir/a?b=1']],
     ['a script address', '<a href="javascript:alert(1)">پیوند</a>', []],
     ['another scheme', '<a href="tel:0912"><b>پیوند</b></a>', []],
+    ['a relative address', '<a href="item/7">پیوند</a>', []],
+    ['an address of the page itself', '<a href="#top">پیوند</a>', []],
+    ['an area of a picture map', '<map name="m"><area href="https://example.ir/m" alt="پیوند"></map>', ['https://example.ir/m']],
   ])('%s: the page stays, the row is not tapped, only a web address leaves the application', (_label, html, opened) => {
     const fixture = TestBed.createComponent(HostComponent);
     fixture.componentInstance.html = html;
     fixture.detectChanges();
-    const target = (fixture.nativeElement as HTMLElement).querySelector('a b, a') as HTMLElement;
+    const target = (fixture.nativeElement as HTMLElement).querySelector('a b, a, area') as HTMLElement;
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     target.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);

@@ -58,8 +58,9 @@ export class SpinnerImageComponent {
   private address = '';
   private failed = false;
 
-  @Input() set src(value: string | null | undefined) {
-    const next = value ?? '';
+  /** An address that is no text (an object, a list from a bad reply) shows the placeholder. */
+  @Input() set src(value: unknown) {
+    const next = typeof value === 'string' ? value.trim() : '';
     if (next === this.address) return;
     this.address = next;
     this.loaded = false;

@@ -24,11 +24,13 @@ import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.pro
 import { ItemProvider } from '../../providers/item/item.provider';
 import { ContentItem } from '../../providers/item/item.records';
 import { LoadMoreControl, PageFetch, PagedList } from '../../providers/service/paged-list';
+import { rowsWithId } from '../../providers/service/fields';
 import { ScreenRequest } from '../../providers/service/screen-request';
 import { UserFavoriteProvider } from '../../providers/user-favorite/user-favorite.provider';
 import { ContentRowComponent } from '../shared/content-row.component';
 import { Screens } from '../shared/screens.service';
 import { reloadWhenOnline } from '../shared/reload-when-online';
+import { FieldTextPipe } from '../shared/field-text.pipe';
 
 addIcons(svgIcons({ close }));
 
@@ -66,6 +68,7 @@ interface WithTarget {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     ContentRowComponent,
+    FieldTextPipe,
   ],
   templateUrl: 'site-content.page.html',
   styleUrl: 'site-content.page.scss',
@@ -85,8 +88,8 @@ export class siteContent {
   protected favoritesLoaded = false;
   protected searched = false;
 
-  private readonly favorites = new PagedList<ContentItem>();
-  private readonly results = new PagedList<ContentItem>();
+  private readonly favorites = new PagedList<ContentItem>('prt_itm_id');
+  private readonly results = new PagedList<ContentItem>('prt_itm_id');
 
   private readonly nav = inject(IonNav);
   private readonly screens = inject(Screens);
@@ -171,7 +174,7 @@ export class siteContent {
     }
     if (outcome.status === 'signedOut') return;
     const rows = outcome.reply.category;
-    this.categoryList = Array.isArray(rows) ? rows : [];
+    this.categoryList = rowsWithId<CategoryRecord>(rows, 'cls_id');
     this.categoriesLoaded = true;
   }
 

@@ -57,6 +57,7 @@ import { Events } from '../../providers/events/events.provider';
 import { SendLatch } from '../shared/send-latch';
 import { SpinnerImageComponent } from '../shared/spinner-image.component';
 import { checkBirthDate } from './birth-date';
+import { FieldTextPipe } from '../shared/field-text.pipe';
 
 addIcons(
   svgIcons({
@@ -154,6 +155,7 @@ function textOf(value: unknown): string {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     SpinnerImageComponent,
+    FieldTextPipe,
   ],
   templateUrl: 'user-profile.page.html',
   styleUrl: 'user-profile.page.scss',

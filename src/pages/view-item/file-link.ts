@@ -1,3 +1,5 @@
+import { fieldText } from '../../providers/service/fields';
+
 /** The folder of the content library's files on the service host. */
 export const UPLOAD_FOLDER = '/upload/site-id-15/upload_files/';
 
@@ -24,8 +26,7 @@ export function fileKind(filePath: string, declared?: unknown): string {
  * text is shown as the service wrote it; empty when no size is given.
  */
 export function fileSize(size: unknown): string {
-  if (size === null || size === undefined) return '';
-  const text = String(size).trim();
+  const text = fieldText(size).trim();
   if (text === '') return '';
   if (!/^\d+$/.test(text)) return text;
   const bytes = Number(text);

@@ -69,6 +69,29 @@ describe('ViewItemPage', () => {
     return { fixture, el, before, text };
   }
 
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['an object', { fa: 'x' }],
+  ])('an author that is %s leaves the title bar with its words alone; fields that are no text show nothing', async (_label, title) => {
+    answerBy(b.http, {
+      itemView: reply('article', {
+        portal: { lang_far_title: title },
+        item: { lang_far_title: { a: 1 }, lang_far_source: [1], lang_far_writer: 'نویسنده مطلب' },
+      }),
+    });
+    const fixture = TestBed.createComponent(ViewItemPage);
+    Object.assign(fixture.componentInstance, { pageTitle: title, itmId: 512 });
+    fixture.detectChanges();
+    await flush();
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('نوشته شده توسط');
+    expect(el.querySelector('.item-title')?.textContent).toBe('');
+    expect(el.querySelector('.item-source')?.textContent).toBe(' منبع : ');
+    expect(el.textContent).not.toMatch(/undefined|null|\[object Object\]/);
+  });
+
   it('loads the item by itmId alone, without credentials, and closes the overlay 1000 ms after the reply', async () => {
     storeOnly(b.store, {});
     vi.useFakeTimers();

@@ -19,6 +19,7 @@ import { ItemProvider } from '../../providers/item/item.provider';
 import { ItemComment, ItemContent, ItemPortal } from '../../providers/item/item.records';
 import { ExternalLinkPort } from '../../providers/platform/ports';
 import { numeric } from '../../providers/service/numbers';
+import { fieldText, isRecord, titled } from '../../providers/service/fields';
 import { ScreenRequest } from '../../providers/service/screen-request';
 import { SettingProvider } from '../../providers/setting/setting.provider';
 import { UserFavoriteProvider } from '../../providers/user-favorite/user-favorite.provider';
@@ -28,6 +29,7 @@ import { ServiceHtmlPipe } from '../shared/service-html.pipe';
 import { ServiceLinksDirective } from '../shared/service-links.directive';
 import { SpinnerImageComponent } from '../shared/spinner-image.component';
 import { fileAddress, fileKind, fileSize } from './file-link';
+import { FieldTextPipe } from '../shared/field-text.pipe';
 
 addIcons(svgIcons({ bookmark, download }));
 
@@ -59,6 +61,7 @@ function objectOf<T>(value: unknown): T | undefined {
     SpinnerImageComponent,
     ServiceHtmlPipe,
     ServiceLinksDirective,
+    FieldTextPipe,
   ],
   templateUrl: 'view-item.page.html',
   styleUrl: 'view-item.page.scss',
@@ -111,12 +114,12 @@ export class ViewItemPage implements OnInit {
     const content = objectOf<ItemContent>(reply.item);
     this.record = portal;
     this.content = content;
-    this.comments = Array.isArray(reply.comments) ? reply.comments : [];
+    this.comments = Array.isArray(reply.comments) ? reply.comments.filter(isRecord) : [];
     this.commentLength = this.comments.length;
     this.contentText = content?.lang_far_text ?? '';
     this.contentType = String(portal?.mod_section_name ?? '');
     this.is_consultation = portal?.is_consultation ?? 0;
-    if (portal && portal.lang_far_title != null) this.pageTitle = String(portal.lang_far_title);
+    if (portal && fieldText(portal.lang_far_title) !== '') this.pageTitle = fieldText(portal.lang_far_title);
   }
 
   /** The author's profile, whether or not the author is a consultant; nothing before the item is loaded. */
@@ -151,6 +154,16 @@ export class ViewItemPage implements OnInit {
   }
 
   /** The file's address on the service host; empty when the item names no file. */
+  /** The title bar: the author, or the line alone while there is no name to give. */
+  protected get writtenBy(): string {
+    return titled(' نوشته شده توسط ', this.pageTitle);
+  }
+
+  /** The writer's line under the text. */
+  protected get writerLine(): string {
+    return titled(' نوشته شده توسط : ', this.content?.lang_far_writer);
+  }
+
   get fileUrl(): string {
     const name = this.content?.file_path;
     return typeof name === 'string' && name !== '' ? fileAddress(this.settings.hostBase, name) : '';

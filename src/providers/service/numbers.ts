@@ -1,3 +1,5 @@
+import { fieldText } from './fields';
+
 // Numbers in the service's replies arrive as JSON numbers or as decimal texts.
 
 /** The numeric value of a reply field, or NaN when it holds no number. */
@@ -33,5 +35,5 @@ export function amountText(value: unknown): string | null {
 
 /** Whether a reply field holds something: neither missing nor an empty text. */
 export function filled(value: unknown): boolean {
-  return value !== undefined && value !== null && String(value) !== '';
+  return fieldText(value) !== '';
 }

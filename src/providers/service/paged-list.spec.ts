@@ -175,3 +175,41 @@ describe('PagedList', () => {
     expect(list.rows.map((r) => r.id)).toEqual([1, 3]);
   });
 });
+
+describe('PagedList of rows with an id', () => {
+  type Row = { uid: number | string; name?: string };
+  const good = (uid: number | string): Row => ({ uid, name: `مشاور ${uid}` });
+
+  it.each([
+    ['a null row', [good(1), null, good(2)], [1, 2]],
+    ['an undefined row', [undefined, good(1)], [1]],
+    ['a text and a number', ['ردیف', 7, good(3)], [3]],
+    ['a list', [[good(9)], good(4)], [4]],
+    ['a record without its id', [{ name: 'بی شناسه' }, good(5)], [5]],
+    ['an id that is null, empty, an object or not finite', [{ uid: null }, { uid: '' }, { uid: { a: 1 } }, { uid: Infinity }, good(6)], [6]],
+    ['an id that is zero or a text', [good(0), good('u7')], [0, 'u7']],
+    ['nothing but bad rows', [null, 'x'], []],
+  ])('%s: the other rows show', async (_label, page0, shown) => {
+    const list = new PagedList<Row>('uid');
+    await list.reload(async () => ({ rows: page0 }));
+    expect(list.rows.map((r) => r.uid)).toEqual(shown);
+  });
+
+  it('a later page of nothing but bad rows adds nothing and does not end the list', async () => {
+    const list = new PagedList<Row>('uid');
+    const pages: PageRows<Row>[] = [{ rows: [good(1)] }, { rows: [null, {}] }, { rows: [good(2), null] }];
+    const fetch = async (page: number) => pages[page];
+    await list.reload(fetch);
+    await list.more(fetch);
+    expect(list.lastIndex).toBe(false);
+    await list.more(fetch);
+    expect(list.rows.map((r) => r.uid)).toEqual([1, 2]);
+    expect(list.index).toBe(2);
+  });
+
+  it('without an id, only rows that are nothing are left out', async () => {
+    const list = new PagedList<unknown>();
+    await list.reload(async () => ({ rows: [null, 'a', undefined, { cost: 1 }] }));
+    expect(list.rows).toEqual(['a', { cost: 1 }]);
+  });
+});

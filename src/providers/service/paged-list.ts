@@ -1,17 +1,16 @@
+import { rowsWithId } from './fields';
+
 /** A load-more control (Ionic's infinite scroll): told when loading has finished. */
 export interface LoadMoreControl {
   complete(): unknown;
 }
 
 /** What one page's request ended in: its rows (anything but an array counts as empty), or a failure. */
-export type PageRows<T> = { rows: readonly T[] | null | undefined } | 'failed';
+export type PageRows<T> = { rows: readonly unknown[] | null | undefined } | 'failed';
 
 /** Asks the service for one page. */
 export type PageFetch<T> = (page: number) => Promise<PageRows<T>>;
 
-function rowsOf<T>(got: { rows: readonly T[] | null | undefined }): readonly T[] {
-  return Array.isArray(got.rows) ? got.rows : [];
-}
 
 /**
  * A list that the service hands out page by page: the rows, the page counter, the end-of-list latch
@@ -25,10 +24,18 @@ function rowsOf<T>(got: { rows: readonly T[] | null | undefined }): readonly T[]
  * belongs to a list that is gone and is dropped. While page 0 is on its way `more` sends nothing: a
  * later page that landed first would be wiped out when page 0 replaces the rows.
  *
+ * Rows that are nothing (null), and in a list made with the name of its rows' id every row that is
+ * not a record holding its id, are left out as the pages arrive: the others show. Only a page the
+ * service sent without any row ends the list.
+ *
+ *   list = new PagedList<ContentItem>('prt_itm_id');
  *   refresh():     this.list.reload((page) => this.fetchPage(page))
  *   doInfinite(e): this.list.more((page) => this.fetchPage(page), e.target)
  */
 export class PagedList<T> {
+  /** `id`: the member that names a row (`prt_itm_id`, `uid`); a row without it is not shown. */
+  constructor(private readonly id?: keyof T & string) {}
+
   /** The rows shown, in the order the service sent them. */
   rows: T[] = [];
   /** The last page whose rows are in the list, counted from 0 (the page asked for next is one more). */
@@ -41,6 +48,12 @@ export class PagedList<T> {
   private moreOf: number | null = null;
   /** The generation whose page 0 is on its way, if any. */
   private reloading: number | null = null;
+
+  /** The rows of a page that can be shown. */
+  private rowsOf(got: { rows: readonly unknown[] | null | undefined }): T[] {
+    if (this.id) return rowsWithId<T>(got.rows, this.id);
+    return Array.isArray(got.rows) ? (got.rows.filter((row) => row !== null && row !== undefined) as T[]) : [];
+  }
 
   /** Page 0 without a control (a refresh, a new search, a segment), the next page with the load-more control. */
   async load(fetch: PageFetch<T>, control?: LoadMoreControl): Promise<void> {
@@ -71,7 +84,7 @@ export class PagedList<T> {
       this.lastIndex = before.lastIndex;
       return false;
     }
-    this.rows = [...rowsOf(got)];
+    this.rows = this.rowsOf(got);
     return true;
   }
 
@@ -89,9 +102,8 @@ export class PagedList<T> {
       // A failed page is asked again at the next scroll: the counter moves only with a page taken.
       if (generation !== this.generation || got === 'failed') return;
       this.index = page;
-      const rows = rowsOf(got);
-      if (rows.length === 0) this.lastIndex = true;
-      else this.rows.push(...rows);
+      if (!Array.isArray(got.rows) || got.rows.length === 0) this.lastIndex = true;
+      else this.rows.push(...this.rowsOf(got));
     } finally {
       if (this.moreOf === generation) this.moreOf = null;
       await control?.complete();

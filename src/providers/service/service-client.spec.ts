@@ -82,6 +82,14 @@ describe('readReply', () => {
     ['a message that is a number', 200, '{"code":4,"message":12}', { code: 4, message: '12' }],
     ['status 201', 201, '{"code":1,"message":""}', { code: 1, message: '' }],
     ['status 299', 299, '{"code":1,"message":""}', { code: 1, message: '' }],
+    ['a message that is an object', 200, '{"code":4,"message":{"fa":"x"}}', { code: 4, message: '' }],
+    ['a message that is a list', 200, '{"code":4,"message":["x"]}', { code: 4, message: '' }],
+    [
+      'numbers too large for a double, anywhere',
+      200,
+      '{"code":1,"message":"","cash":1e309,"cost":-1e309,"list":[{"cost":1e400}],"itemCount":"1e309"}',
+      { code: 1, message: '', cash: null, cost: null, list: [{ cost: null }], itemCount: '1e309' },
+    ],
   ])('reads a reply with %s', (_label, status, body, reply) => {
     expect(ok(status, body)).toEqual({ kind: 'reply', reply });
   });

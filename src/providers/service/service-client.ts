@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { SettingProvider } from '../setting/setting.provider';
 import { HttpPort, HttpResponse, TransferProgress, UploadFile } from '../platform/ports';
+import { fieldText } from './fields';
 import { numeric } from './numbers';
 
 /** A query value as the application holds it; booleans travel as the words true and false. */
@@ -34,6 +35,14 @@ export function buildQuery(func: string, op: string, params: QueryParams): strin
   return pairs.join('&');
 }
 
+/**
+ * A number too large for a double (`1e309`) is read as Infinity; it says nothing a screen could show
+ * or count with, so it is read as null, as if the service had sent no value.
+ */
+function finiteOnly(_key: string, value: unknown): unknown {
+  return typeof value === 'number' && !Number.isFinite(value) ? null : value;
+}
+
 /** Reads an HTTP response as a reply: only a 2xx status with a JSON object that has a numeric code. */
 export function readReply<P extends object>(response: HttpResponse): ServiceResult<P> {
   if (!response.ok) return { kind: 'transport', error: response.error };
@@ -42,7 +51,7 @@ export function readReply<P extends object>(response: HttpResponse): ServiceResu
   }
   let body: unknown;
   try {
-    body = JSON.parse(response.body);
+    body = JSON.parse(response.body, finiteOnly);
   } catch {
     return { kind: 'transport', error: 'reply is not JSON' };
   }
@@ -52,12 +61,8 @@ export function readReply<P extends object>(response: HttpResponse): ServiceResu
   const members = body as Record<string, unknown>;
   const code = numeric(members['code']);
   if (Number.isNaN(code)) return { kind: 'transport', error: 'reply has no code' };
-  const message = members['message'];
-  const reply = {
-    ...members,
-    code,
-    message: typeof message === 'string' ? message : message == null ? '' : String(message),
-  } as ServiceReply & Partial<P>;
+  // A message that is no text (an object, a list) says nothing: it is shown as an empty text.
+  const reply = { ...members, code, message: fieldText(members['message']) } as ServiceReply & Partial<P>;
   return { kind: 'reply', reply };
 }
 

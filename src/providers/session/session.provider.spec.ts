@@ -314,11 +314,20 @@ describe('SessionProvider', () => {
       ['no token', { hasLoggedIn: true, mobile: 'm', pass: 'p' }],
       ['an empty pass', { hasLoggedIn: true, mobile: 'm', pass: '', token: 't' }],
       ['a token that is no text', { hasLoggedIn: true, mobile: 'm', pass: 'p', token: 5 }],
+      ['a pass with a lone surrogate (no UTF-8 form)', { hasLoggedIn: true, mobile: 'm', pass: 'p\uD800', token: 't' }],
+      ['a token ending in half a pair', { hasLoggedIn: true, mobile: 'm', pass: 'p', token: 't\uDC00x' }],
     ])('with %s publishes user:mustLogin and sends nothing', async (_label, entries) => {
       storeSignIn(entries);
       await session.createSecondToken();
       expect(http.sent).toHaveLength(0);
       expect(published).toEqual([USER_MUST_LOGIN]);
+    });
+
+    it('a pass with a whole pair outside the basic plane is sent, encoded', async () => {
+      storeSignIn({ hasLoggedIn: true, mobile: 'm', pass: 'p\u{1F511}', token: 't' });
+      answer({ createToken: { code: 1, message: '', ...GRANT } });
+      await session.createSecondToken();
+      expect(http.query(0)[3]).toEqual(['pass', 'p\u{1F511}']);
     });
 
     it.each([

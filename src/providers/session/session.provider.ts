@@ -34,8 +34,12 @@ async function waitAtMost(work: Promise<unknown>, ms: number): Promise<void> {
   }
 }
 
+/** Half of a surrogate pair standing alone: such a text has no UTF-8 form and cannot go into an address. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** A stored credential that can be sent: a non-empty text with a UTF-8 form (else it counts as missing). */
 function filled(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
+  return typeof value === 'string' && value !== '' && !LONE_SURROGATE.test(value);
 }
 
 /** The credentials a call needs, or null unless `mobile`, `pass` and `token` are all non-empty texts. */
