@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, type Page } from '@playwright/test';
+import { precompressFolder } from '../scripts/precompress.mjs';
 
 /** Waits until the service worker controls the page and has kept every file it prefetches. */
 export async function offlineReady(page: Page): Promise<void> {
@@ -27,20 +28,21 @@ export async function offlineReady(page: Page): Promise<void> {
 }
 
 /**
- * Deploys a changed build over the one in `dir`: the main script sets `data-build` on the page's root
- * element to `marker`, and the worker's manifest carries the script's new hash (so the worker takes it
- * for a new version and accepts the new file).
+ * Deploys a changed build over the one in `dir`: its page marks its root element with `data-build` =
+ * `marker`, and the worker's manifest carries the page's new hash, so the worker takes it for a new
+ * version. Only the page changes: the host keeps hashed files for a year, so a deployment never changes a
+ * file under its old name. The compressed forms are written again, as a deployment's build writes them.
  */
 export function deployChangedBuild(dir: string, marker: string): void {
-  const main = fs.readdirSync(dir).find((name) => /^main-.*\.js$/.test(name));
-  if (!main) throw new Error(`no main script in ${dir}`);
-  const file = path.join(dir, main);
-  fs.appendFileSync(file, `\ndocument.documentElement.dataset.build = ${JSON.stringify(marker)};\n`);
+  const page = path.join(dir, 'index.html');
+  const html = fs.readFileSync(page, 'utf8');
+  if (!/<html\b/.test(html)) throw new Error(`no html element in ${page}`);
+  fs.writeFileSync(page, html.replace(/<html\b/, `<html data-build="${marker}"`));
   const manifestFile = path.join(dir, 'ngsw.json');
   const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8'));
-  const url = `/${main}`;
-  if (!(url in manifest.hashTable)) throw new Error(`${url} is not in the worker's manifest`);
-  manifest.hashTable[url] = crypto.createHash('sha1').update(fs.readFileSync(file)).digest('hex');
+  if (!('/index.html' in manifest.hashTable)) throw new Error(`the page is not in the worker's manifest`);
+  manifest.hashTable['/index.html'] = crypto.createHash('sha1').update(fs.readFileSync(page)).digest('hex');
   manifest.timestamp = Date.now();
   fs.writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
+  precompressFolder(dir);
 }
