@@ -120,8 +120,9 @@ const rows: Row[] = [];
 /** `median (lowest–highest)` of a figure's runs. */
 function spread(values: number[], unit: string, digits: number): string {
   const f = (v: number) => v.toFixed(digits);
-  if (values.length === 1) return `${f(values[0])} ${unit}`;
-  return `${f(median(values))} ${unit} (${f(Math.min(...values))}–${f(Math.max(...values))})`;
+  const u = unit ? ` ${unit}` : '';
+  if (values.length === 1) return `${f(values[0])}${u}`;
+  return `${f(median(values))}${u} (${f(Math.min(...values))}–${f(Math.max(...values))})`;
 }
 
 /**
@@ -306,21 +307,23 @@ async function durations(cdp: CDPSession): Promise<{ task: number; script: numbe
   return { task: m('TaskDuration'), script: m('ScriptDuration'), styleLayout: m('RecalcStyleDuration') + m('LayoutDuration') };
 }
 
-/** Nodes of the document, the shadow trees of its elements included. */
+/**
+ * Nodes of the document, the shadow trees of its elements included. (Given as text: the bundler would
+ * wrap a named inner function in a helper the page does not have.)
+ */
 const domNodes = (page: Page) =>
-  page.evaluate(() => {
+  page.evaluate<number>(`(() => {
     let n = 0;
-    const walk = (from: Node) => {
+    const walk = (from) => {
       const w = document.createTreeWalker(from, NodeFilter.SHOW_ALL);
-      for (let node: Node | null = w.currentNode; node; node = w.nextNode()) {
+      for (let node = w.currentNode; node; node = w.nextNode()) {
         n++;
-        const shadow = (node as Element).shadowRoot;
-        if (shadow) walk(shadow);
+        if (node.shadowRoot) walk(node.shadowRoot);
       }
     };
     walk(document);
     return n;
-  });
+  })()`);
 
 interface ListPage {
   /** Main-thread time, script and style plus layout of appending the page, in ms. */
@@ -342,15 +345,55 @@ async function listAppends(page: Page, cdp: CDPSession, content: string, row: st
     page
       .waitForFunction((sel) => Array.from(document.querySelectorAll<HTMLImageElement>(sel)).every((img) => img.complete), pictures, { timeout: 15_000 })
       .catch(() => console.log(`    (pictures of ${content} still loading after 15 s)`));
+  // One page a step: the load-more control asks again when the end is still in sight after a page
+  // (rows laid out late move the scroll position); such a second request of a step is answered at
+  // once with nothing, before the list hears of it.
+  await page.evaluate(() => {
+    const w = window as unknown as { __pageAllowed: boolean; __pagesAsked: number };
+    w.__pageAllowed = false;
+    w.__pagesAsked = 0;
+    window.addEventListener(
+      'ionInfinite',
+      (e) => {
+        if (w.__pageAllowed) {
+          w.__pageAllowed = false;
+          w.__pagesAsked++;
+          return;
+        }
+        e.stopImmediatePropagation();
+        void (e.target as HTMLIonInfiniteScrollElement).complete();
+      },
+      true,
+    );
+  });
+  await page.locator(`${content} ion-infinite-scroll`).waitFor({ state: 'attached' });
   await picturesIn();
+  /** Up a little, then to the end a frame later: a scroll the control sees even when the end was in sight. */
+  const toTheEnd = async () => {
+    await page.evaluate((sel) => (document.querySelector(sel) as HTMLIonContentElement).scrollByPoint(0, -400, 0), content);
+    await frames(page);
+    await page.evaluate((sel) => {
+      (window as unknown as { __pageAllowed: boolean }).__pageAllowed = true;
+      return (document.querySelector(sel) as HTMLIonContentElement).scrollToBottom(0);
+    }, content);
+  };
+  const asked = () => page.evaluate(() => (window as unknown as { __pagesAsked: number }).__pagesAsked);
   for (let p = 1; p <= LIST_PAGES; p++) {
     await frames(page);
     const before = await durations(cdp);
-    await page.evaluate((sel) => (document.querySelector(sel) as HTMLIonContentElement).scrollToBottom(0), content);
+    const askedBefore = await asked();
+    await toTheEnd();
     const expected = (p + 1) * 10;
-    await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length >= (n as number), [row, expected] as const, {
-      timeout: 20_000,
-    });
+    const deadline = Date.now() + 20_000;
+    for (;;) {
+      const came = await page
+        .waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length >= (n as number), [row, expected] as const, { timeout: 2_000 })
+        .then(() => true, () => false);
+      if (came) break;
+      if (Date.now() > deadline) throw new Error(`${row}: page ${p} never came (${await page.locator(row).count()} rows)`);
+      // The control did not see the scroll (it was not ready yet): once more, while nothing was asked.
+      if ((await asked()) === askedBefore) await toTheEnd();
+    }
     await picturesIn();
     await frames(page);
     const after = await durations(cdp);

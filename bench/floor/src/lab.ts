@@ -3,7 +3,6 @@
 // application's list it compares) and an empty screen pushed and popped.
 import { Component, Type, inject } from '@angular/core';
 import {
-  IonAvatar,
   IonBackButton,
   IonButton,
   IonButtons,
@@ -11,8 +10,6 @@ import {
   IonHeader,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
-  IonItem,
-  IonLabel,
   IonList,
   IonNav,
   IonTitle,
@@ -38,7 +35,10 @@ class PusherPage {
   }
 }
 
-/** A row of the long list: what a plain Ionic item shows of a row of the application's lists. */
+/**
+ * A row of the long list: what a row of the application's list shows, drawn with plain elements and
+ * Ionic's buttons (the least this stack needs to show the same content).
+ */
 interface FloorRow {
   id: string;
   picture: string;
@@ -50,14 +50,14 @@ interface FloorRow {
 
 @Component({
   selector: 'floor-list',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonAvatar, IonLabel, IonButton, IonInfiniteScroll, IonInfiniteScrollContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonButton, IonInfiniteScroll, IonInfiniteScrollContent],
   template: `<ion-header><ion-toolbar><ion-title>list</ion-title></ion-toolbar></ion-header>
     <ion-content>
       <ion-list>
         @for (row of rows; track row.id) {
-          <ion-item class="row">
-            <ion-avatar slot="start"><img [src]="row.picture" alt="" /></ion-avatar>
-            <ion-label>
+          <div class="row">
+            <img [src]="row.picture" alt="" />
+            <div class="lines">
               <h2>{{ row.title }}</h2>
               @for (line of row.lines; track $index) {
                 <p>{{ line }}</p>
@@ -68,13 +68,20 @@ interface FloorRow {
               @for (button of row.buttons; track $index) {
                 <ion-button size="small">{{ button }}</ion-button>
               }
-            </ion-label>
-          </ion-item>
+            </div>
+          </div>
         }
       </ion-list>
       <ion-infinite-scroll (ionInfinite)="more($event)"><ion-infinite-scroll-content></ion-infinite-scroll-content></ion-infinite-scroll>
     </ion-content>`,
-  styles: `.mark { color: maroon; }`,
+  styles: `
+    .row { display: flex; gap: 12px; padding: 10px 16px; border-bottom: 1px solid #ddd; }
+    .row img { width: 64px; height: 64px; border-radius: 50%; object-fit: cover; flex: none; }
+    .lines { flex: 1; min-width: 0; }
+    h2 { margin: 0 0 4px; font-size: 16px; }
+    p { margin: 0 0 2px; font-size: 14px; }
+    .mark { color: maroon; }
+  `,
 })
 class ListPage {
   protected rows: FloorRow[] = [];
