@@ -133,7 +133,8 @@ function figure(what: string, floor: number[], app: number[], unit: string, targ
   const ratio = median(app) / median(floor);
   const paired = app.length === floor.length && app.length > 1 ? app.map((a, i) => a / floor[i]) : [];
   const ratioText = `${ratio.toFixed(2)}×${paired.length ? ` (${Math.min(...paired).toFixed(2)}–${Math.max(...paired).toFixed(2)})` : ''}`;
-  rows.push({ what: `${what} (n = ${Math.min(floor.length, app.length)})`, floor: spread(floor, unit, digits), app: spread(app, unit, digits), ratio: ratioText, target });
+  const n = Math.min(floor.length, app.length);
+  rows.push({ what: n > 1 ? `${what} (n = ${n})` : what, floor: spread(floor, unit, digits), app: spread(app, unit, digits), ratio: ratioText, target });
   console.log(`  ${what}: floor ${spread(floor, unit, digits)}, application ${spread(app, unit, digits)} → ${ratioText}`);
 }
 
