@@ -17,6 +17,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { EXPECTED_OPENING, type Opening } from './openings';
 import { gzipHost, type GzipHost } from './gzip-host';
 import { lighthouseRunner } from './lighthouse';
+import type { FloorRow } from './floor/src/lab';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -406,16 +407,6 @@ async function listAppends(page: Page, cdp: CDPSession, content: string, row: st
 }
 
 type Json = Record<string, unknown>;
-
-/** A row of the floor's list (bench/floor/src/lab.ts). */
-interface FloorRow {
-  id: string;
-  picture: string;
-  title: string;
-  lines: string[];
-  marks: string[];
-  buttons: string[];
-}
 
 /** A picture's address with a mark of the page, so that each page brings pictures the browser has not seen. */
 function pictureOfPage(address: unknown, index: number): string {

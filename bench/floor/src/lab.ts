@@ -39,7 +39,7 @@ class PusherPage {
  * A row of the long list: what a row of the application's list shows, drawn with plain elements and
  * Ionic's buttons (the least this stack needs to show the same content).
  */
-interface FloorRow {
+export interface FloorRow {
   id: string;
   picture: string;
   title: string;
