@@ -403,6 +403,11 @@ async function listAppends(page: Page, cdp: CDPSession, content: string, row: st
     if (count !== expected) throw new Error(`${row}: ${count} rows after step ${p}, not ${expected}: a step appended more than one page`);
     pages.push({ task: (after.task - before.task) * 1000, script: (after.script - before.script) * 1000, styleLayout: (after.styleLayout - before.styleLayout) * 1000 });
   }
+  const broken = await page.evaluate(
+    (sel) => Array.from(document.querySelectorAll<HTMLImageElement>(sel)).filter((img) => img.complete && img.naturalWidth === 0).length,
+    pictures,
+  );
+  if (broken) console.log(`    (${broken} pictures of ${content} could not be loaded)`);
   return { pages, nodes: await domNodes(page) };
 }
 
