@@ -17,6 +17,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { EXPECTED_OPENING, type Opening } from './openings';
 import { gzipHost, type GzipHost } from './gzip-host';
 import { lighthouseRunner } from './lighthouse';
+import { floorOptionsProblems } from './floor-options';
 import type { FloorRow } from './floor/src/lab';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -65,27 +66,12 @@ function lift(out: string): void {
   fs.rmdirSync(browser);
 }
 
-/**
- * The floor must be built as the application is: the same Ionic style sheets (its own sheets, the
- * fonts and the themes, are the application's content), the same compiler options (bench/floor's
- * tsconfig extends the application's) and, after the builder, the same passes of scripts/build.mjs.
- */
-function checkFloorOptions(): void {
-  const options = (file: string) => JSON.parse(fs.readFileSync(file, 'utf8')).projects as Record<string, { architect: { build: { options: { styles: string[]; polyfills: string[] } } } }>;
-  const app = Object.values(options(path.join(root, 'angular.json')))[0].architect.build.options;
-  const floor = Object.values(options(path.join(here, 'floor/angular.json')))[0].architect.build.options;
-  const ionic = app.styles.filter((s) => s.startsWith('node_modules/@ionic/'));
-  const floorStyles = floor.styles.map((s) => path.relative(root, path.resolve(here, 'floor', s)));
-  if (JSON.stringify(ionic) !== JSON.stringify(floorStyles) || JSON.stringify(app.polyfills) !== JSON.stringify(floor.polyfills)) {
-    throw new Error(`bench/floor/angular.json must load the application's Ionic style sheets (${ionic.join(', ')}) and polyfills`);
-  }
-}
-
 async function buildAll(appToo = true): Promise<void> {
-  checkFloorOptions();
+  const problems = floorOptionsProblems(root, path.join(here, 'floor'));
+  if (problems.length) throw new Error(`the floor is not built as the application is: ${problems.join('; ')}`);
   const ng = path.join(root, 'node_modules/@angular/cli/bin/ng.js');
   const floorDir = path.join(here, 'floor');
-  console.log('building the application and the floor…');
+  console.log(appToo ? 'building the application and the floor…' : 'building the floor…');
   if (appToo) run([path.join(root, 'scripts/build.mjs'), '--e2e', '--out', path.relative(root, APP)], root);
   // The application's own build passes (scripts/build.mjs): the chunk optimiser and the ios style strip.
   const { stripIosStylesInFolder } = (await import(pathToFileURL(path.join(root, 'scripts/strip-ios-styles.mjs')).href)) as {
