@@ -1,20 +1,24 @@
 // Benchmarks of the web build, each run side by side with the floor (the bare framework on the same
-// stack: four empty Ionic tabs, built here from bench/floor) in the same run, reported as ratios with
-// both medians. See bench/README.md.
-//   npm run bench [-- --runs 7] [-- --skip-build]
+// stack, built with the application's build options from bench/floor) in the same run, reported with
+// both medians, their spreads and the ratio. See bench/README.md.
+//   npm run bench [-- --runs 7] [-- --skip-build] [-- --app DIR] [-- --only GROUP] [-- --snapshots]
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../server/src/app';
+import { buildApp, SCRIPT } from '../server/src/app';
 import { SIGN_IN_LIMITS } from '../server/src/families/sign-in-limits';
 import type { SignInLimits } from '../server/src/context';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { EXPECTED_OPENING, type Opening } from './openings';
+import { gzipHost, type GzipHost } from './gzip-host';
+import { lighthouseRunner } from './lighthouse';
+import { floorOptionsProblems } from './floor-options';
+import type { FloorRow } from './floor/src/lab';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -27,20 +31,27 @@ const FLOOR_LAB = path.join(OUT, 'floor-lab');
 const arg = (name: string) => process.argv.indexOf(name);
 const runs = arg('--runs') > 0 ? Number(process.argv[arg('--runs') + 1]) : 7;
 const skipBuild = arg('--skip-build') > 0 || arg0 > 0;
-/** `--only start|list|heap|requests` measures one group of figures alone (start: the starts and sizes). */
+/**
+ * `--only start|slow|list|heap|lighthouse|requests` measures one group of figures alone (start: the
+ * starts at CPU 4× and the sizes; slow: the starts on a slow network).
+ */
 const only = arg('--only') > 0 ? process.argv[arg('--only') + 1] : '';
+const GROUPS = ['start', 'slow', 'list', 'heap', 'lighthouse', 'requests'];
+if (only && !GROUPS.includes(only)) throw new Error(`--only takes one of ${GROUPS.join(', ')}`);
 const want = (group: string) => !only || only === group;
 /** `--files` prints every start's fetched scripts and style sheets with their gzip sizes in kB. */
 const listFiles = arg('--files') > 0;
 const DEMO_MOBILE = '09121234567';
 const CPU_SLOWDOWN = 4;
+/** The slow network: Chromium's conditions in bytes a second and milliseconds of round trip. */
+const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
 const LIST_PAGES = 20;
 const CYCLES = 30;
 
 // ---------------------------------------------------------------------------------------------- builds
 
-function run(cmd: string[], cwd: string): void {
-  const r = spawnSync(process.execPath, cmd, { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+function run(cmd: string[], cwd: string, env: Record<string, string> = {}): void {
+  const r = spawnSync(process.execPath, cmd, { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...env } });
   if (r.status !== 0) throw new Error(`build failed: ${cmd.join(' ')}`);
 }
 
@@ -55,18 +66,25 @@ function lift(out: string): void {
   fs.rmdirSync(browser);
 }
 
-function buildAll(appToo = true): void {
+async function buildAll(appToo = true): Promise<void> {
+  const problems = floorOptionsProblems(root, path.join(here, 'floor'));
+  if (problems.length) throw new Error(`the floor is not built as the application is: ${problems.join('; ')}`);
   const ng = path.join(root, 'node_modules/@angular/cli/bin/ng.js');
   const floorDir = path.join(here, 'floor');
-  console.log('building the application and the floor…');
+  console.log(appToo ? 'building the application and the floor…' : 'building the floor…');
   if (appToo) run([path.join(root, 'scripts/build.mjs'), '--e2e', '--out', path.relative(root, APP)], root);
+  // The application's own build passes (scripts/build.mjs): the chunk optimiser and the ios style strip.
+  const { stripIosStylesInFolder } = (await import(pathToFileURL(path.join(root, 'scripts/strip-ios-styles.mjs')).href)) as {
+    stripIosStylesInFolder: (dir: string) => { count: number; saved: number };
+  };
   for (const [out, lab] of [
     [FLOOR, false],
     [FLOOR_LAB, true],
   ] as const) {
     fs.rmSync(out, { recursive: true, force: true });
-    run([ng, 'build', '--output-path', path.relative(floorDir, out), '--define', `FLOOR_LAB=${lab}`], floorDir);
+    run([ng, 'build', '--output-path', path.relative(floorDir, out), '--define', `FLOOR_LAB=${lab}`], floorDir, { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
     lift(out);
+    stripIosStylesInFolder(out);
   }
 }
 
@@ -82,14 +100,29 @@ interface Row {
   what: string;
   floor: string;
   app: string;
-  ratio: number | null;
+  ratio: string;
   target: string;
 }
 const rows: Row[] = [];
-function report(what: string, floor: number, app: number, unit: string, target: string, digits = 0): void {
-  const ratio = app / floor;
-  rows.push({ what, floor: `${floor.toFixed(digits)} ${unit}`, app: `${app.toFixed(digits)} ${unit}`, ratio, target });
-  console.log(`  ${what}: floor ${floor.toFixed(digits)} ${unit}, application ${app.toFixed(digits)} ${unit} → ${ratio.toFixed(2)}×`);
+/** `median (lowest–highest)` of a figure's runs. */
+function spread(values: number[], unit: string, digits: number): string {
+  const f = (v: number) => v.toFixed(digits);
+  const u = unit ? ` ${unit}` : '';
+  if (values.length === 1) return `${f(values[0])}${u}`;
+  return `${f(median(values))}${u} (${f(Math.min(...values))}–${f(Math.max(...values))})`;
+}
+
+/**
+ * One figure: the floor's and the application's runs (run i of both taken in the same round), printed
+ * as medians with their spreads; the ratio is of the medians, with the spread of the rounds' own ratios.
+ */
+function figure(what: string, floor: number[], app: number[], unit: string, target: string, digits = 0): void {
+  const ratio = median(app) / median(floor);
+  const paired = app.length === floor.length && app.length > 1 ? app.map((a, i) => a / floor[i]) : [];
+  const ratioText = `${ratio.toFixed(2)}×${paired.length ? ` (${Math.min(...paired).toFixed(2)}–${Math.max(...paired).toFixed(2)})` : ''}`;
+  const n = Math.min(floor.length, app.length);
+  rows.push({ what: n > 1 ? `${what} (n = ${n})` : what, floor: spread(floor, unit, digits), app: spread(app, unit, digits), ratio: ratioText, target });
+  console.log(`  ${what}: floor ${spread(floor, unit, digits)}, application ${spread(app, unit, digits)} → ${ratioText}`);
 }
 
 const gzipCache = new Map<string, number>();
@@ -123,7 +156,16 @@ const BENCH_SIGN_IN: SignInLimits = {
   numberTextsPerDay: 1e6,
 };
 
-async function serve(wwwDir: string, tmp: string, sms: { mobile: string; text: string }[] = []): Promise<{ url: string; app: FastifyInstance }> {
+interface Served {
+  /** The stand-in itself. */
+  url: string;
+  /** The same through the gzip host: what the measured pages are opened from. */
+  gz: string;
+  app: FastifyInstance;
+  host: GzipHost;
+}
+
+async function serve(wwwDir: string, tmp: string, sms: { mobile: string; text: string }[] = []): Promise<Served> {
   const { app } = await buildApp({
     dbFile: ':memory:',
     wwwDir,
@@ -131,29 +173,35 @@ async function serve(wwwDir: string, tmp: string, sms: { mobile: string; text: s
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
-  return { url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`, app };
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  // The built files are kept compressed; the service's replies and the uploaded files are not kept.
+  const host = await gzipHost(url, (p) => !p.startsWith(path.posix.dirname(SCRIPT)) && !p.startsWith('/upload/'));
+  return { url, gz: host.url, app, host };
 }
 
 // ---------------------------------------------------------------------------------------------- pages
 
 /**
- * Records, from the first frame on, when the tab bar and when the sign-in screen are first drawn on top
- * (laid out and not covered, by the start-up picture or anything else).
+ * Records, from the first frame on, when the tab bar, the sign-in screen and the home feed's first row
+ * are first drawn on top: laid out and not covered (by the start-up picture or anything else). The
+ * loading overlay's veil is see-through, so what lies under it counts as drawn.
  */
 const DRAWN_MARKS = `
   window.__marks = {};
   const onTop = (el) => {
     if (!el) return false;
     const r = el.getBoundingClientRect();
-    if (r.width <= 0 || r.height <= 0) return false;
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    if (r.width <= 0 || r.height <= 0 || r.top >= innerHeight || r.bottom <= 0) return false;
+    const x = r.left + r.width / 2, y = Math.max(r.top, Math.min(r.top + r.height / 2, innerHeight - 1));
+    const hit = document.elementsFromPoint(x, y).find((e) => !e.closest('ion-loading'));
     return !!hit && (el === hit || el.contains(hit));
   };
   const tick = () => {
     const m = window.__marks, t = performance.now();
     if (!m.tabs && onTop(document.querySelector('ion-tab-bar'))) m.tabs = t;
     if (!m.login && onTop(document.querySelector('page-login ion-header'))) m.login = t;
-    if (t < 20000) requestAnimationFrame(tick);
+    if (!m.feed && onTop(document.querySelector('page-home .feed-row'))) m.feed = t;
+    if (t < 60000) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 `;
@@ -161,9 +209,12 @@ const DRAWN_MARKS = `
 interface Marks {
   tabs?: number;
   login?: number;
+  feed?: number;
 }
 
-async function fresh(browser: Browser, storage?: string, slow = true): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+type Storage = Exclude<Parameters<Browser['newContext']>[0], undefined>['storageState'];
+
+async function fresh(browser: Browser, storage?: Storage, slow = true, slowNetwork = false): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'fa-IR',
@@ -174,16 +225,32 @@ async function fresh(browser: Browser, storage?: string, slow = true): Promise<{
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (slow) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (slowNetwork) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  }
   return { context, page, cdp };
 }
 
-/** A start: when the first screen is drawn, and the scripts and style sheets fetched until then. */
-async function start(browser: Browser, url: string, dir: string, want: 'tabs' | 'login', storage?: string) {
-  const { context, page } = await fresh(browser, storage);
+/**
+ * A start: when the wanted screen is drawn (and the other marks until then), and the scripts and style
+ * sheets fetched before the first tab bar (or, without one, the wanted screen) was drawn. A start with
+ * a stored login renews it: the login as it is afterwards comes back for the next start.
+ */
+async function start(browser: Browser, url: string, dir: string, wanted: keyof Marks, storage?: Storage, slowNetwork = false) {
+  const { context, page } = await fresh(browser, storage, true, slowNetwork);
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction((w) => (window as unknown as { __marks: Marks }).__marks[w as keyof Marks] !== undefined, want, { timeout: 30_000 });
+  await page
+    .waitForFunction((w) => (window as unknown as { __marks: Marks }).__marks[w as keyof Marks] !== undefined, wanted, { timeout: 60_000 })
+    .catch(async (e: Error) => {
+      const shot = path.join(OUT, `not-drawn-${wanted}.png`);
+      await page.screenshot({ path: shot }).catch(() => undefined);
+      const marks = await page.evaluate(() => JSON.stringify((window as unknown as { __marks: Marks }).__marks)).catch(() => '?');
+      throw new Error(`${wanted} never drawn at ${url}${storage ? ' (signed in)' : ''} (marks ${marks}, the page in ${shot}): ${e.message.split('\n')[0]}`);
+    });
   const marks = await page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
-  const drawn = marks[want]!;
+  const drawn = marks[wanted]!;
+  const until = marks.tabs ?? drawn;
   const fetched = await page.evaluate(
     (t) =>
       performance
@@ -191,12 +258,13 @@ async function start(browser: Browser, url: string, dir: string, want: 'tabs' | 
         .filter((e) => e.startTime <= t)
         .map((e) => new URL(e.name).pathname)
         .filter((p) => /\.(js|css)$/.test(p)),
-    drawn,
+    until,
   );
+  const renewed = storage ? await context.storageState() : undefined;
   await context.close();
   const bytes = fetched.reduce((sum, p) => sum + gzipSize(dir, p), 0);
-  if (listFiles) console.log(`    ${path.basename(dir)} ${want}: ${fetched.map((p) => `${p} ${(gzipSize(dir, p) / 1024).toFixed(1)}`).join(', ')}`);
-  return { drawn, marks, bytes, files: fetched.length };
+  if (listFiles) console.log(`    ${path.basename(dir)} ${wanted}: ${fetched.map((p) => `${p} ${(gzipSize(dir, p) / 1024).toFixed(1)}`).join(', ')}`);
+  return { drawn, marks, bytes, files: fetched.length, renewed };
 }
 
 async function signedInState(browser: Browser, url: string, sms: { mobile: string; text: string }[]): Promise<string> {
@@ -223,72 +291,229 @@ async function signedInState(browser: Browser, url: string, sms: { mobile: strin
 
 const frames = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 
-async function taskSeconds(cdp: CDPSession): Promise<number> {
+/** Chromium's running totals of main-thread time, in seconds. */
+async function durations(cdp: CDPSession): Promise<{ task: number; script: number; styleLayout: number }> {
   const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'TaskDuration')!.value;
-}
-
-/** Main-thread time of appending each page of a long list, from page 1 to LIST_PAGES. */
-async function listAppends(page: Page, cdp: CDPSession, content: string, row: string): Promise<number[]> {
-  await cdp.send('Performance.enable');
-  const times: number[] = [];
-  for (let p = 1; p <= LIST_PAGES; p++) {
-    await frames(page);
-    const before = await taskSeconds(cdp);
-    await page.evaluate((sel) => (document.querySelector(sel) as HTMLIonContentElement).scrollToBottom(0), content);
-    await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length >= (n as number), [row, (p + 1) * 10] as const, {
-      timeout: 20_000,
-    });
-    await frames(page);
-    times.push((await taskSeconds(cdp)) - before);
-  }
-  return times.map((s) => s * 1000);
+  const m = (name: string) => metrics.find((x) => x.name === name)?.value ?? 0;
+  return { task: m('TaskDuration'), script: m('ScriptDuration'), styleLayout: m('RecalcStyleDuration') + m('LayoutDuration') };
 }
 
 /**
- * Ten rows a page for a paged list operation: page 0 as the service sends it, later pages made of its
- * rows, each row its own (`key` gets a new value per row).
+ * Nodes of the document, the shadow trees of its elements included. (Given as text: the bundler would
+ * wrap a named inner function in a helper the page does not have.)
  */
-async function longList(page: Page, op: RegExp, member: string, keys: string[], label: string): Promise<void> {
-  let first: Record<string, unknown>[] | null = null;
-  await page.route(op, async (route) => {
+const domNodes = (page: Page) =>
+  page.evaluate<number>(`(() => {
+    let n = 0;
+    const walk = (from) => {
+      const w = document.createTreeWalker(from, NodeFilter.SHOW_ALL);
+      for (let node = w.currentNode; node; node = w.nextNode()) {
+        n++;
+        if (node.shadowRoot) walk(node.shadowRoot);
+      }
+    };
+    walk(document);
+    return n;
+  })()`);
+
+interface ListPage {
+  /** Main-thread time, script and style plus layout of appending the page, in ms. */
+  task: number;
+  script: number;
+  styleLayout: number;
+}
+
+/**
+ * Appends a long list's pages one at a time, from page 1 to LIST_PAGES: a step scrolls to the end,
+ * waits for exactly that page's ten rows and for their pictures, and takes the main-thread time the
+ * step cost. Answers the steps and the document's nodes after the last one.
+ */
+async function listAppends(page: Page, cdp: CDPSession, content: string, row: string): Promise<{ pages: ListPage[]; nodes: number }> {
+  await cdp.send('Performance.enable');
+  const pages: ListPage[] = [];
+  const pictures = `${content} img`;
+  const picturesIn = () =>
+    page
+      .waitForFunction((sel) => Array.from(document.querySelectorAll<HTMLImageElement>(sel)).every((img) => img.complete), pictures, { timeout: 15_000 })
+      .catch(() => console.log(`    (pictures of ${content} still loading after 15 s)`));
+  // One page a step: the load-more control asks again when the end is still in sight after a page
+  // (rows laid out late move the scroll position); such a second request of a step is answered at
+  // once with nothing, before the list hears of it.
+  await page.evaluate(() => {
+    const w = window as unknown as { __pageAllowed: boolean; __pagesAsked: number };
+    w.__pageAllowed = false;
+    w.__pagesAsked = 0;
+    window.addEventListener(
+      'ionInfinite',
+      (e) => {
+        if (w.__pageAllowed) {
+          w.__pageAllowed = false;
+          w.__pagesAsked++;
+          return;
+        }
+        e.stopImmediatePropagation();
+        void (e.target as HTMLIonInfiniteScrollElement).complete();
+      },
+      true,
+    );
+  });
+  await page.locator(`${content} ion-infinite-scroll`).waitFor({ state: 'attached' });
+  await picturesIn();
+  /** Up a little, then to the end a frame later: a scroll the control sees even when the end was in sight. */
+  const toTheEnd = async () => {
+    await page.evaluate((sel) => (document.querySelector(sel) as HTMLIonContentElement).scrollByPoint(0, -400, 0), content);
+    await frames(page);
+    await page.evaluate((sel) => {
+      (window as unknown as { __pageAllowed: boolean }).__pageAllowed = true;
+      return (document.querySelector(sel) as HTMLIonContentElement).scrollToBottom(0);
+    }, content);
+  };
+  const asked = () => page.evaluate(() => (window as unknown as { __pagesAsked: number }).__pagesAsked);
+  for (let p = 1; p <= LIST_PAGES; p++) {
+    await frames(page);
+    const before = await durations(cdp);
+    const askedBefore = await asked();
+    await toTheEnd();
+    const expected = (p + 1) * 10;
+    const deadline = Date.now() + 20_000;
+    for (;;) {
+      const came = await page
+        .waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length >= (n as number), [row, expected] as const, { timeout: 2_000 })
+        .then(() => true, () => false);
+      if (came) break;
+      if (Date.now() > deadline) throw new Error(`${row}: page ${p} never came (${await page.locator(row).count()} rows)`);
+      // The control did not see the scroll (it was not ready yet): once more, while nothing was asked.
+      if ((await asked()) === askedBefore) await toTheEnd();
+    }
+    await picturesIn();
+    await frames(page);
+    const after = await durations(cdp);
+    const count = await page.locator(row).count();
+    if (count !== expected) throw new Error(`${row}: ${count} rows after step ${p}, not ${expected}: a step appended more than one page`);
+    pages.push({ task: (after.task - before.task) * 1000, script: (after.script - before.script) * 1000, styleLayout: (after.styleLayout - before.styleLayout) * 1000 });
+  }
+  const broken = await page.evaluate(
+    (sel) => Array.from(document.querySelectorAll<HTMLImageElement>(sel)).filter((img) => img.complete && img.naturalWidth === 0).length,
+    pictures,
+  );
+  if (broken) console.log(`    (${broken} pictures of ${content} could not be loaded)`);
+  return { pages, nodes: await domNodes(page) };
+}
+
+type Json = Record<string, unknown>;
+
+/** A picture's address with a mark of the page, so that each page brings pictures the browser has not seen. */
+function pictureOfPage(address: unknown, index: number): string {
+  const text = String(address ?? '');
+  if (!text) return text;
+  return `${text}${text.includes('?') ? '&' : '?'}page=${index}`;
+}
+
+/**
+ * Ten rows a page, made from page 0 of a paged list as the service sends it: each row its own (`keys`
+ * get a new value per row, `label` a number), each page with pictures of its own.
+ */
+function rowsOfPage(first: Json[], index: number, keys: string[], label: string, picture: string): Json[] {
+  return Array.from({ length: 10 }, (_, i) => {
+    const source = first[i % first.length];
+    const n = index * 10 + i;
+    const own = Object.fromEntries(keys.map((k) => [k, String(100000 + n)]));
+    return { ...source, ...own, [label]: `${source[label] ?? ''} ${n}`, [picture]: pictureOfPage(source[picture], index) };
+  });
+}
+
+interface LongList {
+  name: string;
+  op: RegExp;
+  member: string;
+  keys: string[];
+  label: string;
+  picture: string;
+  open: (page: Page) => Promise<void>;
+  content: string;
+  row: string;
+  /** What a plain Ionic item of the floor shows of the row. */
+  floorRow: (row: Json) => Omit<FloorRow, 'id' | 'picture'>;
+}
+
+/** The application's page 0 of each long list, as it came in its first run: the floor's rows are made of it. */
+const firstPages = new Map<string, Json[]>();
+
+/** Answers the application's list operation with made pages (page 0 as the service sends it). */
+async function routeAppList(page: Page, list: LongList): Promise<void> {
+  await page.route(list.op, async (route) => {
     const index = Number(new URL(route.request().url()).searchParams.get('index') ?? 0);
+    let first = firstPages.get(list.name);
     if (!first) {
       const response = await route.fetch();
       const json = await response.json();
       // A reply without rows (a failure) goes through as it came.
-      if (!Array.isArray(json[member]) || json[member].length === 0) return route.fulfill({ response, json });
-      first = json[member];
+      if (!Array.isArray(json[list.member]) || json[list.member].length === 0) return route.fulfill({ response, json });
+      first = json[list.member] as Json[];
+      firstPages.set(list.name, first);
     }
-    const rows = Array.from({ length: 10 }, (_, i) => {
-      const source = first![i % first!.length];
-      const n = index * 10 + i;
-      const own = Object.fromEntries(keys.map((k) => [k, String(100000 + n)]));
-      return { ...source, ...own, [label]: `${source[label] ?? ''} ${n}` };
-    });
-    return route.fulfill({ json: { code: 1, message: '', [member]: rows } });
+    return route.fulfill({ json: { code: 1, message: '', [list.member]: rowsOfPage(first, index, list.keys, list.label, list.picture) } });
   });
 }
 
-/** The long lists measured, each opened from a fresh signed-in start. */
-const LONG_LISTS: { name: string; signedIn?: true; route: (page: Page) => Promise<void>; open: (page: Page) => Promise<void>; content: string; row: string }[] = [
+/** Answers the floor list's requests with the same rows, drawn as plain Ionic items; pictures from the floor's host. */
+async function routeFloorList(page: Page, list: LongList, pictureHost: string): Promise<void> {
+  const first = firstPages.get(list.name);
+  if (!first) throw new Error(`the application's ${list.name} was not measured first`);
+  await page.route(/floor-rows/, (route) => {
+    const index = Number(new URL(route.request().url()).searchParams.get('index') ?? 0);
+    const rows: FloorRow[] = rowsOfPage(first, index, list.keys, list.label, list.picture).map((r) => {
+      const picture = r[list.picture] ? new URL(String(r[list.picture])) : null;
+      return { id: String(r[list.keys[0]]), picture: picture ? new URL(picture.pathname + picture.search, pictureHost).href : '', ...list.floorRow(r) };
+    });
+    return route.fulfill({ json: rows });
+  });
+}
+
+const plain = (html: unknown) => String(html ?? '').replace(/<[^>]*>/g, '').trim();
+
+/** The long lists measured, each opened from a start with a stored login. */
+const LONG_LISTS: LongList[] = [
   {
     name: 'consultant list',
-    route: (page) => longList(page, /Op=consultation_list/, 'category', ['uid', 'pn_uid'], 'pn_name'),
+    op: /Op=consultation_list/,
+    member: 'category',
+    keys: ['uid', 'pn_uid'],
+    label: 'pn_name',
+    picture: 'small_image',
     open: async (page) => {
       await page.locator('ion-tab-button[data-tab="consultation"]').click();
       await page.locator('page-consultation .category-row').first().click();
     },
     content: 'page-consultation-list ion-content',
     row: 'page-consultation-list app-consultant-card',
+    floorRow: (r) => {
+      const type = Number(r['cons_type']);
+      const paid = type === 2 || type === 3;
+      return {
+        title: String(r['pn_name']),
+        lines: [`${r['education_name']} - ${r['lang_far_course']}`, `مشاور ${r['consultation_title']}`],
+        marks: paid ? [`هر دقيقه مشاوره : ${r['cost_per_minute']} تومان`, `حداکثر زمان پاسخگویی : ${r['answer_time']} ساعت`] : [],
+        buttons: [...(type === 1 || type === 3 ? ['مشاوره رايگان-با تاخیر'] : []), ...(paid ? ['مشاوره سريع-بدون تاخیر'] : [])],
+      };
+    },
   },
   {
     name: 'home feed',
-    signedIn: true,
-    route: (page) => longList(page, /Op=homePageList/, 'items', ['prt_itm_id'], 'user_title'),
+    op: /Op=homePageList/,
+    member: 'items',
+    keys: ['prt_itm_id'],
+    label: 'user_title',
+    picture: 'image_path',
     open: async () => undefined,
     content: 'page-home ion-content',
     row: 'page-home .feed-row',
+    floorRow: (r) => ({
+      title: String(r['user_title']),
+      lines: [String(r['contentType'] ?? ''), plain((r['record_content'] as Json | undefined)?.['lang_far_title'])],
+      marks: r['consultation_title'] ? [`مشاور ${r['consultation_title']}`] : [],
+      buttons: [],
+    }),
   },
 ];
 
@@ -341,7 +566,7 @@ function censusGrowth(before: Map<string, { count: number; bytes: number }>, aft
 /** `--snapshots`: the heap's growth by constructor is printed after the cycles. */
 const snapshots = arg('--snapshots') > 0;
 
-/** Heap after CYCLES openings and closings over the heap after the first one. */
+/** The bytes the used heap grew by over CYCLES openings and closings, after the first one. */
 async function heapGrowth(page: Page, cdp: CDPSession, cycle: () => Promise<void>, label = ''): Promise<number> {
   await cycle();
   const before = await heapUsed(cdp);
@@ -349,7 +574,7 @@ async function heapGrowth(page: Page, cdp: CDPSession, cycle: () => Promise<void
   for (let i = 0; i < CYCLES; i++) await cycle();
   const after = await heapUsed(cdp);
   if (censusBefore) console.log(`  ${label}: grown over ${CYCLES} cycles\n${censusGrowth(censusBefore, await heapCensus(cdp)).join('\n')}`);
-  return after / before;
+  return after - before;
 }
 
 // -------------------------------------------------------------------------------------------- requests
@@ -603,177 +828,231 @@ function requestTable(found: Map<string, string[] | string>): string[] {
 
 // ------------------------------------------------------------------------------------------------ main
 
-if (!skipBuild) buildAll();
-else if (!fs.existsSync(path.join(FLOOR_LAB, 'index.html'))) buildAll(false);
+if (!skipBuild) await buildAll();
+else if (!fs.existsSync(path.join(FLOOR_LAB, 'index.html'))) await buildAll(false);
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'velmaran-bench-'));
 const sms: { mobile: string; text: string }[] = [];
 const app = await serve(APP, tmp, sms);
 const floor = await serve(FLOOR, tmp);
 const lab = await serve(FLOOR_LAB, tmp);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-let storage = await signedInState(browser, app.url, sms);
+/** The stored login of the next signed-in start: each start renews it and hands it on. */
+let storage: Storage = await signedInState(browser, app.gz, sms);
 const started = Date.now();
+/** Round i takes the floor first when i is even, the application first when it is odd. */
+const inOrder = async (i: number, floorSide: () => Promise<void>, appSide: () => Promise<void>) => {
+  for (const side of i % 2 ? [appSide, floorSide] : [floorSide, appSide]) await side();
+};
+const notes: string[] = [];
 
-let tabsFirstLine = '';
 if (want('start')) {
-console.log(`\n${runs} runs, CPU ${CPU_SLOWDOWN}× slower, floor and application alternating in each run`);
-const floorStarts: Awaited<ReturnType<typeof start>>[] = [];
-const appStarts: Awaited<ReturnType<typeof start>>[] = [];
-const signedOut: Awaited<ReturnType<typeof start>>[] = [];
-for (let i = 0; i < runs; i++) {
-  const order = i % 2 ? ['app', 'out', 'floor'] : ['floor', 'app', 'out'];
-  for (const which of order) {
-    if (which === 'floor') floorStarts.push(await start(browser, floor.url, FLOOR, 'tabs'));
-    else if (which === 'app') appStarts.push(await start(browser, app.url, APP, 'tabs', storage));
-    else signedOut.push(await start(browser, app.url, APP, 'login'));
+  console.log(`\n${runs} runs, CPU ${CPU_SLOWDOWN}× slower, floor and application alternating in each run`);
+  const floorStarts: Awaited<ReturnType<typeof start>>[] = [];
+  const appStarts: Awaited<ReturnType<typeof start>>[] = [];
+  const signedOut: Awaited<ReturnType<typeof start>>[] = [];
+  for (let i = 0; i < runs; i++) {
+    await inOrder(
+      i,
+      async () => void floorStarts.push(await start(browser, floor.gz, FLOOR, 'tabs')),
+      async () => {
+        const signedIn = await start(browser, app.gz, APP, 'feed', storage);
+        storage = signedIn.renewed ?? storage;
+        appStarts.push(signedIn);
+        signedOut.push(await start(browser, app.gz, APP, 'login'));
+      },
+    );
   }
+  const floorDrawn = floorStarts.map((s) => s.drawn);
+  console.log('\nfirst download and first screen');
+  figure('JS + CSS fetched before the tab bar is drawn (gzip)', floorStarts.map((s) => s.bytes / 1024), appStarts.map((s) => s.bytes / 1024), 'kB', '≤ 1.15×', 1);
+  console.log(`    files: floor ${median(floorStarts.map((s) => s.files))}, application ${median(appStarts.map((s) => s.files))}`);
+  figure('tab bar drawn, signed in, CPU 4×', floorDrawn, appStarts.map((s) => s.marks.tabs!), 'ms', '≤ 1.1×');
+  figure("home feed drawn (its first row), signed in, CPU 4×, against the floor's first screen", floorDrawn, appStarts.map((s) => s.drawn), 'ms', '≤ 1.2×');
+  figure("sign-in screen drawn, signed out, CPU 4×, against the floor's first screen", floorDrawn, signedOut.map((s) => s.drawn), 'ms', '–');
+  const tabsFirst = signedOut.filter((s) => s.marks.tabs !== undefined && s.marks.tabs < s.marks.login!);
+  const tabsFirstLine = tabsFirst.length
+    ? `tabs drawn before the sign-in screen in ${tabsFirst.length} of ${runs} runs, replaced after ${median(tabsFirst.map((s) => s.marks.login! - s.marks.tabs!)).toFixed(0)} ms (median)`
+    : `the sign-in screen is the first screen drawn in all ${runs} runs (no tabs before it)`;
+  console.log(`    signed-out start: ${tabsFirstLine}`);
+  notes.push(`Signed-out start: ${tabsFirstLine}.`);
+  figure('www/ size', [folderSize(FLOOR) / 1024], [folderSize(APP) / 1024], 'kB', '≤ 1.5×');
 }
-console.log('\nfirst download and first screen');
-report('JS + CSS fetched before the first tab is drawn (gzip)', median(floorStarts.map((s) => s.bytes)) / 1024, median(appStarts.map((s) => s.bytes)) / 1024, 'kB', '≤ 1.15×', 1);
-console.log(`    files: floor ${median(floorStarts.map((s) => s.files))}, application ${median(appStarts.map((s) => s.files))}`);
-report('first tab drawn (signed in), CPU 4×', median(floorStarts.map((s) => s.drawn)), median(appStarts.map((s) => s.drawn)), 'ms', '≤ 1.1×');
-console.log(`    runs: floor ${floorStarts.map((s) => s.drawn.toFixed(0)).join(', ')}; application ${appStarts.map((s) => s.drawn.toFixed(0)).join(', ')}`);
-report('sign-in screen drawn (signed out), against the floor\'s first tab', median(floorStarts.map((s) => s.drawn)), median(signedOut.map((s) => s.drawn)), 'ms', '–');
-const tabsFirst = signedOut.filter((s) => s.marks.tabs !== undefined && s.marks.tabs < s.marks.login!);
-tabsFirstLine = tabsFirst.length
-  ? `tabs drawn before the sign-in screen in ${tabsFirst.length} of ${runs} runs, replaced after ${median(tabsFirst.map((s) => s.marks.login! - s.marks.tabs!)).toFixed(0)} ms (median)`
-  : `the sign-in screen is the first screen drawn in all ${runs} runs (no tabs before it)`;
-console.log(`    signed-out start: ${tabsFirstLine}`);
-report('www/ size', folderSize(FLOOR) / 1024, folderSize(APP) / 1024, 'kB', '≤ 1.5×');
 
+if (want('slow')) {
+  console.log(`\nslow network (${SLOW_NETWORK.downloadThroughput * 8e-3} kbps down, ${SLOW_NETWORK.uploadThroughput * 8e-3} kbps up, ${SLOW_NETWORK.latency} ms round trip), gzip, CPU ${CPU_SLOWDOWN}×`);
+  const floorStarts: number[] = [];
+  const signIn: number[] = [];
+  const feed: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await inOrder(
+      i,
+      async () => void floorStarts.push((await start(browser, floor.gz, FLOOR, 'tabs', undefined, true)).drawn),
+      async () => {
+        signIn.push((await start(browser, app.gz, APP, 'login', undefined, true)).drawn);
+        const signedIn = await start(browser, app.gz, APP, 'feed', storage, true);
+        storage = signedIn.renewed ?? storage;
+        feed.push(signedIn.drawn);
+      },
+    );
+  }
+  figure("sign-in screen drawn, signed out, slow network, against the floor's first screen", floorStarts, signIn, 'ms', '≤ 1.15×');
+  figure("home feed drawn (its first row), signed in, slow network, against the floor's first screen", floorStarts, feed, 'ms', '≤ 1.15×');
 }
 
 if (want('list')) {
-console.log('\nlong list: main-thread time of appending a page (CPU 4×)');
-  const floorList: number[][] = [];
-  const appLists = LONG_LISTS.map(() => [] as number[][]);
-  const listRuns = Math.max(2, Math.ceil(runs / 3));
-  for (let i = 0; i < listRuns; i++) {
-    {
-      const { context, page, cdp } = await fresh(browser);
-      await page.goto(lab.url);
-      await page.locator('ion-tab-button[data-tab="two"]').click();
-      await page.locator('floor-list .row').nth(9).waitFor();
-      floorList.push(await listAppends(page, cdp, 'floor-list ion-content', 'floor-list .row'));
-      await context.close();
+  console.log(`\nlong lists: page ${LIST_PAGES}, one page a step (CPU ${CPU_SLOWDOWN}×), against the floor's list of the same rows and pictures`);
+  for (const list of LONG_LISTS) {
+    const floorRuns: { pages: ListPage[]; nodes: number }[] = [];
+    const appRuns: { pages: ListPage[]; nodes: number }[] = [];
+    for (let i = 0; i < runs; i++) {
+      const floorSide = async () => {
+        const { context, page, cdp } = await fresh(browser);
+        await routeFloorList(page, list, lab.url);
+        await page.goto(lab.gz);
+        await page.locator('ion-tab-button[data-tab="two"]').click();
+        await page.locator('floor-list .row').nth(9).waitFor();
+        floorRuns.push(await listAppends(page, cdp, 'floor-list ion-content', 'floor-list .row'));
+        await context.close();
+      };
+      const appSide = async () => {
+        const { context, page, cdp } = await fresh(browser, storage);
+        await routeAppList(page, list);
+        await page.goto(app.gz);
+        await list.open(page);
+        await page.locator(list.row).nth(9).waitFor();
+        appRuns.push(await listAppends(page, cdp, list.content, list.row));
+        storage = await context.storageState();
+        await context.close();
+      };
+      // The floor's rows are made of the application's page 0: the application's side comes first once.
+      await inOrder(i + (firstPages.has(list.name) ? 0 : 1), floorSide, appSide);
     }
-    for (const [n, list] of LONG_LISTS.entries()) {
-      // Every start renews the stored token, so a copy of an older start's login may be refused by the
-      // feed's first request: the feed is measured with a login of its own.
-      const login = list.signedIn ? await signedInState(browser, app.url, sms) : storage;
-      const { context, page, cdp } = await fresh(browser, login);
-      await list.route(page);
-      await page.goto(app.url);
-      await list.open(page);
-      await page.locator(list.row).nth(9).waitFor();
-      appLists[n].push(await listAppends(page, cdp, list.content, list.row));
-      await context.close();
-    }
-  }
-  const pageMedian = (all: number[][], p: number) => median(all.map((t) => t[p - 1]));
-  const growth = (all: number[][]) => pageMedian(all, LIST_PAGES) / pageMedian(all, 1);
-  const line = (all: number[][]) => `${pageMedian(all, 1).toFixed(1)} → ${pageMedian(all, LIST_PAGES).toFixed(1)} ms (${growth(all).toFixed(2)}×)`;
-  console.log(`  floor: page 1 → page ${LIST_PAGES}: ${line(floorList)}`);
-  for (const [n, list] of LONG_LISTS.entries()) {
-    console.log(`  application (${list.name}): page 1 → page ${LIST_PAGES}: ${line(appLists[n])}`);
-    console.log(`    page by page: ${Array.from({ length: LIST_PAGES }, (_, p) => pageMedian(appLists[n], p + 1).toFixed(0)).join(', ')} ms`);
-    rows.push({
-      what: `page ${LIST_PAGES} / page 1 of a long list (main thread): ${list.name}`,
-      floor: line(floorList),
-      app: line(appLists[n]),
-      ratio: growth(appLists[n]),
-      target: "≤ 1.2× (application's own)",
-    });
+    const at = (all: { pages: ListPage[] }[], p: number, key: keyof ListPage) => all.map((r) => r.pages[p - 1][key]);
+    console.log(`  ${list.name}, main thread by page (medians): floor ${Array.from({ length: LIST_PAGES }, (_, p) => median(at(floorRuns, p + 1, 'task')).toFixed(0)).join(', ')} ms`);
+    console.log(`  ${' '.repeat(list.name.length)}                              application ${Array.from({ length: LIST_PAGES }, (_, p) => median(at(appRuns, p + 1, 'task')).toFixed(0)).join(', ')} ms`);
+    figure(`${list.name}: page ${LIST_PAGES} appended, main thread`, at(floorRuns, LIST_PAGES, 'task'), at(appRuns, LIST_PAGES, 'task'), 'ms', '≤ 1.2×', 1);
+    figure(`${list.name}: page ${LIST_PAGES} appended, style and layout (lifecycle)`, at(floorRuns, LIST_PAGES, 'styleLayout'), at(appRuns, LIST_PAGES, 'styleLayout'), 'ms', '–', 1);
+    figure(`${list.name}: page ${LIST_PAGES} appended, script`, at(floorRuns, LIST_PAGES, 'script'), at(appRuns, LIST_PAGES, 'script'), 'ms', '–', 1);
+    figure(`${list.name}: DOM nodes after page ${LIST_PAGES} (shadow trees included)`, floorRuns.map((r) => r.nodes), appRuns.map((r) => r.nodes), '', '–');
   }
 }
 
 if (want('heap')) {
-  storage = await signedInState(browser, app.url, sms);
-console.log(`\nheap after ${CYCLES} openings and closings`);
-const floorHeap: number[] = [];
-const appHeap: number[] = [];
-// The heap barely varies between runs: two are enough.
-for (let i = 0; i < 2; i++) {
-  {
-    const { context, page, cdp } = await fresh(browser, undefined, false);
-    await page.goto(lab.url);
-    await page.locator('ion-tab-button[data-tab="four"]').click();
-    await page.locator('floor-pusher .push').waitFor();
-    floorHeap.push(
-      await heapGrowth(page, cdp, async () => {
-        await page.locator('floor-pusher .push').click();
-        await page.locator('floor-pushed ion-back-button').click();
-        await page.locator('floor-pushed').waitFor({ state: 'detached' });
-      }, 'floor'),
-    );
-    await context.close();
+  console.log(`\nheap grown over ${CYCLES} openings and closings`);
+  const floorHeap: number[] = [];
+  const appHeap: number[] = [];
+  /** The row of "سوالات من" with a paid conversation that has a picture and a voice note. */
+  let pick = -1;
+  for (let i = 0; i < runs; i++) {
+    const floorSide = async () => {
+      const { context, page, cdp } = await fresh(browser, undefined, false);
+      await page.goto(lab.gz);
+      await page.locator('ion-tab-button[data-tab="four"]').click();
+      await page.locator('floor-pusher .push').waitFor();
+      floorHeap.push(
+        await heapGrowth(page, cdp, async () => {
+          await page.locator('floor-pusher .push').click();
+          await page.locator('floor-pushed ion-back-button').click();
+          await page.locator('floor-pushed').waitFor({ state: 'detached' });
+        }, 'floor'),
+      );
+      await context.close();
+    };
+    const appSide = async () => {
+      const { context, page, cdp } = await fresh(browser, storage, false);
+      await page.goto(app.gz);
+      await page.locator('ion-tab-button[data-tab="consultation"]').click();
+      await page.locator('page-consultation ion-segment-button[data-segment="myqauestion"]').click();
+      const rowsOf = page.locator('page-consultation .question-row');
+      await rowsOf.first().waitFor();
+      // The first paid conversation of the list with a picture and a voice note (looked for once).
+      for (let r = 0; r < (await rowsOf.count()) && pick < 0; r++) {
+        await rowsOf.nth(r).click();
+        const opened = page.locator('page-chat-pay, page-chat').first();
+        await opened.locator('ion-content').waitFor();
+        const paid = (await opened.evaluate((el) => el.tagName.toLowerCase())) === 'page-chat-pay';
+        const media = paid && (await opened.locator('.voice-note').first().waitFor({ timeout: 3000 }).then(() => true, () => false)) && (await opened.locator('.thumbnail').count()) > 0;
+        await opened.locator('ion-back-button').click();
+        await page.locator('page-chat-pay, page-chat').waitFor({ state: 'detached' });
+        if (media) pick = r;
+      }
+      if (pick < 0) throw new Error('no paid conversation with a picture and a voice note in "سوالات من"');
+      const row = rowsOf.nth(pick);
+      const t0 = Date.now();
+      appHeap.push(
+        await heapGrowth(
+          page,
+          cdp,
+          async () => {
+            await row.click();
+            const opened = page.locator('page-chat-pay');
+            // Loaded, its pictures drawn, and its voice note played and left playing.
+            await opened.locator('.voice-note').first().waitFor();
+            await opened.locator('.thumbnail img:not(.picture-hidden)').first().waitFor();
+            await opened.locator('.voice-note').first().click();
+            await opened.locator('.voice-note.playing').first().waitFor();
+            await opened.locator('ion-back-button').click();
+            await opened.waitFor({ state: 'detached' });
+            await row.waitFor();
+          },
+          'application',
+        ),
+      );
+      console.log(`  (application run ${i + 1}: ${((Date.now() - t0) / 1000).toFixed(0)} s)`);
+      storage = await context.storageState();
+      await context.close();
+    };
+    await inOrder(i, floorSide, appSide);
   }
-  {
-    const { context, page, cdp } = await fresh(browser, storage, false);
-    await page.goto(app.url);
-    await page.locator('ion-tab-button[data-tab="consultation"]').click();
-    await page.locator('page-consultation ion-segment-button[data-segment="myqauestion"]').click();
-    // The first paid conversation of the list with a picture and a voice note.
-    const rowsOf = page.locator('page-consultation .question-row');
-    await rowsOf.first().waitFor();
-    let pick = -1;
-    for (let r = 0; r < (await rowsOf.count()) && pick < 0; r++) {
-      await rowsOf.nth(r).click();
-      const opened = page.locator('page-chat-pay, page-chat').first();
-      await opened.locator('ion-content').waitFor();
-      const paid = (await opened.evaluate((el) => el.tagName.toLowerCase())) === 'page-chat-pay';
-      const media = paid && (await opened.locator('.voice-note').first().waitFor({ timeout: 3000 }).then(() => true, () => false)) && (await opened.locator('.thumbnail').count()) > 0;
-      await opened.locator('ion-back-button').click();
-      await page.locator('page-chat-pay, page-chat').waitFor({ state: 'detached' });
-      if (media) pick = r;
-    }
-    if (pick < 0) throw new Error('no paid conversation with a picture and a voice note in "سوالات من"');
-    const row = rowsOf.nth(pick);
-    const t0 = Date.now();
-    appHeap.push(
-      await heapGrowth(
-        page,
-        cdp,
-        async () => {
-          await row.click();
-          const opened = page.locator('page-chat-pay');
-          // Loaded, its pictures drawn, and its voice note played and left playing.
-          await opened.locator('.voice-note').first().waitFor();
-          await opened.locator('.thumbnail img:not(.picture-hidden)').first().waitFor();
-          await opened.locator('.voice-note').first().click();
-          await opened.locator('.voice-note.playing').first().waitFor();
-          await opened.locator('ion-back-button').click();
-          await opened.waitFor({ state: 'detached' });
-          await row.waitFor();
-        },
-        'application',
-      ),
-    );
-    console.log(`  (application run ${i + 1}: ${((Date.now() - t0) / 1000).toFixed(0)} s)`);
-    await context.close();
-  }
+  figure(
+    `heap grown over ${CYCLES} cycles, in bytes (a paid conversation with a picture and a voice note played, against an empty pushed screen)`,
+    floorHeap.map((b) => b / 1024),
+    appHeap.map((b) => b / 1024),
+    'kB',
+    '≤ 1.1×',
+  );
 }
-report(`heap growth over ${CYCLES} cycles (a paid conversation with a picture and a voice note played, against an empty pushed screen)`, median(floorHeap), median(appHeap), '×', 'application ≤ floor', 3);
 
+if (want('lighthouse')) {
+  console.log(`\nLighthouse, mobile (simulated throttling), signed-out start, both served gzipped by the same host`);
+  const lighthouse = await lighthouseRunner(chromiumPath());
+  const floorRuns: { lcp: number; tbt: number }[] = [];
+  const appRuns: { lcp: number; tbt: number }[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      await inOrder(
+        i,
+        async () => void floorRuns.push(await lighthouse.run(floor.gz)),
+        async () => void appRuns.push(await lighthouse.run(app.gz)),
+      );
+    }
+  } finally {
+    await lighthouse.close();
+  }
+  figure('Lighthouse largest contentful paint, signed out', floorRuns.map((r) => r.lcp), appRuns.map((r) => r.lcp), 'ms', '≤ 1.05×');
+  figure('Lighthouse total blocking time, signed out', floorRuns.map((r) => r.tbt), appRuns.map((r) => r.tbt), 'ms', '≤ 1.3×');
 }
 
 let table: string[] = [];
 if (want('requests')) {
   storage = await signedInState(browser, app.url, sms);
-console.log('\nrequests per screen on opening');
-table = requestTable(await requestsPerScreen(browser, app.url, storage, sms));
-for (const line of table) console.log(line);
-
+  console.log('\nrequests per screen on opening');
+  table = requestTable(await requestsPerScreen(browser, app.url, storage as string, sms));
+  for (const line of table) console.log(line);
 }
 
 await browser.close();
-for (const s of [app, floor, lab]) await s.app.close();
+for (const s of [app, floor, lab]) {
+  await s.host.close();
+  await s.app.close();
+}
 fs.rmSync(tmp, { recursive: true, force: true });
 
 const summary = [
-  '| Figure | Floor (median) | Application (median) | Ratio | Target |',
+  '| Figure | Floor: median (lowest–highest) | Application: median (lowest–highest) | Ratio of the medians (lowest–highest of the rounds) | Target |',
   '|---|---|---|---|---|',
-  ...rows.map((r) => `| ${r.what} | ${r.floor} | ${r.app} | ${r.ratio === null ? '–' : `${r.ratio.toFixed(2)}×`} | ${r.target} |`),
+  ...rows.map((r) => `| ${r.what} | ${r.floor} | ${r.app} | ${r.ratio} | ${r.target} |`),
 ];
-console.log(`\nsummary (${runs} runs, ${((Date.now() - started) / 1000).toFixed(0)} s of measuring)\n${summary.join('\n')}${tabsFirstLine ? `\n\nsigned-out start: ${tabsFirstLine}` : ''}`);
-fs.writeFileSync(path.join(OUT, 'report.md'), [...summary, '', `Signed-out start: ${tabsFirstLine}.`, '', ...table, ''].join('\n'));
+const took = `${runs} runs, ${((Date.now() - started) / 1000).toFixed(0)} s of measuring`;
+console.log(`\nsummary (${took})\n${summary.join('\n')}${notes.length ? `\n\n${notes.join('\n')}` : ''}`);
+fs.writeFileSync(path.join(OUT, 'report.md'), [`${took}, ${new Date().toISOString()}`, '', ...summary, '', ...notes, '', ...table, ''].join('\n'));

@@ -57,7 +57,7 @@ const TABS = [
 class TabsPage {
   protected readonly tabs = TABS;
   protected readonly empty = EmptyPage;
-  protected roots: Record<string, Type<unknown>> = {};
+  protected roots: Partial<Record<string, Type<unknown>>> = {};
   constructor() {
     if (FLOOR_LAB) void import('./lab').then((lab) => (this.roots = lab.LAB_ROOTS));
   }
