@@ -1,4 +1,4 @@
-import { test as base, expect, Page } from '@playwright/test';
+import { test as base, expect, Locator, Page } from '@playwright/test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -75,6 +75,17 @@ export async function shot(page: Page, name: string, options: { axe?: boolean } 
   await page.waitForTimeout(350); // let transitions settle
   await page.screenshot({ path: path.join(SCREENS, `${name}.png`) });
   if (options.axe !== false) await expectAccessible(page, name);
+}
+
+/**
+ * The element's box, read once it is on screen. A modal's screen is in the page, its fields filled,
+ * a moment before Ionic shows the modal: a box read then is none.
+ */
+export async function boxOf(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  await expect(locator).toBeVisible();
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${locator} has no box on screen`);
+  return box;
 }
 
 /** The page that is on top: the last ion-page that is not hidden. */

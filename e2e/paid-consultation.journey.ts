@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, shot, signIn, type StandIn } from './fixtures';
+import { test, expect, boxOf, shot, signIn, type StandIn } from './fixtures';
 import { answerQuestion, rateQuestion } from '../server/src/operator';
 
 // A new user (balance 0) books a paid consultation: short of credit, tops up through the bank page,
@@ -31,9 +31,7 @@ function questionOf(stand: StandIn, cstId: number): { status: number } {
 }
 
 async function x(locator: Locator): Promise<number> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('not on screen');
-  return box.x;
+  return (await boxOf(locator)).x;
 }
 
 async function noOverlay(page: Page): Promise<void> {
