@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, shot, signIn, boxOf } from './fixtures';
+import { test, expect, shot, signIn, tapBack, boxOf } from './fixtures';
 
 const MOBILE = '09351110001';
 
@@ -122,8 +122,8 @@ test('categories, a category\'s consultants with search, a profile, and a favour
   expect(stand.db.prepare('SELECT uid FROM favorite_consultants WHERE user_id = ?').all(userId)).toEqual([{ uid: 1001 }]);
 
   // back to the tab root, the favourites segment
-  await profile.locator('ion-back-button').click();
-  await list.locator('ion-back-button').click();
+  await tapBack(profile);
+  await tapBack(list);
   await expect(tab).toBeVisible();
   await expect(page.locator('ion-tab-bar')).toBeVisible();
   await tab.locator('ion-segment-button[data-segment="myconsultation"]').click();
@@ -148,7 +148,7 @@ test('categories, a category\'s consultants with search, a profile, and a favour
   // the favourite's profile opens from its row
   await favourite.locator('.card-summary').click();
   await expect(page.locator('page-consultation-profile .code-bar')).toHaveText('کد مشاور : 1001');
-  await page.locator('page-consultation-profile ion-back-button').click();
+  await tapBack(page.locator('page-consultation-profile'));
   await expect(tab).toBeVisible();
 
   // removing: the row goes at once, the service forgets it

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, shot, signIn, type StandIn, boxOf } from './fixtures';
+import { test, expect, shot, signIn, tapBack, type StandIn, boxOf } from './fixtures';
 
 /** Every request to the service script, in order. */
 function recordRequests(page: Page): URL[] {
@@ -32,8 +32,7 @@ async function confirmAlert(page: Page, text: string | RegExp): Promise<void> {
 }
 
 async function back(page: Page, screen: string): Promise<void> {
-  await page.locator(`${screen} ion-back-button`).click();
-  await expect(page.locator(screen)).toHaveCount(0);
+  await tapBack(page.locator(screen));
 }
 
 function userId(stand: StandIn, mobile: string): number {
@@ -372,8 +371,11 @@ test('a consultant\'s profile opens the consultant\'s content and consultations,
     const first = activity.locator('.activity-row').first();
     const itemTitle = (await first.locator('.row-title').textContent())!;
     await first.click();
-    await expect(page.locator('page-view-item').last().locator('.item-title')).toHaveText(itemTitle);
-    await page.locator('page-view-item').last().locator('ion-back-button').click();
+    // a second item view, over the list: the first one, under the profile, may show the same item
+    const views = page.locator('page-view-item');
+    await expect(views).toHaveCount(2);
+    await expect(views.nth(1).locator('.item-title')).toHaveText(itemTitle);
+    await tapBack(views.nth(1));
     await expect(activity).toBeVisible();
     await back(page, 'page-consultation-activity');
     await expect(profile.locator('.code-bar')).toHaveText(`کد مشاور : ${uid}`);

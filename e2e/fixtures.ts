@@ -88,6 +88,17 @@ export async function boxOf(locator: Locator): Promise<{ x: number; y: number; w
   return box;
 }
 
+/**
+ * Goes back from a pushed screen with its back button, and waits until the screen has left. The tap
+ * waits until the screen has come in, as a person waits for the slide to end: Ionic's back button does
+ * nothing while its stack is still moving, and the screen below is hidden only once it has stopped.
+ */
+export async function tapBack(screen: Locator): Promise<void> {
+  await expect(screen.locator('xpath=preceding-sibling::*[1]')).toBeHidden();
+  await screen.locator('ion-back-button').click();
+  await expect(screen).toHaveCount(0);
+}
+
 /** The page that is on top: the last ion-page that is not hidden. */
 export function topPage(page: Page) {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, boxOf, shot, signIn, type StandIn } from './fixtures';
+import { test, expect, boxOf, shot, signIn, tapBack, type StandIn } from './fixtures';
 import { answerQuestion, rateQuestion } from '../server/src/operator';
 
 // A new user (balance 0) books a paid consultation: short of credit, tops up through the bank page,
@@ -59,8 +59,7 @@ async function bookFrom(page: Page, category: string, consultant: string): Promi
 
 /** Leaves the consultant list for the consultation tab's root, where the tab bar shows again. */
 async function backToTab(page: Page): Promise<void> {
-  await page.locator('page-consultation-list ion-back-button').click();
-  await expect(page.locator('page-consultation-list')).toHaveCount(0);
+  await tapBack(page.locator('page-consultation-list'));
   await expect(page.locator('ion-tab-bar')).toBeVisible();
 }
 
