@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, shot, signIn } from './fixtures';
+import { test, expect, shot, signIn, tapBack } from './fixtures';
 import { banner } from '../server/src/seed/png';
 import { DEMO_MOBILE } from '../server/src/families/session';
 import { demoQuestion, noOverlay, openQuestion, ops, recordCalls } from './conversation';
@@ -156,8 +156,7 @@ test('a voice note is recorded, uploaded with its length, downloaded once and pl
   expect(ops(calls, 'uploadFile')).toHaveLength(1);
 
   // coming back to the conversation loads it again but downloads nothing already there
-  await chat.locator('ion-back-button').click();
-  await expect(chat).toHaveCount(0);
+  await tapBack(chat);
   const loaded = ops(calls, 'questionSpecification').length;
   await openQuestion(page, cstId);
   await expect.poll(() => ops(calls, 'questionSpecification').length).toBe(loaded + 1);
@@ -184,8 +183,7 @@ test('the consultant\'s seeded voice note plays, stops on a tap and stops when t
   await note.click();
   await expect.poll(async () => (await played(page)).length).toBe(2);
   await expect.poll(async () => (await played(page))[1]?.time ?? 0).toBeGreaterThan(0.1);
-  await chat.locator('ion-back-button').click();
-  await expect(chat).toHaveCount(0);
+  await tapBack(chat);
   await expect.poll(async () => (await played(page))[1]?.paused).toBe(true);
 });
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, shot, signIn, boxOf } from './fixtures';
+import { test, expect, shot, signIn, tapBack, boxOf } from './fixtures';
 import { answerQuestion, rateQuestion } from '../server/src/operator';
 
 const MOBILE = '09351110003';
@@ -72,7 +72,7 @@ test('a free question from the consultant list to its rating', async ({ page, st
   const cstId = stored.cst_id;
 
   // the question among the user's own
-  await list.locator('ion-back-button').click();
+  await tapBack(list);
   await tab.locator('ion-segment-button[data-segment="myqauestion"]').click();
   const row = tab.locator('.question-row').filter({ hasText: `کد مشاوره : ${cstId}` });
   await expect(row).toContainText('فرزندم در مدرسه');
@@ -98,7 +98,7 @@ test('a free question from the consultant list to its rating', async ({ page, st
     if (r.url().includes('Op=questionList')) listed.push(new URL(r.url()));
   });
   answerQuestion(stand.db, cstId, ANSWER, Date.now());
-  await chat.locator('ion-back-button').click();
+  await tapBack(chat);
   await expect(row.locator('.question-status')).toHaveText('پاسخ داده شده');
   await expect(overlay(page)).toHaveCount(0);
   expect(listed.map((u) => u.searchParams.get('index'))).toEqual(['0']);
@@ -167,7 +167,7 @@ test('a free question from the consultant list to its rating', async ({ page, st
 
   // the answer to the follow-up shows on the next visit
   answerQuestion(stand.db, cstId, FOLLOW_UP_ANSWER, Date.now());
-  await chat.locator('ion-back-button').click();
+  await tapBack(chat);
   await row.click();
   await expect(chat.locator('.follow-up-answer .message-text')).toContainText('جلسه حضوری');
 
@@ -179,7 +179,7 @@ test('a free question from the consultant list to its rating', async ({ page, st
   await expect(profile.locator('.free-question')).toHaveCount(1);
   await expect(profile.locator('.paid-question')).toHaveCount(0);
   await expect(profile.locator('.week-row')).toHaveCount(0);
-  await profile.locator('ion-back-button').click();
+  await tapBack(profile);
   await expect(chat).toBeVisible();
 
   // the rating: nothing chosen is refused; a choice from the pop-over list closes the question
@@ -217,7 +217,7 @@ test('a free question from the consultant list to its rating', async ({ page, st
 
   // the manager's rating shows beneath it on the next visit
   rateQuestion(stand.db, cstId, '1', 'پاسخ دقیق و مفید', Date.now());
-  await chat.locator('ion-back-button').click();
+  await tapBack(chat);
   await expect(row.locator('.question-status')).toHaveText('ارزیابی شده توسط مدیر');
   await row.click();
   await expect(chat.locator('.admin-poll .poll-bar')).toHaveText('امتیاز مدیر');

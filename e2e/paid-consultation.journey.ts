@@ -216,8 +216,7 @@ test('a paid consultation from a short balance to the rating, a cancelled one, a
   await expect(profile.locator('ion-title')).toHaveText('دکتر مریم رضایی');
   await expect(profile.locator('.code-bar')).toHaveText('کد مشاور : 1001');
   await noOverlay(page);
-  await profile.locator('ion-back-button').click();
-  await expect(profile).toHaveCount(0);
+  await tapBack(profile);
   await expect(chat.locator('.code-bar')).toBeVisible();
 
   await addText(page, chat, 'سلام، همسرم می خواهد به شهر دیگری برویم و من مخالفم.');
@@ -314,14 +313,13 @@ test('a paid consultation from a short balance to the rating, a cancelled one, a
 
   // the manager rates it too; opened again, both blocks show
   rateQuestion(stand.db, firstId, '2', 'پاسخ به موقع و کامل', Date.now());
-  await pushed.locator('ion-back-button').click();
-  await expect(pushed).toHaveCount(0);
+  await tapBack(pushed);
   await tab.locator('.question-row', { hasText: `کد مشاوره : ${firstId}` }).click();
   await expect(page.locator('ion-tab page-chat-pay .admin-rating .rating-comment')).toHaveText('پاسخ به موقع و کامل');
   await expect(page.locator('ion-tab page-chat-pay .rating-bar')).toHaveText(['امتیاز کاربر', 'امتیاز مدیر']);
   await noOverlay(page);
   await shot(page, 'paid-chat-rated');
-  await page.locator('ion-tab page-chat-pay ion-back-button').click();
+  await tapBack(page.locator('ion-tab page-chat-pay'));
 
   // ---- a second question: written, a message deleted, sent, then cancelled for a refund
   const second = await bookFrom(page, 'مشاوره خانواده و ازدواج', 'حمید کاظمی');
