@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, shot, signIn } from './fixtures';
+import { test, expect, shot, signIn, tapBack } from './fixtures';
 
 // The system's dark setting is followed; the marks that carry a meaning stay readable.
 test.use({ colorScheme: 'dark' });
@@ -39,6 +39,15 @@ async function contrasts(page: Page, marks: Locator): Promise<{ text: string; ra
   });
 }
 
+/**
+ * A screenshot looked at by axe once the screen has loaded: a loading box closes a while after the
+ * rows it waited for are in, and it is not what these screens are looked at for.
+ */
+async function settledShot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await shot(page, name);
+}
+
 test('in the dark the statement\'s and the conversation\'s maroon and green marks keep a contrast of at least 4.5:1', async ({ page, stand }) => {
   await signIn(page, stand, DEMO);
   await expect(page.locator('page-tabs ion-tab-bar')).toBeVisible();
@@ -50,17 +59,17 @@ test('in the dark the statement\'s and the conversation\'s maroon and green mark
   const feed = await contrasts(page, row.locator('.feed-type, .feed-title, .author-name, .author-title'));
   expect(feed.map((m) => m.text).filter(Boolean)).not.toEqual([]);
   for (const m of feed) expect(m.ratio, `"${m.text}"`).toBeGreaterThanOrEqual(4.5);
-  await shot(page, 'dark-home');
+  await settledShot(page, 'dark-home');
 
   // The other tab roots, each looked at by axe in the dark as well.
   await page.locator('ion-tab-button[data-tab="siteContent"]').click();
   await expect(page.locator('page-site-content .category-row').first()).toBeVisible();
   const contentBackground = await page.locator('page-site-content ion-content').evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
   expect(contentBackground).not.toMatch(/^#f/i);
-  await shot(page, 'dark-site-content');
+  await settledShot(page, 'dark-site-content');
   await page.locator('ion-tab-button[data-tab="consultation"]').click();
   await expect(page.locator('page-consultation .category-row').first()).toBeVisible();
-  await shot(page, 'dark-consultation');
+  await settledShot(page, 'dark-consultation');
 
   // The statement: the heading row in maroon, money in green and maroon.
   await page.locator('ion-tab-button[data-tab="userProfile"]').click();
@@ -79,7 +88,7 @@ test('in the dark the statement\'s and the conversation\'s maroon and green mark
   const found = await contrasts(page, marks);
   expect(found.length).toBeGreaterThan(3);
   for (const m of found) expect(m.ratio, `"${m.text}"`).toBeGreaterThanOrEqual(4.5);
-  await shot(page, 'dark-bill-list');
+  await settledShot(page, 'dark-bill-list');
   await bills.locator('.close').click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
 
@@ -97,10 +106,10 @@ test('in the dark the statement\'s and the conversation\'s maroon and green mark
       await expect(opened.locator('.message').first()).toBeVisible();
       const costs = await contrasts(page, opened.locator('.price-line, .rating-title, .rating-comment, .code-bar, .totals'));
       for (const m of costs) expect(m.ratio, `"${m.text}"`).toBeGreaterThanOrEqual(4.5);
-      await shot(page, 'dark-chat-pay');
+      await settledShot(page, 'dark-chat-pay');
       return;
     }
-    await opened.locator('ion-back-button').click();
+    await tapBack(opened);
     await expect(page.locator('page-chat-pay, page-chat')).toHaveCount(0);
   }
   throw new Error('the demo account has no paid conversation with costs');
