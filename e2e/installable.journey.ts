@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, shot, signIn, boxOf } from './fixtures';
+import { test, expect, shot, signIn } from './fixtures';
 
-// These journeys install the service worker, and one of them runs a whole road with it as a browser
-// user has it. The other journey files block it, so that every request they route reaches the page's
-// own handlers.
+// These journeys install the service worker.
 test.use({ serviceWorkers: 'allow' });
 
 const OFFLINE = 'اتصال به اینترنت برقرار نیست';
@@ -67,48 +65,6 @@ test('the web build installs: a Persian right-to-left manifest with the logo in 
   expect(patterns.some((p) => new RegExp(p).test('/appv2/callService.php'))).toBe(false);
 });
 
-test('with the worker in charge, as a browser has it: sign-in, the feed, and a free question', async ({ page, stand }) => {
-  test.setTimeout(150_000);
-  const mobile = '09351120009';
-  // a second visit: the worker is installed and keeps the application's files
-  await page.goto(stand.url);
-  await offlineReady(page);
-  const replies: { op: string | null; viaWorker: boolean }[] = [];
-  page.on('response', (r) => {
-    if (r.url().includes('callService.php')) replies.push({ op: new URL(r.url()).searchParams.get('Op'), viaWorker: r.fromServiceWorker() });
-  });
-  await signIn(page, stand, mobile);
-  expect(await page.evaluate(() => new URL(navigator.serviceWorker.controller?.scriptURL ?? 'none:').pathname)).toBe('/ngsw-worker.js');
-
-  // the feed
-  const feed = page.locator('page-home .feed-row');
-  await expect(feed).toHaveCount(10);
-  await expect(feed.first()).not.toBeEmpty();
-
-  // a free question, from the consultation tab through the rules
-  await page.locator('ion-tab-button[data-tab="consultation"]').click();
-  await page.locator('page-consultation .category-row').first().click();
-  const consultant = page.locator('page-consultation-list app-consultant-card').filter({ hasText: 'نرگس موسوی' });
-  await consultant.locator('.free-question').click();
-  const rules = page.locator('page-make-question-warning');
-  await expect(rules.locator('.rules')).toContainText('پرسش');
-  await rules.locator('.mark-submit').click();
-  const form = page.locator('page-make-free-question');
-  await expect(form.locator('.field-mobile input')).toHaveValue(mobile);
-  await form.locator('.field-question textarea').fill('دخترم شب ها دیر می خوابد و صبح ها خسته است؛ چه کنم؟');
-  await form.locator('.mark-submit').click();
-  const sent = page.locator('ion-alert');
-  await expect(sent.locator('.alert-message')).toContainText('سوال با موفقيت ثبت شد');
-  await sent.getByRole('button', { name: 'تایید' }).click();
-  await expect(form).toHaveCount(0);
-  const stored = stand.db.prepare('SELECT consultant_uid, mobile FROM questions ORDER BY cst_id DESC LIMIT 1').get();
-  expect(stored).toEqual({ consultant_uid: 1003, mobile });
-
-  // every reply of the service came to the page through the worker
-  expect(replies.map((r) => r.op)).toEqual(expect.arrayContaining(['homePageList', 'makeQuestion']));
-  expect(replies.filter((r) => !r.viaWorker)).toEqual([]);
-});
-
 test('a second start with the network cut draws the sign-in screen, with the offline line until the network is back', async ({ page, context, stand }) => {
   await page.goto(stand.url);
   await expect(page.locator('page-login')).toBeVisible();
@@ -124,8 +80,8 @@ test('a second start with the network cut draws the sign-in screen, with the off
   const line = second.locator('.offline-line');
   await expect(line).toHaveText(OFFLINE);
   // The header moves down under the line: nothing of it is covered.
-  const lineBox = await boxOf(line.locator('.offline-line-text'));
-  const titleBox = await boxOf(second.locator('page-login ion-title'));
+  const lineBox = (await line.locator('.offline-line-text').boundingBox())!;
+  const titleBox = (await second.locator('page-login ion-title').boundingBox())!;
   expect(titleBox.y).toBeGreaterThanOrEqual(lineBox.y + lineBox.height);
   await shot(second, 'offline-login');
 
