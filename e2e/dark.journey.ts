@@ -39,15 +39,6 @@ async function contrasts(page: Page, marks: Locator): Promise<{ text: string; ra
   });
 }
 
-/**
- * A screenshot looked at by axe once the screen has loaded: a loading box closes a while after the
- * rows it waited for are in, and it is not what these screens are looked at for.
- */
-async function settledShot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await shot(page, name);
-}
-
 test('in the dark the statement\'s and the conversation\'s maroon and green marks keep a contrast of at least 4.5:1', async ({ page, stand }) => {
   await signIn(page, stand, DEMO);
   await expect(page.locator('page-tabs ion-tab-bar')).toBeVisible();
@@ -59,17 +50,17 @@ test('in the dark the statement\'s and the conversation\'s maroon and green mark
   const feed = await contrasts(page, row.locator('.feed-type, .feed-title, .author-name, .author-title'));
   expect(feed.map((m) => m.text).filter(Boolean)).not.toEqual([]);
   for (const m of feed) expect(m.ratio, `"${m.text}"`).toBeGreaterThanOrEqual(4.5);
-  await settledShot(page, 'dark-home');
+  await shot(page, 'dark-home');
 
   // The other tab roots, each looked at by axe in the dark as well.
   await page.locator('ion-tab-button[data-tab="siteContent"]').click();
   await expect(page.locator('page-site-content .category-row').first()).toBeVisible();
   const contentBackground = await page.locator('page-site-content ion-content').evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
   expect(contentBackground).not.toMatch(/^#f/i);
-  await settledShot(page, 'dark-site-content');
+  await shot(page, 'dark-site-content');
   await page.locator('ion-tab-button[data-tab="consultation"]').click();
   await expect(page.locator('page-consultation .category-row').first()).toBeVisible();
-  await settledShot(page, 'dark-consultation');
+  await shot(page, 'dark-consultation');
 
   // The statement: the heading row in maroon, money in green and maroon.
   await page.locator('ion-tab-button[data-tab="userProfile"]').click();
@@ -88,7 +79,7 @@ test('in the dark the statement\'s and the conversation\'s maroon and green mark
   const found = await contrasts(page, marks);
   expect(found.length).toBeGreaterThan(3);
   for (const m of found) expect(m.ratio, `"${m.text}"`).toBeGreaterThanOrEqual(4.5);
-  await settledShot(page, 'dark-bill-list');
+  await shot(page, 'dark-bill-list');
   await bills.locator('.close').click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
 
@@ -106,7 +97,7 @@ test('in the dark the statement\'s and the conversation\'s maroon and green mark
       await expect(opened.locator('.message').first()).toBeVisible();
       const costs = await contrasts(page, opened.locator('.price-line, .rating-title, .rating-comment, .code-bar, .totals'));
       for (const m of costs) expect(m.ratio, `"${m.text}"`).toBeGreaterThanOrEqual(4.5);
-      await settledShot(page, 'dark-chat-pay');
+      await shot(page, 'dark-chat-pay');
       return;
     }
     await tapBack(opened);

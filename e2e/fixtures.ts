@@ -49,9 +49,11 @@ export const test = base.extend<{ stand: StandIn; consoleErrors: string[] }>({
     await app.close();
     fs.rmSync(dir, { recursive: true, force: true });
   },
-  // Every journey fails on an error in the page's console.
+  // Every journey fails on an error in the page's console. The errors are looked at before the
+  // stand-in closes (it is set up first, so it goes last): a page still fetching its later chunks when
+  // the journey ends would otherwise report the refused connections of a closed service.
   consoleErrors: [
-    async ({ page }, use) => {
+    async ({ page, stand: _stand }, use) => {
       const errors: string[] = [];
       page.on('console', (msg) => {
         if (msg.type() === 'error') errors.push(msg.text());
@@ -72,6 +74,9 @@ export { expect };
  */
 export async function shot(page: Page, name: string, options: { axe?: boolean } = {}): Promise<void> {
   fs.mkdirSync(SCREENS, { recursive: true });
+  // The screen once it has loaded: a loading box closes a while (up to 1.5 s) after what it waited for
+  // is in, and axe would look at the box coming or going instead of the screen.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.waitForTimeout(350); // let transitions settle
   await page.screenshot({ path: path.join(SCREENS, `${name}.png`) });
   if (options.axe !== false) await expectAccessible(page, name);
