@@ -1,8 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Locator } from '@playwright/test';
-import { test as base, expect, shot, signIn, WWW } from './fixtures';
+import { test as base, boxOf, expect, shot, signIn, WWW } from './fixtures';
 import { deployChangedBuild, offlineReady } from './service-worker';
 
 // The stand-in serves a deployment of its own, which the journey replaces by a changed build.
@@ -19,10 +18,6 @@ test.use({ serviceWorkers: 'allow' });
 const READY = 'نسخه جدید آماده است';
 const BUTTON = 'به\u200cروزرسانی';
 
-async function box(locator: Locator) {
-  await expect(locator).toBeVisible();
-  return (await locator.boundingBox())!;
-}
 
 test('a second deployment shows the update line over the tabs, covering nothing, and its button reloads onto the new version', async ({ page, context, stand, www }) => {
   await signIn(page, stand);
@@ -40,16 +35,16 @@ test('a second deployment shows the update line over the tabs, covering nothing,
   expect(await page.locator('html').getAttribute('data-build')).toBeNull();
 
   // The home tab's header moves down under the line; the tab bar keeps its place.
-  const lineBox = await box(line);
-  const header = await box(page.locator('page-home ion-header ion-segment'));
+  const lineBox = await boxOf(line);
+  const header = await boxOf(page.locator('page-home ion-header ion-segment'));
   expect(header.y).toBeGreaterThanOrEqual(lineBox.y + lineBox.height);
-  const bar = await box(page.locator('page-tabs ion-tab-bar'));
+  const bar = await boxOf(page.locator('page-tabs ion-tab-bar'));
   expect(bar.y + bar.height).toBeLessThanOrEqual(844);
   expect(bar.y).toBeGreaterThan(lineBox.y + lineBox.height);
-  const target = await box(button);
+  const target = await boxOf(button);
   expect(Math.min(target.width, target.height)).toBeGreaterThanOrEqual(44);
   // Persian, right to left: the text on the right, the button on its left.
-  const text = await box(line.locator('.update-line-text'));
+  const text = await boxOf(line.locator('.update-line-text'));
   expect(text.x).toBeGreaterThan(target.x + target.width);
   expect(await line.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Vazirmatn');
   await shot(page, 'update-line');
@@ -59,10 +54,10 @@ test('a second deployment shows the update line over the tabs, covering nothing,
 
   // With the offline line too: one under the other, the header under both.
   await context.setOffline(true);
-  const offline = await box(page.locator('.offline-line-text'));
-  const under = await box(line);
+  const offline = await boxOf(page.locator('.offline-line-text'));
+  const under = await boxOf(line);
   expect(under.y).toBeGreaterThanOrEqual(offline.y + offline.height);
-  const headerOffline = await box(page.locator('page-home ion-header ion-segment'));
+  const headerOffline = await boxOf(page.locator('page-home ion-header ion-segment'));
   expect(headerOffline.y).toBeGreaterThanOrEqual(under.y + under.height);
   await shot(page, 'update-line-offline');
   await context.setOffline(false);
@@ -76,7 +71,7 @@ test('a second deployment shows the update line over the tabs, covering nothing,
   await profile.locator('.row-about').click();
   const notice = page.locator('ion-modal page-introduction');
   await expect(notice.locator('.notice')).not.toBeEmpty();
-  const close = await box(notice.getByRole('button', { name: 'بستن' }));
+  const close = await boxOf(notice.getByRole('button', { name: 'بستن' }));
   expect(close.y).toBeGreaterThanOrEqual(lineBox.y + lineBox.height);
   await shot(page, 'update-line-modal');
   await notice.getByRole('button', { name: 'بستن' }).click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, shot, signIn } from './fixtures';
+import { test, expect, shot, signIn, tapBack, boxOf } from './fixtures';
 import { banner } from '../server/src/seed/png';
 import { DEMO_MOBILE } from '../server/src/families/session';
 import { demoQuestion, noOverlay, openQuestion, ops, recordCalls } from './conversation';
@@ -161,8 +161,7 @@ test('a voice note is recorded, uploaded with its length, downloaded once and pl
   expect(ops(calls, 'uploadFile')).toHaveLength(1);
 
   // coming back to the conversation loads it again but downloads nothing already there
-  await chat.locator('ion-back-button').click();
-  await expect(chat).toHaveCount(0);
+  await tapBack(chat);
   const loaded = ops(calls, 'questionSpecification').length;
   await openQuestion(page, cstId);
   await expect.poll(() => ops(calls, 'questionSpecification').length).toBe(loaded + 1);
@@ -178,7 +177,7 @@ test('the consultant\'s seeded voice note plays, stops on a tap and stops when t
   await expect(note).toHaveCount(1);
   await expect(note.locator('img')).toHaveAttribute('src', 'assets/imgs/play-stop.png');
   // 300 px wide, drawn sharp for screens of two and three times the density
-  expect(Math.round((await note.boundingBox())!.width)).toBe(300);
+  expect(Math.round((await boxOf(note)).width)).toBe(300);
   const sharp = await note.locator('img').evaluate(async (img: HTMLImageElement) => {
     const sizes: Record<string, number> = {};
     for (const part of img.srcset.split(',')) {
@@ -213,15 +212,13 @@ test('the consultant\'s seeded voice note plays, stops on a tap and stops when t
   await expect(profile.locator('.code-bar')).toBeVisible();
   await expect.poll(async () => (await played(page))[1]?.stopped).toBe(true);
   await expect(note.locator('img')).toHaveAttribute('src', 'assets/imgs/play-stop.png');
-  await profile.locator('ion-back-button').click();
-  await expect(profile).toHaveCount(0);
+  await tapBack(profile);
 
   // played once more, then the screen is left: the note stops
   await note.click();
   await expect.poll(async () => (await played(page)).length).toBe(3);
   await expect.poll(async () => (await played(page))[2]?.time ?? 0).toBeGreaterThan(0.1);
-  await chat.locator('ion-back-button').click();
-  await expect(chat).toHaveCount(0);
+  await tapBack(chat);
   await expect.poll(async () => (await played(page))[2]?.paused).toBe(true);
 });
 
@@ -267,8 +264,7 @@ test('the consultant\'s profile pushed from the conversation stops the playing n
   await noOverlay(page);
 
   // back on the conversation, the note shows stopped and the next tap plays it again
-  await profile.locator('ion-back-button').click();
-  await expect(profile).toHaveCount(0);
+  await tapBack(profile);
   await expect(note.locator('img')).toHaveAttribute('src', 'assets/imgs/play-stop.png');
   await note.click();
   await expect.poll(async () => (await played(page)).length).toBe(2);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, shot, signIn } from './fixtures';
+import { test, expect, shot, signIn, tapBack, boxOf } from './fixtures';
 import { DEMO_MOBILE } from '../server/src/families/session';
 import { noOverlay } from './conversation';
 
@@ -62,7 +62,7 @@ test('a script address in the rules does nothing, and every later tap still regi
   // the × closes the rules, and the tab bar and the rows answer again
   await rules.locator('.mark-dismiss').click();
   await expect(page.locator('page-make-question-warning')).toHaveCount(0);
-  await page.locator('page-consultation-list ion-back-button').click();
+  await tapBack(page.locator('page-consultation-list'));
   await page.locator('ion-tab-button[data-tab="home"]').click();
   await expect(page.locator('page-home')).toBeVisible();
   await page.locator('ion-tab-button[data-tab="siteContent"]').click();
@@ -121,7 +121,7 @@ test('a word longer than the screen breaks inside its box: no sideways scroll, n
   await shot(page, 'bad-service-long-word-card', { axe: false });
   const width = page.viewportSize()!.width;
   for (const line of await card.locator('.card-line, .card-name').all()) {
-    const box = (await line.boundingBox())!;
+    const box = (await boxOf(line));
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(width);
   }
@@ -136,7 +136,7 @@ test('a word longer than the screen breaks inside its box: no sideways scroll, n
   await noOverlay(page);
   await shot(page, 'bad-service-long-word-paid-form', { axe: false });
   expect(await sidewaysScroll(page, 'page-makeconsultation')).toBe(0);
-  const header = (await form.locator('app-consultant-header').boundingBox())!;
+  const header = (await boxOf(form.locator('app-consultant-header')));
   expect(header.x).toBeGreaterThanOrEqual(0);
   expect(header.x + header.width).toBeLessThanOrEqual(width);
 });

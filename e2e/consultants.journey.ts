@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, shot, signIn } from './fixtures';
+import { test, expect, shot, signIn, tapBack, boxOf } from './fixtures';
 
 const MOBILE = '09351110001';
 
@@ -37,9 +37,9 @@ test('categories, a category\'s consultants with search, a profile, and a favour
   // category rows: title at the right, the arrow at the left edge
   const firstCategory = tab.locator('.category-row').first();
   await expect(firstCategory).toContainText('مشاوره خانواده و ازدواج');
-  const rowBox = (await firstCategory.boundingBox())!;
-  const titleBox = (await firstCategory.locator('ion-label').boundingBox())!;
-  const arrowBox = (await firstCategory.locator('.item-detail-icon').boundingBox())!;
+  const rowBox = await boxOf(firstCategory);
+  const titleBox = await boxOf(firstCategory.locator('ion-label'));
+  const arrowBox = await boxOf(firstCategory.locator('.item-detail-icon'));
   expect(arrowBox.x).toBeLessThan(rowBox.x + 60);
   expect(titleBox.x + titleBox.width).toBeGreaterThan(rowBox.x + rowBox.width - 40);
   expect(requests.filter((u) => u.searchParams.get('Op') === 'catList')).toHaveLength(1);
@@ -109,8 +109,8 @@ test('categories, a category\'s consultants with search, a profile, and a favour
   await expect(days.nth(3).locator('.week-text')).toHaveText('-');
   await expect(days.nth(6).locator('.week-label')).toHaveText(':جمعه');
   // the day's label on the right, its text on the left
-  const labelBox = (await days.nth(0).locator('.week-label').boundingBox())!;
-  const textBox = (await days.nth(0).locator('.week-text').boundingBox())!;
+  const labelBox = await boxOf(days.nth(0).locator('.week-label'));
+  const textBox = await boxOf(days.nth(0).locator('.week-text'));
   expect(labelBox.x).toBeGreaterThan(textBox.x);
   await expect(profile.locator('.description')).toContainText('زوج');
   await expect(profile.locator('.description script')).toHaveCount(0);
@@ -129,8 +129,8 @@ test('categories, a category\'s consultants with search, a profile, and a favour
   expect(stand.db.prepare('SELECT uid FROM favorite_consultants WHERE user_id = ?').all(userId)).toEqual([{ uid: 1001 }]);
 
   // back to the tab root, the favourites segment
-  await profile.locator('ion-back-button').click();
-  await list.locator('ion-back-button').click();
+  await tapBack(profile);
+  await tapBack(list);
   await expect(tab).toBeVisible();
   await expect(page.locator('ion-tab-bar')).toBeVisible();
   await tab.locator('ion-segment-button[data-segment="myconsultation"]').click();
@@ -155,7 +155,7 @@ test('categories, a category\'s consultants with search, a profile, and a favour
   // the favourite's profile opens from its row
   await favourite.locator('.card-summary').click();
   await expect(page.locator('page-consultation-profile .code-bar')).toHaveText('کد مشاور : 1001');
-  await page.locator('page-consultation-profile ion-back-button').click();
+  await tapBack(page.locator('page-consultation-profile'));
   await expect(tab).toBeVisible();
 
   // removing: the row goes at once, the service forgets it
@@ -187,8 +187,8 @@ test('declining the rules opens nothing; a refused consultant list keeps what it
     await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
     // both marks at the left edge, the close mark left-most
     await expect(rules.locator('.mark-dismiss')).toBeVisible();
-    const close = (await rules.locator('.mark-dismiss').boundingBox())!;
-    const check = (await rules.locator('.mark-submit').boundingBox())!;
+    const close = await boxOf(rules.locator('.mark-dismiss'));
+    const check = await boxOf(rules.locator('.mark-submit'));
     expect(close.x).toBeLessThan(check.x);
     expect(check.x + check.width).toBeLessThan(140);
     if (kind === '.free-question') await shot(page, 'question-rules');

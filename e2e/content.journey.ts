@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, shot, signIn, type StandIn } from './fixtures';
+import { test, expect, shot, signIn, tapBack, type StandIn, boxOf } from './fixtures';
 
 /** Every request to the service script, in order. */
 function recordRequests(page: Page): URL[] {
@@ -32,8 +32,7 @@ async function confirmAlert(page: Page, text: string | RegExp): Promise<void> {
 }
 
 async function back(page: Page, screen: string): Promise<void> {
-  await page.locator(`${screen} ion-back-button`).click();
-  await expect(page.locator(screen)).toHaveCount(0);
+  await tapBack(page.locator(screen));
 }
 
 function userId(stand: StandIn, mobile: string): number {
@@ -58,9 +57,9 @@ test('a category opens its five types, each its items with the title prefix, and
   expect(params(of(requests, 'catList')[0])).toEqual([]);
   // the title at the right, the arrow at the left edge
   const health = tab.locator('.category-row', { hasText: HEALTH });
-  const rowBox = (await health.boundingBox())!;
-  const arrowBox = (await health.locator('.item-detail-icon').boundingBox())!;
-  const titleBox = (await health.locator('ion-label').boundingBox())!;
+  const rowBox = await boxOf(health);
+  const arrowBox = await boxOf(health.locator('.item-detail-icon'));
+  const titleBox = await boxOf(health.locator('ion-label'));
   expect(arrowBox.x).toBeLessThan(rowBox.x + 60);
   expect(titleBox.x + titleBox.width).toBeGreaterThan(rowBox.x + rowBox.width - 40);
   await noOverlay(page);
@@ -122,10 +121,10 @@ test('a category opens its five types, each its items with the title prefix, and
           await expect(body.locator('.item-header')).toHaveText(expected['lang_far_header']);
           await expect(body.locator('.item-source')).toHaveText(`منبع : ${expected['lang_far_source']}`);
           // headline above the title in a larger type, the source below the text
-          const header = (await body.locator('.item-header').boundingBox())!;
-          const title = (await body.locator('.item-title').boundingBox())!;
-          const text = (await body.locator('.item-text').boundingBox())!;
-          const source = (await body.locator('.item-source').boundingBox())!;
+          const header = await boxOf(body.locator('.item-header'));
+          const title = await boxOf(body.locator('.item-title'));
+          const text = await boxOf(body.locator('.item-text'));
+          const source = await boxOf(body.locator('.item-source'));
           expect(header.y).toBeLessThan(title.y);
           expect(source.y).toBeGreaterThan(text.y + text.height - 1);
           const size = (l: Locator) => l.evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
@@ -226,8 +225,8 @@ test('an item made a favourite is found under the favourites and removed at once
   await expect(favourite.locator('.row-title')).toHaveText(title);
   await expect(tab.locator('.empty-line')).toHaveCount(0);
   // the close mark at the left of the row
-  const markBox = (await favourite.locator('.remove-favourite').boundingBox())!;
-  const titleBox = (await favourite.locator('.row-title').boundingBox())!;
+  const markBox = await boxOf(favourite.locator('.remove-favourite'));
+  const titleBox = await boxOf(favourite.locator('.row-title'));
   expect(markBox.x + markBox.width).toBeLessThanOrEqual(titleBox.x + 1);
   await noOverlay(page);
   await shot(page, 'content-favourites');
@@ -372,8 +371,11 @@ test('a consultant\'s profile opens the consultant\'s content and consultations,
     const first = activity.locator('.activity-row').first();
     const itemTitle = (await first.locator('.row-title').textContent())!;
     await first.click();
-    await expect(page.locator('page-view-item').last().locator('.item-title')).toHaveText(itemTitle);
-    await page.locator('page-view-item').last().locator('ion-back-button').click();
+    // a second item view, over the list: the first one, under the profile, may show the same item
+    const views = page.locator('page-view-item');
+    await expect(views).toHaveCount(2);
+    await expect(views.nth(1).locator('.item-title')).toHaveText(itemTitle);
+    await tapBack(views.nth(1));
     await expect(activity).toBeVisible();
     await back(page, 'page-consultation-activity');
     await expect(profile.locator('.code-bar')).toHaveText(`کد مشاور : ${uid}`);

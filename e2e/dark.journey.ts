@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, shot, signIn } from './fixtures';
+import { test, expect, shot, signIn, tapBack } from './fixtures';
 
 // The system's dark setting is followed; the marks that carry a meaning stay readable.
 test.use({ colorScheme: 'dark' });
@@ -100,7 +100,7 @@ test('in the dark the statement\'s and the conversation\'s maroon and green mark
       await shot(page, 'dark-chat-pay');
       return;
     }
-    await opened.locator('ion-back-button').click();
+    await tapBack(opened);
     await expect(page.locator('page-chat-pay, page-chat')).toHaveCount(0);
   }
   throw new Error('the demo account has no paid conversation with costs');

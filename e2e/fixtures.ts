@@ -1,4 +1,4 @@
-import { test as base, expect, Page } from '@playwright/test';
+import { test as base, expect, Locator, Page } from '@playwright/test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -52,9 +52,11 @@ export const test = base.extend<{ stand: StandIn; consoleErrors: string[]; www: 
     await app.close();
     fs.rmSync(dir, { recursive: true, force: true });
   },
-  // Every journey fails on an error in the page's console.
+  // Every journey fails on an error in the page's console. The errors are looked at before the
+  // stand-in closes (it is set up first, so it goes last): a page still fetching its later chunks when
+  // the journey ends would otherwise report the refused connections of a closed service.
   consoleErrors: [
-    async ({ page }, use) => {
+    async ({ page, stand: _stand }, use) => {
       const errors: string[] = [];
       page.on('console', (msg) => {
         if (msg.type() === 'error') errors.push(msg.text());
@@ -90,6 +92,9 @@ async function settled(page: Page): Promise<void> {
  */
 export async function shot(page: Page, name: string, options: { axe?: boolean; targets?: boolean } = {}): Promise<void> {
   fs.mkdirSync(SCREENS, { recursive: true });
+  // The screen once it has loaded: a loading box closes a while (up to 1.5 s) after what it waited for
+  // is in, and axe would look at the box coming or going instead of the screen.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.waitForTimeout(350); // let transitions settle
   await settled(page);
   await page.screenshot({ path: path.join(SCREENS, `${name}.png`) });
@@ -106,6 +111,28 @@ export async function shot(page: Page, name: string, options: { axe?: boolean; t
     await page.emulateMedia({ colorScheme: scheme });
     await settled(page);
   }
+}
+
+/**
+ * The element's box, read once it is on screen. A modal's screen is in the page, its fields filled,
+ * a moment before Ionic shows the modal: a box read then is none.
+ */
+export async function boxOf(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  await expect(locator).toBeVisible();
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${locator} has no box on screen`);
+  return box;
+}
+
+/**
+ * Goes back from a pushed screen with its back button, and waits until the screen has left. The tap
+ * waits until the screen has come in, as a person waits for the slide to end: Ionic's back button does
+ * nothing while its stack is still moving, and the screen below is hidden only once it has stopped.
+ */
+export async function tapBack(screen: Locator): Promise<void> {
+  await expect(screen.locator('xpath=preceding-sibling::*[1]')).toBeHidden();
+  await screen.locator('ion-back-button').click();
+  await expect(screen).toHaveCount(0);
 }
 
 /** The page that is on top: the last ion-page that is not hidden. */

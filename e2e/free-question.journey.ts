@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, shot, signIn } from './fixtures';
+import { test, expect, shot, signIn, tapBack, boxOf } from './fixtures';
 import { answerQuestion, rateQuestion } from '../server/src/operator';
 
 const MOBILE = '09351110003';
@@ -22,8 +22,8 @@ async function confirmAlert(page: Page, text: string | RegExp): Promise<void> {
 async function expectMarksAtLeft(form: Locator): Promise<void> {
   await expect(form.locator('ion-header .mark-dismiss')).toBeVisible();
   await expect(form.locator('ion-header .mark-submit')).toBeVisible();
-  const close = (await form.locator('ion-header .mark-dismiss').boundingBox())!;
-  const check = (await form.locator('ion-header .mark-submit').boundingBox())!;
+  const close = await boxOf(form.locator('ion-header .mark-dismiss'));
+  const check = await boxOf(form.locator('ion-header .mark-submit'));
   expect(close.x).toBeLessThan(check.x);
   expect(check.x + check.width).toBeLessThan(140);
 }
@@ -72,7 +72,7 @@ test('a free question from the consultant list to its rating', async ({ page, st
   const cstId = stored.cst_id;
 
   // the question among the user's own
-  await list.locator('ion-back-button').click();
+  await tapBack(list);
   await tab.locator('ion-segment-button[data-segment="myqauestion"]').click();
   const row = tab.locator('.question-row').filter({ hasText: `کد مشاوره : ${cstId}` });
   await expect(row).toContainText('فرزندم در مدرسه');
@@ -98,7 +98,7 @@ test('a free question from the consultant list to its rating', async ({ page, st
     if (r.url().includes('Op=questionList')) listed.push(new URL(r.url()));
   });
   answerQuestion(stand.db, cstId, ANSWER, Date.now());
-  await chat.locator('ion-back-button').click();
+  await tapBack(chat);
   await expect(row.locator('.question-status')).toHaveText('پاسخ داده شده');
   await expect(overlay(page)).toHaveCount(0);
   expect(listed.map((u) => u.searchParams.get('index'))).toEqual(['0']);
@@ -119,24 +119,24 @@ test('a free question from the consultant list to its rating', async ({ page, st
   await expect(chat.locator('.from-consultant .message-text')).toContainText('با آرامش علت دعوا');
   await expect(chat.locator('.consultant-name')).toHaveText('نرگس موسوی');
   // the consultant's portrait at the right end of the header, the answer's portrait at the right
-  const header = (await chat.locator('ion-header').boundingBox())!;
-  const portrait = (await chat.locator('.consultant-picture').boundingBox())!;
+  const header = await boxOf(chat.locator('ion-header'));
+  const portrait = await boxOf(chat.locator('.consultant-picture'));
   expect(portrait.x + portrait.width).toBeGreaterThan(header.width - 24);
-  const back = (await chat.locator('ion-header ion-back-button').boundingBox())!;
+  const back = await boxOf(chat.locator('ion-header ion-back-button'));
   expect(back.x + back.width).toBeLessThan(portrait.x);
   const answerRow = chat.locator('.from-consultant').first();
-  const answerPicture = (await answerRow.locator('.message-picture').boundingBox())!;
-  const answerText = (await answerRow.locator('.message-text').boundingBox())!;
+  const answerPicture = await boxOf(answerRow.locator('.message-picture'));
+  const answerText = await boxOf(answerRow.locator('.message-text'));
   expect(answerPicture.x).toBeGreaterThan(answerText.x);
-  const askerPicture = (await chat.locator('.from-user .message-picture').first().boundingBox())!;
-  const askerText = (await chat.locator('.from-user .message-text').first().boundingBox())!;
+  const askerPicture = await boxOf(chat.locator('.from-user .message-picture').first());
+  const askerText = await boxOf(chat.locator('.from-user .message-text').first());
   expect(askerPicture.x).toBeLessThan(askerText.x);
   // the footer's two buttons, the rating first from the right
   const poll = chat.locator('ion-footer .submit-poll');
   const more = chat.locator('ion-footer .submit-question');
   await expect(poll).toHaveText('ثبت نظر و خاتمه سوال');
   await expect(more).toHaveText('ثبت پاسخ');
-  expect((await poll.boundingBox())!.x).toBeGreaterThan((await more.boundingBox())!.x);
+  expect((await boxOf(poll)).x).toBeGreaterThan((await boxOf(more)).x);
   await expect(overlay(page)).toHaveCount(0);
   await shot(page, 'free-chat-answered');
 
@@ -167,7 +167,7 @@ test('a free question from the consultant list to its rating', async ({ page, st
 
   // the answer to the follow-up shows on the next visit
   answerQuestion(stand.db, cstId, FOLLOW_UP_ANSWER, Date.now());
-  await chat.locator('ion-back-button').click();
+  await tapBack(chat);
   await row.click();
   await expect(chat.locator('.follow-up-answer .message-text')).toContainText('جلسه حضوری');
 
@@ -179,7 +179,7 @@ test('a free question from the consultant list to its rating', async ({ page, st
   await expect(profile.locator('.free-question')).toHaveCount(1);
   await expect(profile.locator('.paid-question')).toHaveCount(0);
   await expect(profile.locator('.week-row')).toHaveCount(0);
-  await profile.locator('ion-back-button').click();
+  await tapBack(profile);
   await expect(chat).toBeVisible();
 
   // the rating: nothing chosen is refused; a choice from the pop-over list closes the question
@@ -217,7 +217,7 @@ test('a free question from the consultant list to its rating', async ({ page, st
 
   // the manager's rating shows beneath it on the next visit
   rateQuestion(stand.db, cstId, '1', 'پاسخ دقیق و مفید', Date.now());
-  await chat.locator('ion-back-button').click();
+  await tapBack(chat);
   await expect(row.locator('.question-status')).toHaveText('ارزیابی شده توسط مدیر');
   await row.click();
   await expect(chat.locator('.admin-poll .poll-bar')).toHaveText('امتیاز مدیر');

@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { test, expect, shot, signIn, isNoticeProbe, type StandIn } from './fixtures';
+import { test, expect, shot, signIn, isNoticeProbe, type StandIn, boxOf, tapBack } from './fixtures';
 import { addNotification } from '../server/src/families/notification';
 
 const DEMO_MOBILE = '09121234567';
@@ -71,7 +71,7 @@ test('sign-in lands on the feed; the notice shows once; the feed pages until an 
     ['version', '1.1.2'],
   ]);
   await expect(overlay(page)).toHaveCount(0);
-  const close = (await notice.locator('ion-header .close').boundingBox())!;
+  const close = await boxOf(notice.locator('ion-header .close'));
   expect(close.x).toBeLessThan(80);
   await shot(page, 'home-notice');
   await notice.locator('ion-header .close').click();
@@ -203,8 +203,8 @@ test('the demo user\'s notifications, a detail with its picture in the viewer an
   await expect(cards.first().locator('.notification-text')).toHaveText('موجودی حساب شما به روز شد');
   await expect(cards.first().locator('.date-line')).toHaveText(/^\d{4}\/\d{2}\/\d{2}$/);
   // the date at the left of its card
-  const card = (await cards.nth(1).boundingBox())!;
-  const date = (await cards.nth(1).locator('.date-line').boundingBox())!;
+  const card = await boxOf(cards.nth(1));
+  const date = await boxOf(cards.nth(1).locator('.date-line'));
   expect(date.x - card.x).toBeLessThan(20);
   await expect(overlay(page)).toHaveCount(0);
   await shot(page, 'home-notifications');
@@ -224,7 +224,7 @@ test('the demo user\'s notifications, a detail with its picture in the viewer an
   await expect(detail.locator('.file-link')).toHaveCount(0);
   await expect(detail.locator('ion-title')).toHaveText('');
   await expect(detail.locator('.date-line')).toHaveText(/^\d{4}\/\d{2}\/\d{2}$/);
-  const closeBox = (await detail.locator('ion-header .close').boundingBox())!;
+  const closeBox = await boxOf(detail.locator('ion-header .close'));
   expect(closeBox.x).toBeLessThan(80);
   await expect(overlay(page)).toHaveCount(0);
   await shot(page, 'notification-detail');
@@ -238,16 +238,16 @@ test('the demo user\'s notifications, a detail with its picture in the viewer an
   expect(await shown.getAttribute('src')).toBe(picture);
   const closeViewer = viewer.getByRole('button', { name: 'بستن' });
   const shareViewer = viewer.getByRole('button', { name: 'اشتراک گذاری' });
-  const viewerClose = (await closeViewer.boundingBox())!;
-  const viewerShare = (await shareViewer.boundingBox())!;
+  const viewerClose = await boxOf(closeViewer);
+  const viewerShare = await boxOf(shareViewer);
   expect(viewerClose.x).toBeLessThan(80);
   expect(viewerShare.x).toBeGreaterThan(300);
   // fitted: the picture's box fills the screen below the bar and shows all of it
   await expect.poll(async () => {
-    const box = (await shown.boundingBox())!;
+    const box = await boxOf(shown);
     return [box.width, Math.round(box.y + box.height)];
   }).toEqual([390, 844]);
-  expect((await shown.boundingBox())!.height).toBeGreaterThan(700);
+  expect((await boxOf(shown)).height).toBeGreaterThan(700);
   expect(await shown.evaluate((img) => getComputedStyle(img).objectFit)).toBe('contain');
   await shot(page, 'photo-viewer');
   await shareViewer.click();
@@ -363,8 +363,7 @@ test('a feed title and a notification text with markup in them read as the text 
   await title.click();
   const item = page.locator('page-view-item');
   await expect(item.locator('.item-title')).toHaveText(hostile);
-  await item.locator('ion-back-button').click();
-  await expect(item).toHaveCount(0);
+  await tapBack(item);
   expect(await ran()).toBeNull();
 
   // a notification's text likewise; its detail is service markup, formatted, with nothing run

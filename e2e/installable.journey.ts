@@ -1,4 +1,4 @@
-import { test, expect, shot, signIn } from './fixtures';
+import { test, expect, shot, signIn, boxOf } from './fixtures';
 import { offlineReady } from './service-worker';
 
 // These journeys install the service worker.
@@ -57,8 +57,8 @@ test('a second start with the network cut draws the sign-in screen, with the off
   const line = second.locator('.offline-line');
   await expect(line).toHaveText(OFFLINE);
   // The header moves down under the line: nothing of it is covered.
-  const lineBox = (await line.locator('.offline-line-text').boundingBox())!;
-  const titleBox = (await second.locator('page-login ion-title').boundingBox())!;
+  const lineBox = (await boxOf(line.locator('.offline-line-text')));
+  const titleBox = (await boxOf(second.locator('page-login ion-title')));
   expect(titleBox.y).toBeGreaterThanOrEqual(lineBox.y + lineBox.height);
   await shot(second, 'offline-login');
 

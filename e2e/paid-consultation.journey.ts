@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, shot, signIn, type StandIn } from './fixtures';
+import { test, expect, boxOf, shot, signIn, tapBack, type StandIn } from './fixtures';
 import { answerQuestion, rateQuestion } from '../server/src/operator';
 
 // A new user (balance 0) books a paid consultation: short of credit, tops up through the bank page,
@@ -31,9 +31,7 @@ function questionOf(stand: StandIn, cstId: number): { status: number } {
 }
 
 async function x(locator: Locator): Promise<number> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('not on screen');
-  return box.x;
+  return (await boxOf(locator)).x;
 }
 
 async function noOverlay(page: Page): Promise<void> {
@@ -77,8 +75,7 @@ async function bookFrom(page: Page, category: string, consultant: string): Promi
 
 /** Leaves the consultant list for the consultation tab's root, where the tab bar shows again. */
 async function backToTab(page: Page): Promise<void> {
-  await page.locator('page-consultation-list ion-back-button').click();
-  await expect(page.locator('page-consultation-list')).toHaveCount(0);
+  await tapBack(page.locator('page-consultation-list'));
   await expect(page.locator('ion-tab-bar')).toBeVisible();
 }
 
@@ -238,8 +235,7 @@ test('a paid consultation from a short balance to the rating, a cancelled one, a
   await expect(profile.locator('ion-title')).toHaveText('دکتر مریم رضایی');
   await expect(profile.locator('.code-bar')).toHaveText('کد مشاور : 1001');
   await noOverlay(page);
-  await profile.locator('ion-back-button').click();
-  await expect(profile).toHaveCount(0);
+  await tapBack(profile);
   await expect(chat.locator('.code-bar')).toBeVisible();
 
   await addText(page, chat, 'سلام، همسرم می خواهد به شهر دیگری برویم و من مخالفم.');
@@ -340,14 +336,13 @@ test('a paid consultation from a short balance to the rating, a cancelled one, a
 
   // the manager rates it too; opened again, both blocks show
   rateQuestion(stand.db, firstId, '2', 'پاسخ به موقع و کامل', Date.now());
-  await pushed.locator('ion-back-button').click();
-  await expect(pushed).toHaveCount(0);
+  await tapBack(pushed);
   await tab.locator('.question-row', { hasText: `کد مشاوره : ${firstId}` }).click();
   await expect(page.locator('ion-tab page-chat-pay .admin-rating .rating-comment')).toHaveText('پاسخ به موقع و کامل');
   await expect(page.locator('ion-tab page-chat-pay .rating-bar')).toHaveText(['امتیاز کاربر', 'امتیاز مدیر']);
   await noOverlay(page);
   await shot(page, 'paid-chat-rated');
-  await page.locator('ion-tab page-chat-pay ion-back-button').click();
+  await tapBack(page.locator('ion-tab page-chat-pay'));
 
   // ---- a second question: written, a message deleted, sent, then cancelled for a refund
   const second = await bookFrom(page, 'مشاوره خانواده و ازدواج', 'حمید کاظمی');

@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { test, expect, shot, signIn, type StandIn } from './fixtures';
+import { test, expect, shot, signIn, type StandIn, boxOf } from './fixtures';
 
 // The tab "من": the account and a top-up, the referral community paged to its end, every profile item
 // edited and found again after a restart, the settings' entries, and logout.
@@ -89,8 +89,8 @@ test('the account shows the balance and counters, and a top-up shows when the ta
   expect(requests('accountBalance')).toHaveLength(1);
   expect(requests('getUserInfo')).toHaveLength(0);
   // the top-up at the right, the statement at the left
-  const payBox = (await tab.locator('.pay-money').boundingBox())!;
-  const billBox = (await tab.locator('.bill-list').boundingBox())!;
+  const payBox = await boxOf(tab.locator('.pay-money'));
+  const billBox = await boxOf(tab.locator('.bill-list'));
   expect(payBox.x).toBeGreaterThan(billBox.x);
   await noOverlay(page);
   await shot(page, 'profile-account');
@@ -289,7 +289,7 @@ test('every profile item is edited through its dialog and shown again after a re
   const shown = again.locator('.profile-picture img');
   await expect(shown).toHaveAttribute('src', new RegExp(`/upload/${picture}$`));
   await expect.poll(() => shown.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-  expect(Math.round((await shown.boundingBox())!.height)).toBe(160);
+  expect(Math.round((await boxOf(shown)).height)).toBe(160);
   await noOverlay(page);
   await shot(page, 'profile-with-picture');
   await segment(page, again, 'usersetting');
@@ -314,8 +314,8 @@ test('the referral community pages the introduced friends to their end and start
   await expect(rows).toHaveCount(10);
   await expect(rows.first().locator('.friend-date')).toContainText('تاريخ معرفی');
   // the avatar at the row's end (the left), the name at the right
-  const rowBox = (await rows.first().boundingBox())!;
-  const avatarBox = (await rows.first().locator('app-spinner-image').boundingBox())!;
+  const rowBox = await boxOf(rows.first());
+  const avatarBox = await boxOf(rows.first().locator('app-spinner-image'));
   expect(avatarBox.x).toBeLessThan(rowBox.x + rowBox.width / 2);
   await noOverlay(page);
   await shot(page, 'profile-income');
@@ -374,9 +374,9 @@ test('settings: the referral code, rating, sharing, the notices, the version', a
   ]);
   // text at the right, the icon at the row's end
   const row = tab.locator('.row-version');
-  const rowBox = (await row.boundingBox())!;
-  expect((await row.locator('ion-icon').boundingBox())!.x).toBeLessThan(rowBox.x + 60);
-  expect((await row.locator('ion-label').boundingBox())!.x + (await row.locator('ion-label').boundingBox())!.width).toBeGreaterThan(
+  const rowBox = await boxOf(row);
+  expect((await boxOf(row.locator('ion-icon'))).x).toBeLessThan(rowBox.x + 60);
+  expect((await boxOf(row.locator('ion-label'))).x + (await boxOf(row.locator('ion-label'))).width).toBeGreaterThan(
     rowBox.x + rowBox.width - 40,
   );
 

@@ -119,6 +119,85 @@ describe('BackKey', () => {
     expect(await key.press()).toBe('root');
   });
 
+  describe("through the browser's history", () => {
+    /** The window of the stand-ins' document: its history and its popstate events. */
+    let history: { pushState: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
+    let win: EventTarget;
+
+    beforeEach(() => {
+      history = { pushState: vi.fn(), back: vi.fn() };
+      win = Object.assign(new EventTarget(), { history });
+      Object.defineProperty(doc, 'defaultView', { value: win });
+    });
+
+    /** Ionic tells that a screen was pushed, a tab chosen or a modal shown. */
+    async function changed(event = 'ionNavDidChange'): Promise<void> {
+      doc.dispatchEvent(new Event(event));
+      await flush(20);
+    }
+
+    async function browserBack(): Promise<void> {
+      win.dispatchEvent(new Event('popstate'));
+      await flush(20);
+    }
+
+    it('holds one extra entry while there is a screen to go back to: back pops it there, and at the root holds none', async () => {
+      const tabs = tabScreen(3);
+      key.install(stack('ion-nav', 1, tabs.page).el);
+      await changed();
+      await changed('ionTabsDidChange');
+      expect(history.pushState).toHaveBeenCalledTimes(1);
+      await browserBack();
+      expect(tabs.selected.pops).toHaveBeenCalledTimes(1);
+      // one screen still to go back to: the entry is held again
+      expect(history.pushState).toHaveBeenCalledTimes(2);
+      await browserBack();
+      expect(tabs.selected.pops).toHaveBeenCalledTimes(2);
+      expect(history.pushState).toHaveBeenCalledTimes(2);
+      expect(history.back).not.toHaveBeenCalled();
+      expect(platform.exits).toBe(0);
+    });
+
+    it('a modal shown over a tab root holds an entry, and back closes the modal', async () => {
+      const tabs = tabScreen(1);
+      key.install(stack('ion-nav', 1, tabs.page).el);
+      await changed();
+      expect(history.pushState).not.toHaveBeenCalled();
+      const modal = overlay('ion-modal');
+      await changed('ionModalDidPresent');
+      expect(history.pushState).toHaveBeenCalledTimes(1);
+      await browserBack();
+      expect(modal.dismiss).toHaveBeenCalledTimes(1);
+      expect(tabs.selected.pops).not.toHaveBeenCalled();
+      expect(history.back).not.toHaveBeenCalled();
+    });
+
+    it('back at a root, once the screen above was closed in the application, goes on back out of it', async () => {
+      const tabs = tabScreen(2);
+      key.install(stack('ion-nav', 1, tabs.page).el);
+      await changed();
+      expect(history.pushState).toHaveBeenCalledTimes(1);
+      // the screen's own back button took the user to the root; the entry is still in the history
+      await tabs.selected.el.pop();
+      tabs.selected.pops.mockClear();
+      await browserBack();
+      expect(tabs.selected.pops).not.toHaveBeenCalled();
+      expect(history.back).toHaveBeenCalledTimes(1);
+      expect(history.pushState).toHaveBeenCalledTimes(1);
+      expect(platform.exits).toBe(0);
+    });
+
+    it('on a device the history is left alone: the key is the Android one', async () => {
+      vi.spyOn(platform, 'isNative').mockReturnValue(true);
+      const tabs = tabScreen(2);
+      key.install(stack('ion-nav', 1, tabs.page).el);
+      await changed();
+      await browserBack();
+      expect(history.pushState).not.toHaveBeenCalled();
+      expect(tabs.selected.pops).not.toHaveBeenCalled();
+    });
+  });
+
   describe("through Ionic's hardware back button", () => {
     beforeEach(() => {
       // the real document, where Ionic listens for the key

@@ -183,10 +183,11 @@ describe('MakeFreeQuestionPage', () => {
     page.question = Q15;
     const first = page.submitQuestion();
     await flush();
-    await page.submitQuestion();
-    await page.submitQuestion();
+    const again = [page.submitQuestion(), page.submitQuestion()];
+    await flush();
+    expect(sentTo(b.http, 'makeQuestion')).toHaveLength(1);
     reply.resolve(json({ code: 1, message: '' }));
-    await first;
+    await Promise.all([first, ...again]);
     await flush();
     expect(sentTo(b.http, 'makeQuestion')).toHaveLength(1);
     expect(b.alerts.created.filter((a) => a.message === QUESTION_SENT)).toHaveLength(1);

@@ -112,9 +112,11 @@ describe('PayPage', () => {
     page.cost = '5000';
     const first = page.sendToBank();
     await flush();
-    await page.sendToBank();
+    const again = page.sendToBank();
+    await flush();
+    expect(http.sent).toHaveLength(1);
     reply.resolve(json({ code: 1, message: '', recordId: 9 }));
-    await first;
+    await Promise.all([first, again]);
     await flush();
     expect(sentTo(http, 'prepareToPayOnline')).toHaveLength(1);
     expect(browser.opened).toHaveLength(1);

@@ -81,9 +81,11 @@ describe('PollQuestionPage', () => {
     page.userPoll = '1';
     const first = page.submitUserPoll();
     await flush();
-    await page.submitUserPoll();
+    const again = page.submitUserPoll();
+    await flush();
+    expect(sentTo(b.http, 'pollQuestion')).toHaveLength(1);
     reply.resolve(json({ code: 1, message: '' }));
-    await first;
+    await Promise.all([first, again]);
     expect(sentTo(b.http, 'pollQuestion')).toHaveLength(1);
     expect(b.closer.closes).toHaveLength(1);
   });

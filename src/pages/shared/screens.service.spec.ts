@@ -128,14 +128,17 @@ describe('ownModal', () => {
     const below = await present();
     const above = await present();
     expect(await modals.getTop()).toBe(above.modal);
-    const result = below.modal.onDidDismiss();
+    let result: unknown = 'still open';
+    void below.modal.onDidDismiss().then((r) => (result = r));
     expect(await below.form.own.close(true, 'done')).toBe(true);
-    expect(await result).toEqual({ data: true, role: 'done' });
     await flush(10);
-    expect(below.modal.isConnected).toBe(false);
+    // looked at before anything waits on the modal below: had the top one been closed instead, the
+    // one below would never hand back its result
     expect(above.modal.isConnected).toBe(true);
     expect(await modals.getTop()).toBe(above.modal);
     expect(above.form.own.open).toBe(true);
+    expect(below.modal.isConnected).toBe(false);
+    expect(result).toEqual({ data: true, role: 'done' });
   });
 
   it('once its modal is closed, closing again closes nothing and tells so', async () => {

@@ -16,8 +16,15 @@ describe('SendLatch', () => {
     const first = pending();
     const work = vi.fn(() => first.done);
     const running = latch.run(work);
-    await latch.run(work);
+    // taps at once and a little later, while the first piece of work is still on its way: they are
+    // checked before anything waits on them, as a latch freed too early would make them wait on the
+    // first piece of work too
+    const tapped = [latch.run(work)];
+    await Promise.resolve();
+    await new Promise((r) => setTimeout(r));
+    tapped.push(latch.run(work));
     expect(work).toHaveBeenCalledTimes(1);
+    await Promise.all(tapped);
     first.finish();
     await running;
     await latch.run(work);
