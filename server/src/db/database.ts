@@ -8,7 +8,7 @@ import type { Db, ServiceModule, Settings } from '../context';
  * ("session:001-accounts"), so that renaming a module ran its migrations again. Each is now recorded
  * under its own id alone, the part after the colon.
  */
-export const MODULE_NAMED_IDS = [
+const MODULE_NAMED_IDS = [
   'session:001-accounts',
   'session:002-limits-and-sweeping',
   'session:003-address-blocks',
