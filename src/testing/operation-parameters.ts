@@ -1,5 +1,5 @@
 // The parameters of every operation of the service, in the order they are sent. Read by the client's
-// operations spec (src/providers/service/operations.spec.ts: each request the family Providers build
+// operations test (src/providers/service/operations.spec.ts: each request the family Providers build
 // fits its row) and by the stand-in's tests (server/test/account.test.ts: the stand-in serves every
 // row, answers the public catalogue without credentials, and asks for the user wherever a row carries
 // `token`). Plain data without imports, so that both builds compile it.
