@@ -99,6 +99,10 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   for (const mod of modules) for (const [name, op] of Object.entries(mod.operations)) operations.set(name, op);
 
   // No request logging: queries carry tokens and passes.
+  // The framework's own limit, kept above the largest request the service takes: an upload of
+  // MAX_UPLOAD_BYTES plus its multipart framing (boundaries, part headers, the `fileName` field: a few
+  // hundred bytes from the application, far under the extra 1 MiB). The limits that refuse are the service's own, with its
+  // failure reply: MAX_BODY_BYTES for every other body, `fileSize` and `fields` for an upload.
   const app = Fastify({ logger: false, bodyLimit: MAX_UPLOAD_BYTES + 1024 * 1024 });
   app.addHook('onClose', async () => db.close());
 

@@ -104,11 +104,12 @@ export interface PageReply {
 export type Operation = (ctx: OpContext) => Reply | PageReply | Promise<Reply | PageReply>;
 
 export interface Migration {
+  /** Recorded once applied: unique over all modules, and never changed once a database holds it. */
   id: string;
   sql: string;
 }
 
-/** One family of tables and operations. Migrations run once, in module order. */
+/** One family of tables and operations. Migrations run once, in module order; their ids are unique over all modules. */
 export interface ServiceModule {
   name: string;
   migrations: Migration[];

@@ -3,7 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { portrait } from '../src/seed/png';
-import { call, isFailure, makeApp, multipart, query, signIn, type TestApp } from './helpers';
+import { MODULES } from '../src/modules';
+import { OPERATION_PARAMETERS, parameterName, type OperationParameters } from '../../src/testing/operation-parameters';
+import { call, isFailure, makeApp, multipart, post, query, signIn, type Params, type TestApp } from './helpers';
 
 let t: TestApp;
 let token: string;
@@ -163,30 +165,100 @@ describe('userRegister/uploadImage', () => {
   });
 });
 
-describe('session checks', () => {
-  const OPERATIONS: [string, string, Record<string, string | number>][] = [
-    ['userRegister', 'getUserInfo', {}],
-    ['userRegister', 'updateUserInfo', { itemType: 1, value: 'نام' }],
-    ['item', 'homePageList', {}],
-    ['item', 'searchItem', { search: 'کودک', index: 0 }],
-    ['userFavorite', 'userFavoriteAdd', { contentType: 1, itmId: 503 }],
-    ['userFavorite', 'userFavoriteContent', { index: 0 }],
-    ['userFavorite', 'userFavoriteConsultation', { index: 0 }],
-    ['question', 'notifications', { index: 0 }],
-    ['marketing', 'userDiscountList', { index: 0 }],
-    ['marketing', 'userIncomeList', { index: 0 }],
-    ['marketing', 'submitDiscountCode', { discountCode: 'VM200200' }],
-    ['notification', 'notification', { alarm: 1, version: '1.1.2' }],
-    ['notification', 'help', { version: '1.1.2' }],
-    ['notification', 'incomeRole', { version: '1.1.2' }],
-  ];
+/** A value for each parameter and body member of the operations table that the service takes. */
+const EXAMPLES: Record<string, unknown> = {
+  itemType: 1,
+  value: 'نام',
+  discountCode: 'VM200200',
+  index: 0,
+  cost: 10000,
+  cls_id: 1,
+  content_type: 'article',
+  itmId: 503,
+  search: 'کودک',
+  contentType: 1,
+  uid: 1002,
+  id: 1,
+  questionId: 1,
+  consultationId: 1001,
+  alarm: 1,
+  version: '1.1.2',
+  type: 1,
+  category: 1,
+  time: 30,
+  conUid: 1001,
+  subCash: 0,
+  messageId: 1,
+  question: 'متن سوال',
+  email: '',
+  mobile: '09351112233',
+  comment: '',
+  poll: '4',
+  platform: ['android'],
+  width: 390,
+  height: 844,
+  versions: { android: '14' },
+  lang: 'fa',
+  app_version: '1.1.2',
+};
 
-  it.each(OPERATIONS)('%s/%s answers code 100 without, with an unknown and with an expired token', async (func, op, params) => {
-    expect((await call(t, func, op, params)).code).toBe(100);
-    expect((await call(t, func, op, { ...params, token: 'not-a-token' })).code).toBe(100);
-    expect((await call(t, func, op, { ...params, token })).code).not.toBe(100);
+const examplesOf = (entries: readonly string[] = []) =>
+  Object.fromEntries(entries.map(parameterName).filter((name) => name !== 'token').map((name) => [name, EXAMPLES[name]]));
+
+/** Sends an operation of the table with its example values, and with `token` when one is given. */
+function send(key: string, entry: OperationParameters, tok?: string): Promise<any> {
+  const [func, op] = key.split('/');
+  const params = { ...examplesOf(entry.query), ...(tok === undefined ? {} : { token: tok }) } as Params;
+  return entry.sent === 'POST' ? post(t, func, op, params, JSON.stringify(examplesOf(entry.body))) : call(t, func, op, params);
+}
+
+const TABLE = Object.entries(OPERATION_PARAMETERS);
+/** The operations that ask for the user: those sent with `token`, the sign-in's own renewal aside. */
+const WITH_TOKEN = TABLE.filter(([, e]) => e.query.includes('token') && e.sent !== 'UPLOAD');
+/** The public catalogue: neither a token nor the sign-in's mobile number. */
+const PUBLIC = TABLE.filter(([, e]) => e.sent === 'GET' && !e.query.map(parameterName).some((n) => n === 'token' || n === 'mobile'));
+
+describe('the operations table', () => {
+  it('names only operations the service serves', () => {
+    const served = new Set(MODULES.flatMap((m) => Object.keys(m.operations)));
+    expect(TABLE.map(([key]) => key).filter((key) => !served.has(key))).toEqual([]);
+  });
+
+  it.each(PUBLIC)('%s answers without credentials', async (key, entry) => {
+    const r = await send(key, entry);
+    expect(r.code, JSON.stringify(r)).toBe(1);
+  });
+});
+
+describe('session checks', () => {
+  it('leaves out only the sign-in, the uploads and the bank page, and treats the public catalogue as public', () => {
+    const checked = new Set([...WITH_TOKEN, ...PUBLIC].map(([key]) => key));
+    expect(TABLE.map(([key]) => key).filter((key) => !checked.has(key))).toEqual([
+      'userRegister/sendCode',
+      'userRegister/verifyCode',
+      'userRegister/createToken',
+      'userRegister/uploadImage',
+      'payment/payOnline',
+      'payQuestion/uploadFile',
+    ]);
+    expect(PUBLIC.map(([key]) => key).sort()).toEqual([
+      'category/catList',
+      'consultation/consultation_list',
+      'consultation/consultation_specification',
+      'item/itemList',
+      'item/itemView',
+      'item/userContetList',
+      'notification/introduction',
+      'notification/questionWarrning',
+    ]);
+  });
+
+  it.each(WITH_TOKEN)('%s answers code 100 without, with an unknown and with an expired token', async (key, entry) => {
+    expect((await send(key, entry)).code).toBe(100);
+    expect((await send(key, entry, 'not-a-token')).code).toBe(100);
+    expect((await send(key, entry, token)).code).not.toBe(100);
     clock += t.settings.tokenTtlMs + 1;
-    expect((await call(t, func, op, { ...params, token })).code).toBe(100);
+    expect((await send(key, entry, token)).code).toBe(100);
   });
 
   it('changes nothing for an expired token', async () => {

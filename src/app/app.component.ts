@@ -72,6 +72,9 @@ export class MyApp implements OnInit, RootHost {
   private async closeModals(): Promise<void> {
     const modals = this.overlays.modalsIfFetched();
     if (!modals) return;
+    // The application stacks a handful of modals at most (a question's forms, a top-up, the conversation
+    // and its forms, a photo); 20 is well past that, and only stops a closing that never empties the
+    // stack (a modal that opens another as it goes) from looping for ever.
     for (let i = 0; i < 20; i++) {
       const top = await modals.getTop();
       if (!top || !(await top.dismiss(undefined, 'root'))) return;

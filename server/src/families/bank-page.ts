@@ -194,6 +194,9 @@ function gatewayResult(ctx: OpContext): PageReply {
   if (ctx.body === null) return page(`<p class="bad">درخواست نامعتبر است</p>${backButton()}`, 405);
   const recordId = ctx.query['recordId'] ?? '';
   if (!paymentRow(ctx.db, recordId)) return notFound();
+  // The page's own form posts at most 52 characters (a 32-character nonce and the action); 2,000 leaves
+  // room for a browser's extra fields, and a longer body, which no page of ours sends, is read as an
+  // empty form (no nonce: nothing is settled) instead of being parsed whole.
   const form = new URLSearchParams(ctx.body.length <= 2000 ? ctx.body : '');
   const out = settlePayment(ctx.db, recordId, form.get('nonce') ?? '', form.get('action') ?? '', ctx.settings.now());
   switch (out.kind) {

@@ -14,8 +14,6 @@ import { ModalHeaderComponent } from '../shared/modal-header.component';
 import { ownModal } from '../shared/screens.service';
 import { FieldTextPipe } from '../shared/field-text.pipe';
 
-export type { LoadMoreControl };
-
 /** The style of an entry's mark by its kind: green for 1, maroon for 2, plain otherwise. */
 export function markClass(payType: unknown): string {
   if (numEq(payType, 1)) return 'pay_type_1';

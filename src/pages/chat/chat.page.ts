@@ -12,7 +12,7 @@ import { filled, numeric } from '../../providers/service/numbers';
 import { ScreenName } from '../../app/screens';
 import { SpinnerImageComponent } from '../shared/spinner-image.component';
 import { QuestionLoader } from '../shared/question-loader';
-import { RatingBlocks, ratingBlocks } from '../shared/question-ratings';
+import { RatingBlocks, ratingBlocks } from '../shared/rating-blocks';
 import { Screens } from '../shared/screens.service';
 import { ServiceHtmlPipe } from '../shared/service-html.pipe';
 import { ServiceLinksDirective } from '../shared/service-links.directive';

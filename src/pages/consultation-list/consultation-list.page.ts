@@ -21,9 +21,6 @@ import { ConsultantCardComponent } from '../shared/consultant-card.component';
 import { ConsultantsEmptyComponent } from '../shared/consultants-empty.component';
 import { Screens } from '../shared/screens.service';
 
-/** What a load-more indicator offers: it is told when loading has finished. */
-export type LoadMore = LoadMoreControl;
-
 /** The consultants of one category, page by page, with a search over them. */
 @Component({
   selector: 'page-consultation-list',
@@ -95,7 +92,7 @@ export class ConsultationListPage implements OnInit {
   }
 
   /** Load-more: the next page of the list shown, with the search it was loaded with. */
-  async doInfinite(event: InfiniteScrollCustomEvent | { target: LoadMore }): Promise<void> {
+  async doInfinite(event: InfiniteScrollCustomEvent | { target: LoadMoreControl }): Promise<void> {
     if (!this.hasCategory()) await event.target.complete();
     else await this.consultants.more(this.pages(this.searchValue), event.target);
   }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ConsultationProfilePage } from './consultation-profile.page';
 import { ConsultationActivityPage } from '../consultation-activity/consultation-activity.page';
-import { QuestionChain } from '../make-question-warning/question-chain';
+import { QuestionChain } from '../shared/question-chain';
 import { json, answerBy, bench, Bench, deferred } from '../../testing/page-bench';
 import { flush } from '../../testing/fake-overlays';
 

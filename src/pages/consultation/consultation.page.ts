@@ -48,9 +48,6 @@ export const FAVORITE_REMOVED = 'حذف با موفقيت انجام شد';
 /** The three segments: the user's questions, the favourite consultants, the categories. */
 export type ConsultationSegment = 'myqauestion' | 'myconsultation' | 'consultation';
 
-/** What a load-more indicator offers: it is told when loading has finished. */
-export type LoadMore = LoadMoreControl;
-
 /**
  * The consultation tab: the categories of consultants, the user's favourite consultants and the
  * user's own questions. The questions are loaded again each time the tab comes back into view while
@@ -199,7 +196,7 @@ export class consultation implements OnInit {
    */
   async loadCategory(): Promise<void> {
     this.dialog.createDefaultLoading();
-    const request = this.request.call({ site: 0, needs: 'none', handles: 'all', send: () => this.category.catList() });
+    const request = this.request.call({ site: 0, needs: 'none', handles: 'all', send: () => this.category.catList() }); // 0: a number no call site has (their blocks start at 100); this call handles every code, so raises no error alert
     this.dialog.closeLoading();
     const out = await request;
     if (out.status !== 'ok' && out.status !== 'failed') return;
@@ -219,7 +216,7 @@ export class consultation implements OnInit {
 
   // ---- favourite consultants ----
 
-  doInfiniteMyConsultation(event: InfiniteScrollCustomEvent | { target: LoadMore }): Promise<void> {
+  doInfiniteMyConsultation(event: InfiniteScrollCustomEvent | { target: LoadMoreControl }): Promise<void> {
     return this.favourites.more(this.favouritePages, event.target);
   }
 
@@ -251,7 +248,7 @@ export class consultation implements OnInit {
 
   // ---- the user's questions ----
 
-  doQuestionInfinite(event: InfiniteScrollCustomEvent | { target: LoadMore }): Promise<void> {
+  doQuestionInfinite(event: InfiniteScrollCustomEvent | { target: LoadMoreControl }): Promise<void> {
     return this.questions.more(this.questionPages, event.target);
   }
 

@@ -4,7 +4,7 @@ import { ViewItemPage } from '../view-item/view-item.page';
 import { IntroductionPage } from '../introduction/introduction.page';
 import { NotificationPage } from '../notification/notification.page';
 import { ConsultationProfilePage } from '../consultation-profile/consultation-profile.page';
-import { QuestionChain } from '../make-question-warning/question-chain';
+import { QuestionChain } from '../shared/question-chain';
 import { RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
 import { HttpRequest } from '../../providers/platform/ports';
 import { flush } from '../../testing/fake-overlays';

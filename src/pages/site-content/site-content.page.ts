@@ -157,7 +157,7 @@ export class siteContent {
     // The overlay covers only the sending: it closes as soon as the request is out, not on the reply.
     this.dialog.createDefaultLoading();
     const outcome = await this.request.call({
-      site: 0, // never shown: the categories report no failure code
+      site: 0, // a number no call site has (their blocks start at 100): this call never raises an error alert
       needs: 'none',
       // The reply's code is not looked at: whatever categories it holds are shown, and nothing is
       // reported; only a request without a reply is.

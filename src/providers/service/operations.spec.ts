@@ -13,9 +13,11 @@ import { NotificationProvider } from '../notification/notification.provider';
 import { ConsultationProvider } from '../consultation/consultation.provider';
 import { PayQuestionProvider } from '../pay-question/pay-question.provider';
 import { QuestionRequest } from '../question/question.records';
+import { fitsParameters, OPERATION_PARAMETERS } from '../../testing/operation-parameters';
 
 // Every operation of every family, pinned by its method, the raw query after "callService.php?"
-// and, for posts, the exact JSON text of the body.
+// and, for posts, the exact JSON text of the body; each request also fits its operation's row of the
+// parameter table the stand-in's tests read (src/testing/operation-parameters.ts).
 
 const BASE = 'https://velmaran.ir/appv2/callService.php?';
 
@@ -76,6 +78,22 @@ const post = (label: string, call: Row['call'], query: string, body: string): Ro
   query,
   body,
 });
+/** What the request of `url` (and its body) says against its operation's row of the parameter table. */
+function againstTable(kind: string, url: string, body?: string): string[] {
+  const names = [...new URL(url).searchParams.keys()];
+  const key = `${new URL(url).searchParams.get('Func')}/${new URL(url).searchParams.get('Op')}`;
+  const entry = OPERATION_PARAMETERS[key];
+  if (!entry) return [`${key} is not in the table`];
+  const faults: string[] = [];
+  if (entry.sent !== kind) faults.push(`${key} is sent as ${kind}, the table says ${entry.sent}`);
+  if (names[0] !== 'Func' || names[1] !== 'Op' || !fitsParameters(names.slice(2), entry.query)) {
+    faults.push(`${key} sends ${names.join(',')}, the table says Func,Op,${entry.query.join(',')}`);
+  }
+  const members = body === undefined ? [] : Object.keys(JSON.parse(body) as object);
+  if (!fitsParameters(members, entry.body ?? [])) faults.push(`${key} posts ${members.join(',')}, the table says ${entry.body?.join(',')}`);
+  return faults;
+}
+
 const upload = (label: string, call: Row['call'], query: string, file: UploadFile): Row => ({
   label,
   call,
@@ -456,11 +474,23 @@ describe('service operations', () => {
           : { method: 'POST', url: BASE + row.query, body: row.body, contentType: 'text/plain' },
       ]);
     }
+    const sent = row.kind === 'UPLOAD' ? http.uploads[0] : http.sent[0];
+    expect(againstTable(row.kind, sent.url, 'body' in sent ? sent.body : undefined)).toEqual([]);
+  });
+
+  it('pins every operation of the parameter table', () => {
+    const pinned = new Set(OPERATIONS.map((row) => {
+      const q = new URLSearchParams(row.query);
+      return `${q.get('Func')}/${q.get('Op')}`;
+    }));
+    const missing = Object.entries(OPERATION_PARAMETERS).filter(([key, entry]) => entry.sent !== 'PAGE' && !pinned.has(key));
+    expect(missing.map(([key]) => key)).toEqual([]);
   });
 
   it('builds the payOnline address without sending anything', () => {
     expect(families.payment.payOnline('77')).toBe(`${BASE}Func=payment&Op=payOnline&actionMethods=http&recordId=77`);
     expect(families.payment.payOnline(78)).toBe(`${BASE}Func=payment&Op=payOnline&actionMethods=http&recordId=78`);
+    expect(againstTable('PAGE', families.payment.payOnline('77'))).toEqual([]);
     expect(http.sent).toEqual([]);
     expect(http.uploads).toEqual([]);
   });
