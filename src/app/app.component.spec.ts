@@ -3,9 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { MyApp } from './app.component';
 import { TabsPage } from '../pages/tabs/tabs.page';
 import { LoginPage } from '../pages/login/login.page';
-import { HttpPort, KeyValueStorePort, MediaFolderPort, SplashScreenPort, StatusBarPort } from '../providers/platform/ports';
+import { FilesPort, HttpPort, KeyValueStorePort, SplashScreenPort, StatusBarPort } from '../providers/platform/ports';
 import { Events, USER_LOGIN, USER_MUST_LOGIN } from '../providers/events/events.provider';
-import { FakeHttp, FakeKeyValueStore, FakeMediaFolder, FakeSplashScreen, FakeStatusBar } from '../testing/fake-ports';
+import { FakeFiles, FakeHttp, FakeKeyValueStore, FakeSplashScreen, FakeStatusBar } from '../testing/fake-ports';
 import { FAKE_OVERLAY_PROVIDERS, flush } from '../testing/fake-overlays';
 import { ModalController } from '@ionic/angular';
 import { SessionProvider } from '../providers/session/session.provider';
@@ -151,16 +151,16 @@ describe('MyApp start-up', () => {
   });
 
   it.each([
-    ['missing', false, false, ['velmaran']],
-    ['present', true, false, []],
-    ['unknown because the check fails', false, true, ['velmaran']],
+    ['missing', false, false, 1],
+    ['present', true, false, 0],
+    ['unknown because the check fails', false, true, 1],
   ])('prepares the media folder when it is %s', async (_label, exists, failCheck, created) => {
-    let media!: FakeMediaFolder;
+    let media!: FakeFiles;
     await start({}, () => {
-      media = TestBed.inject(MediaFolderPort) as FakeMediaFolder;
-      if (exists) media.folders.add('velmaran');
+      media = TestBed.inject(FilesPort) as FakeFiles;
+      media.mediaFolderMade = exists;
       media.failCheck = failCheck;
     });
-    expect(media.created).toEqual(created);
+    expect(media.foldersCreated).toEqual(created);
   });
 });

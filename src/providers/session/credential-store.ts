@@ -19,7 +19,7 @@ export class CredentialStore {
   /** True only when the stored flag is the boolean true; a store that cannot be read says false. */
   async loggedIn(): Promise<boolean> {
     try {
-      return (await this.store.get(HAS_LOGGED_IN)) === true;
+      return (await this.store.get({ key: HAS_LOGGED_IN })) === true;
     } catch (e) {
       console.log(`stored login not read: ${e}`);
       return false;
@@ -50,7 +50,7 @@ export class CredentialStore {
       [HAS_LOGGED_IN, true],
     ];
     for (const [key, value] of writes) {
-      const done = await this.store.set(key, value);
+      const done = await this.store.set({ key, value });
       if (!done.ok) {
         console.log(`sign-in not stored: ${key}: ${done.error}`);
         return false;
@@ -62,7 +62,7 @@ export class CredentialStore {
   /** Removes the flag and the five values, in this order. */
   async clear(): Promise<void> {
     for (const key of [HAS_LOGGED_IN, 'mobile', 'pass', 'pass_expire_time', 'token', 'token_expire_time']) {
-      await this.store.remove(key);
+      await this.store.remove({ key });
     }
   }
 }

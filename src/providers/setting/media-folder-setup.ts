@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { MEDIA_FOLDER, MediaFolderPort, PlatformPort } from '../platform/ports';
+import { FilesPort, MEDIA_FOLDER, PlatformPort } from '../platform/ports';
 
 /**
  * The preparation of the media folder (voice notes) at start, once the platform is ready: found, it is
@@ -8,14 +8,14 @@ import { MEDIA_FOLDER, MediaFolderPort, PlatformPort } from '../platform/ports';
 @Injectable({ providedIn: 'root' })
 export class MediaFolderSetup {
   private readonly platform = inject(PlatformPort);
-  private readonly media = inject(MediaFolderPort);
+  private readonly files = inject(FilesPort);
 
   /** Waits for the platform, then checks the folder and creates it when needed; never fails. */
   async prepare(): Promise<void> {
     await this.platform.ready();
-    const exists = await this.media.externalFolderExists(MEDIA_FOLDER);
+    const exists = await this.files.mediaFolderExists();
     if (exists === true) return;
-    const made = await this.media.createExternalFolder(MEDIA_FOLDER);
+    const made = await this.files.createMediaFolder();
     if (made.ok) console.log(`media folder ${MEDIA_FOLDER} created`);
     else console.log(`media folder ${MEDIA_FOLDER} not created: ${made.error}`);
   }
