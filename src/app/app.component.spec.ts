@@ -11,6 +11,7 @@ import { ModalController } from '@ionic/angular';
 import { SessionProvider } from '../providers/session/session.provider';
 import { FakeModalController } from '../testing/fake-modal';
 import { OverlayControllers } from '../providers/dialog/overlay-controllers';
+import { deferred } from '../testing/page-bench';
 
 describe('MyApp start-up', () => {
   let store: FakeKeyValueStore;
@@ -162,5 +163,20 @@ describe('MyApp start-up', () => {
       media.failCheck = failCheck;
     });
     expect(media.foldersCreated).toEqual(created);
+  });
+
+  it('looks for the media folder before its own start steps, and draws the first screen without waiting for it', async () => {
+    const order: string[] = [];
+    const made = deferred<{ ok: true }>();
+    await start({}, () => {
+      const media = TestBed.inject(FilesPort) as FakeFiles;
+      vi.spyOn(media, 'mediaFolderExists').mockImplementation(async () => (order.push('folder'), false));
+      vi.spyOn(media, 'createMediaFolder').mockReturnValue(made.promise);
+      const bar = TestBed.inject(StatusBarPort) as FakeStatusBar;
+      vi.spyOn(bar, 'setDefaultStyle').mockImplementation(async () => void order.push('status bar'));
+    });
+    expect(order).toEqual(['folder', 'status bar']);
+    expect(roots).toEqual([LoginPage]);
+    made.resolve({ ok: true });
   });
 });
