@@ -3,14 +3,15 @@ import { TestBed } from '@angular/core/testing';
 import { MyApp } from './app.component';
 import { TabsPage } from '../pages/tabs/tabs.page';
 import { LoginPage } from '../pages/login/login.page';
-import { HttpPort, KeyValueStorePort, MediaFolderPort, SplashScreenPort, StatusBarPort } from '../providers/platform/ports';
+import { FilesPort, HttpPort, KeyValueStorePort, SplashScreenPort, StatusBarPort } from '../providers/platform/ports';
 import { Events, USER_LOGIN, USER_MUST_LOGIN } from '../providers/events/events.provider';
-import { FakeHttp, FakeKeyValueStore, FakeMediaFolder, FakeSplashScreen, FakeStatusBar } from '../testing/fake-ports';
+import { FakeFiles, FakeHttp, FakeKeyValueStore, FakeSplashScreen, FakeStatusBar } from '../testing/fake-ports';
 import { FAKE_OVERLAY_PROVIDERS, flush } from '../testing/fake-overlays';
 import { ModalController } from '@ionic/angular';
 import { SessionProvider } from '../providers/session/session.provider';
 import { FakeModalController } from '../testing/fake-modal';
 import { OverlayControllers } from '../providers/dialog/overlay-controllers';
+import { deferred } from '../testing/page-bench';
 
 describe('MyApp start-up', () => {
   let store: FakeKeyValueStore;
@@ -151,16 +152,31 @@ describe('MyApp start-up', () => {
   });
 
   it.each([
-    ['missing', false, false, ['velmaran']],
-    ['present', true, false, []],
-    ['unknown because the check fails', false, true, ['velmaran']],
+    ['missing', false, false, 1],
+    ['present', true, false, 0],
+    ['unknown because the check fails', false, true, 1],
   ])('prepares the media folder when it is %s', async (_label, exists, failCheck, created) => {
-    let media!: FakeMediaFolder;
+    let media!: FakeFiles;
     await start({}, () => {
-      media = TestBed.inject(MediaFolderPort) as FakeMediaFolder;
-      if (exists) media.folders.add('velmaran');
+      media = TestBed.inject(FilesPort) as FakeFiles;
+      media.mediaFolderMade = exists;
       media.failCheck = failCheck;
     });
-    expect(media.created).toEqual(created);
+    expect(media.foldersCreated).toEqual(created);
+  });
+
+  it('looks for the media folder before its own start steps, and draws the first screen without waiting for it', async () => {
+    const order: string[] = [];
+    const made = deferred<{ ok: true }>();
+    await start({}, () => {
+      const media = TestBed.inject(FilesPort) as FakeFiles;
+      vi.spyOn(media, 'mediaFolderExists').mockImplementation(async () => (order.push('folder'), false));
+      vi.spyOn(media, 'createMediaFolder').mockReturnValue(made.promise);
+      const bar = TestBed.inject(StatusBarPort) as FakeStatusBar;
+      vi.spyOn(bar, 'setDefaultStyle').mockImplementation(async () => void order.push('status bar'));
+    });
+    expect(order).toEqual(['folder', 'status bar']);
+    expect(roots).toEqual([LoginPage]);
+    made.resolve({ ok: true });
   });
 });

@@ -3,7 +3,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TabsPage } from '../pages/tabs/tabs.page';
 import { SessionProvider } from '../providers/session/session.provider';
-import { SettingProvider } from '../providers/setting/setting.provider';
+import { MediaFolderSetup } from '../providers/setting/media-folder-setup';
 import { Events, USER_LOGIN, USER_MUST_LOGIN } from '../providers/events/events.provider';
 import { PlatformPort, SplashScreenPort, StatusBarPort } from '../providers/platform/ports';
 import { AppRoot, RootHost } from '../providers/app-root/app-root.provider';
@@ -34,8 +34,7 @@ export class MyApp implements OnInit, RootHost {
 
   @ViewChild('nav', { static: true, read: ElementRef }) private navRef!: ElementRef<HTMLIonNavElement>;
 
-  // The settings service is created before the root's own ready action, so the media folder starts first.
-  private readonly settings = inject(SettingProvider);
+  private readonly mediaFolder = inject(MediaFolderSetup);
   private readonly session = inject(SessionProvider);
   private readonly events = inject(Events);
   private readonly platform = inject(PlatformPort);
@@ -86,6 +85,9 @@ export class MyApp implements OnInit, RootHost {
   }
 
   private async start(): Promise<void> {
+    // Waits for the platform on its own, asked before the root's own wait so that it starts first; the
+    // first screen does not wait for it.
+    void this.mediaFolder.prepare();
     await this.platform.ready();
     // In this order, without waiting for the first two: the first screen is drawn once the flag is read.
     void this.statusBar.setDefaultStyle();

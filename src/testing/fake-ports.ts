@@ -12,6 +12,7 @@ import {
   PhotoViewerPort,
   PhotoViewOptions,
   PickOptions,
+  PathResult,
   PickResult,
   RecordingResult,
   ShareOptions,
@@ -24,7 +25,6 @@ import {
   HttpResponse,
   InAppBrowserPort,
   KeyValueStorePort,
-  MediaFolderPort,
   PlatformPort,
   SplashScreenPort,
   StatusBarPort,
@@ -39,19 +39,19 @@ import {
 export class FakeKeyValueStore extends KeyValueStorePort {
   readonly raw = new Map<string, unknown>();
   readonly writes: string[] = [];
-  async get(key: string): Promise<unknown | null> {
+  async get({ key }: { key: string }): Promise<unknown | null> {
     return this.raw.has(key) ? this.raw.get(key) : null;
   }
   /** Keys whose writes fail; `readFails` makes reading every entry fail. */
   readonly failingWrites = new Set<string>();
   readFails = false;
-  async set(key: string, value: unknown): Promise<Done> {
+  async set({ key, value }: { key: string; value: unknown }): Promise<Done> {
     if (this.failingWrites.has(key)) return { ok: false, error: 'store refused' };
     this.writes.push(key);
     this.raw.set(key, value);
     return { ok: true };
   }
-  async remove(key: string): Promise<Done> {
+  async remove({ key }: { key: string }): Promise<Done> {
     this.writes.push(`-${key}`);
     this.raw.delete(key);
     return { ok: true };
@@ -146,29 +146,10 @@ export class FakeDeviceInfo extends DeviceInfoPort {
 }
 
 @Injectable()
-export class FakeMediaFolder extends MediaFolderPort {
-  readonly folders = new Set<string>();
-  failCheck = false;
-  failCreate = false;
-  created: string[] = [];
-  async externalFolderExists(name: string): Promise<boolean | null> {
-    if (this.failCheck) return null;
-    return this.folders.has(name);
-  }
-  async createExternalFolder(name: string): Promise<Done> {
-    if (this.failCreate) return { ok: false, error: 'no external storage' };
-    if (this.folders.has(name)) return { ok: false, error: 'exists' };
-    this.folders.add(name);
-    this.created.push(name);
-    return { ok: true };
-  }
-}
-
-@Injectable()
 export class FakeInAppBrowser extends InAppBrowserPort {
   readonly opened: string[] = [];
   private readonly closers: (() => void)[] = [];
-  async open(url: string, closed?: () => void): Promise<Done> {
+  async open({ url, closed }: { url: string; closed?: () => void }): Promise<Done> {
     this.opened.push(url);
     if (closed) this.closers.push(closed);
     return { ok: true };
@@ -217,7 +198,11 @@ export class FakePhotoPicker extends PhotoPickerPort {
   }
 }
 
-/** Files in memory: `present` holds the paths that exist; `addresses` the addresses still handed out. */
+/**
+ * Files in memory: `present` holds the paths that exist; `addresses` the addresses still handed out.
+ * The media folder is there once `mediaFolderMade`; `failCheck`, `failCreate` and `folderFails` make
+ * its check, its creation and the asking for its path fail.
+ */
 @Injectable()
 export class FakeFiles extends FilesPort {
   readonly present = new Set<string>();
@@ -226,11 +211,27 @@ export class FakeFiles extends FilesPort {
   readonly addresses = new Set<string>();
   copyFails = false;
   downloadFails = false;
-  async mediaFolder(): Promise<string> {
-    return 'media/velmaran/';
+  mediaFolderMade = false;
+  failCheck = false;
+  failCreate = false;
+  folderFails = false;
+  foldersCreated = 0;
+  async mediaFolderExists(): Promise<boolean | null> {
+    return this.failCheck ? null : this.mediaFolderMade;
   }
-  async mediaPath(name: string): Promise<string> {
-    return `${await this.mediaFolder()}${name}`;
+  async createMediaFolder(): Promise<Done> {
+    if (this.failCreate) return { ok: false, error: 'no external storage' };
+    if (this.mediaFolderMade) return { ok: false, error: 'exists' };
+    this.mediaFolderMade = true;
+    this.foldersCreated++;
+    return { ok: true };
+  }
+  async mediaFolder(): Promise<PathResult> {
+    return this.folderFails ? { ok: false, error: 'no external storage' } : { ok: true, path: 'media/velmaran/' };
+  }
+  async mediaPath({ name }: { name: string }): Promise<PathResult> {
+    const folder = await this.mediaFolder();
+    return folder.ok ? { ok: true, path: `${folder.path}${name}` } : folder;
   }
   async exists({ path }: { path: string }): Promise<boolean> {
     return this.present.has(path);
@@ -248,16 +249,16 @@ export class FakeFiles extends FilesPort {
     this.present.add(path);
     return { ok: true };
   }
-  async read(path: string): Promise<Blob | null> {
+  async read({ path }: { path: string }): Promise<Blob | null> {
     return this.present.has(path) ? new Blob([path]) : null;
   }
-  async address(path: string): Promise<string | null> {
+  async address({ path }: { path: string }): Promise<string | null> {
     if (!this.present.has(path)) return null;
     const address = `web/${path}`;
     this.addresses.add(address);
     return address;
   }
-  release(address: string): void {
+  release({ address }: { address: string }): void {
     this.addresses.delete(address);
   }
 }
@@ -332,7 +333,7 @@ export class FakeAudioPlayer extends AudioPlayerPort {
     this.tracks.push(track);
     return track;
   }
-  async duration(path: string): Promise<number | null> {
+  async duration({ path }: { path: string }): Promise<number | null> {
     return this.missing.has(path) ? null : (this.lengths.get(path) ?? null);
   }
   /** The tracks playing now, by path. */
@@ -389,7 +390,6 @@ export const FAKE_PLATFORM_PROVIDERS = [
   { provide: StatusBarPort, useClass: FakeStatusBar },
   { provide: SplashScreenPort, useClass: FakeSplashScreen },
   { provide: DeviceInfoPort, useClass: FakeDeviceInfo },
-  { provide: MediaFolderPort, useClass: FakeMediaFolder },
   { provide: InAppBrowserPort, useClass: FakeInAppBrowser },
   { provide: ExternalLinkPort, useClass: FakeExternalLink },
   { provide: SharePort, useClass: FakeShare },

@@ -291,7 +291,7 @@ export class ChatPayPage implements OnInit, OnDestroy {
 
   private async start(): Promise<void> {
     await this.platform.ready();
-    this.appDataPath = await this.files.mediaFolder().catch(() => '');
+    this.appDataPath = await this.files.mediaFolder().then((folder) => (folder.ok ? folder.path : ''));
     await this.loadQuestion();
   }
 
@@ -549,7 +549,7 @@ export class ChatPayPage implements OnInit, OnDestroy {
   /** A note whose length the service did not tell: the downloaded file tells it. */
   private async readLength(name: string): Promise<void> {
     if (this.lengths[name] !== undefined) return;
-    const seconds = await this.player.duration(this.appDataPath + name);
+    const seconds = await this.player.duration({ path: this.appDataPath + name });
     if (seconds !== null) this.lengths[name] = seconds;
   }
 

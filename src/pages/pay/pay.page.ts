@@ -85,7 +85,7 @@ export class PayPage extends ModalForm implements OnInit {
     if (!this.own.open) return;
     // The balance before the payment, to tell the user on return what the bank has charged.
     const before = this.bankReturn.balance();
-    const opened = await this.browser.open(this.payment.payOnline(this.recordId ?? ''), () => void this.bankReturn.returned(before));
+    const opened = await this.browser.open({ url: this.payment.payOnline(this.recordId ?? ''), closed: () => void this.bankReturn.returned(before) });
     if (!opened.ok) {
       // The payment is registered but the user never saw the bank: stay, so that they can try again.
       console.log(`payment page not opened: ${opened.error}`);

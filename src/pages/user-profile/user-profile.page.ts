@@ -173,7 +173,9 @@ export class userProfile {
   sendSmsNews = false;
   /** The token the last profile load read; the picture upload sends it. */
   token = '';
+  /** The code of the last reply of this screen's requests; kept, read by nothing. */
   errorCode: number | null = null;
+  /** The message of that reply; kept, read by nothing. */
   errorMessage = '';
 
   /** The balance and counters of the last successful account load. */

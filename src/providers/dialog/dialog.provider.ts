@@ -87,7 +87,7 @@ export class DialogProvider {
     return this.loading?.close() ?? Promise.resolve();
   }
 
-  /** Closes the overlay after `seconds` milliseconds, if one is open now and still open then. */
+  /** Closes the overlay after a delay, if one is open now and still open then; `seconds` is in milliseconds. */
   closeDelayLoading(seconds: number): void {
     if (!this.loadingStatus) return;
     setTimeout(() => this.closeIfOpen(), seconds);
@@ -109,7 +109,10 @@ export class DialogProvider {
     void this.present(dialogTitle || 'توجه', message);
   }
 
-  /** Reports a failed reply: its message, then a line `{code}M{call site}`. Code 100 ends the session. */
+  /**
+   * Reports a failed reply: its message, then a line `{code}M{call site}`; `mobileError` is the calling
+   * place's call-site number. Code 100 ends the session, and shows its alert only while `debug` is set.
+   */
   raiseError(errorMessage: string, errorCode: number | string, mobileError: number): void {
     console.log(errorMessage);
     const mustLogin = numEq(errorCode, 100);

@@ -1,7 +1,6 @@
 import { KeyValueStorePort } from './key-value-store';
 import { PlatformPort, SplashScreenPort, StatusBarPort } from './platform';
 import { DeviceInfoPort } from './device-info';
-import { MediaFolderPort } from './media-folder';
 import { HttpPort } from './http';
 import { InAppBrowserPort } from './in-app-browser';
 import { ExternalLinkPort } from './external-link';
@@ -16,7 +15,6 @@ import { OneTimeCodePort } from './one-time-code';
 import { CapacitorKeyValueStore } from './key-value-store.capacitor';
 import { CapacitorSplashScreen, CapacitorStatusBar, IonicPlatform } from './platform.capacitor';
 import { CapacitorDeviceInfo } from './device-info.capacitor';
-import { CapacitorMediaFolder } from './media-folder.capacitor';
 import { CapacitorHttpClient } from './http.capacitor';
 import { CapacitorInAppBrowser } from './in-app-browser.capacitor';
 import { CapacitorExternalLink } from './external-link.capacitor';
@@ -36,7 +34,6 @@ export const PLATFORM_PROVIDERS = [
   { provide: StatusBarPort, useClass: CapacitorStatusBar },
   { provide: SplashScreenPort, useClass: CapacitorSplashScreen },
   { provide: DeviceInfoPort, useClass: CapacitorDeviceInfo },
-  { provide: MediaFolderPort, useFactory: () => new CapacitorMediaFolder() },
   { provide: HttpPort, useClass: CapacitorHttpClient },
   { provide: InAppBrowserPort, useClass: CapacitorInAppBrowser },
   { provide: ExternalLinkPort, useClass: CapacitorExternalLink },

@@ -8,8 +8,8 @@ import { Done, errorText } from './result';
 export class HtmlAudioPlayer extends AudioPlayerPort {
   private readonly files = inject(FilesPort);
 
-  async duration(path: string): Promise<number | null> {
-    const found = await this.files.address(path);
+  async duration({ path }: { path: string }): Promise<number | null> {
+    const found = await this.files.address({ path });
     if (!found) return null;
     const probe = new Audio();
     probe.preload = 'metadata';
@@ -31,7 +31,7 @@ export class HtmlAudioPlayer extends AudioPlayerPort {
     } finally {
       probe.removeAttribute('src');
       probe.load();
-      this.files.release(found);
+      this.files.release({ address: found });
     }
   }
 
@@ -50,7 +50,7 @@ export class HtmlAudioPlayer extends AudioPlayerPort {
         audio.load();
         audio = null;
       }
-      if (address) files.release(address);
+      if (address) files.release({ address });
       address = null;
     };
 
@@ -58,9 +58,9 @@ export class HtmlAudioPlayer extends AudioPlayerPort {
       async play(): Promise<Done> {
         const mine = ++turn;
         halt();
-        const found = await files.address(path);
+        const found = await files.address({ path });
         if (mine !== turn) {
-          if (found) files.release(found);
+          if (found) files.release({ address: found });
           return { ok: false, error: 'stopped' };
         }
         if (!found) return { ok: false, error: 'no such file' };

@@ -13,5 +13,5 @@ export abstract class AudioPlayerPort {
   /** A player of the file; `time`, when given, hears how far it has played, in seconds, while it plays. */
   abstract create(options: { path: string; time?: (seconds: number) => void }): AudioTrack;
   /** How long the file plays, in seconds; null when there is no such file or it cannot be told. */
-  abstract duration(path: string): Promise<number | null>;
+  abstract duration(options: { path: string }): Promise<number | null>;
 }

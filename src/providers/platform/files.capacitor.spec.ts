@@ -1,6 +1,5 @@
 import { Directory } from '@capacitor/filesystem';
 import { CapacitorFiles, FilesBackends } from './files.capacitor';
-import { CapacitorMediaFolder } from './media-folder.capacitor';
 import { FilesystemApi } from './media-place';
 import { fitInside } from './picture-fit';
 import { pickFailure } from './photo-picker.capacitor';
@@ -64,17 +63,23 @@ describe('the media folder', () => {
     ['in the data folder when the device has no external one', false, 'file:///data/files/velmaran/'],
   ])('lives %s', async (_label, external, folder) => {
     const { adapter, mem } = files(true, external);
-    expect(await adapter.mediaFolder()).toBe(folder);
-    expect(await adapter.mediaPath('501.mp3')).toBe(`${folder}501.mp3`);
+    expect(await adapter.mediaFolder()).toEqual({ ok: true, path: folder });
+    expect(await adapter.mediaPath({ name: '501.mp3' })).toEqual({ ok: true, path: `${folder}501.mp3` });
     // the start-up preparation makes it in the same place, once, and finds it there afterwards
-    const prep = new CapacitorMediaFolder(mem.fs);
-    expect(await prep.externalFolderExists('velmaran')).toBeNull();
-    expect(await prep.createExternalFolder('velmaran')).toEqual({ ok: true });
-    expect(await prep.externalFolderExists('velmaran')).toBe(true);
-    expect((await prep.createExternalFolder('velmaran')).ok).toBe(false);
+    expect(await adapter.mediaFolderExists()).toBeNull();
+    expect(await adapter.createMediaFolder()).toEqual({ ok: true });
+    expect(await adapter.mediaFolderExists()).toBe(true);
+    expect((await adapter.createMediaFolder()).ok).toBe(false);
     expect(mem.entries.get(folder.slice(0, -1))?.type).toBe('directory');
     // the place is asked for once per file system
     expect(mem.calls.filter((c) => c === 'getUri EXTERNAL ')).toHaveLength(1);
+  });
+
+  it('that the platform cannot name is a failure value, never a throw', async () => {
+    const { adapter, mem } = files(true);
+    vi.spyOn(mem.fs, 'getUri').mockRejectedValue(new Error('no storage'));
+    await expect(adapter.mediaFolder()).resolves.toEqual({ ok: false, error: 'no storage' });
+    await expect(adapter.mediaPath({ name: '501.mp3' })).resolves.toEqual({ ok: false, error: 'no storage' });
   });
 });
 
@@ -106,15 +111,15 @@ describe('CapacitorFiles', () => {
     const copied = await adapter.copyToData({ from: 'blob:http://h/1', name: '7.jpg', blob });
     expect(copied.ok && copied.path).toBe('file:///data/files/7.jpg');
     expect(mem.entries.get('file:///data/files/7.jpg')?.data).toBe(blob);
-    const read = await adapter.read('file:///data/files/7.jpg');
+    const read = await adapter.read({ path: 'file:///data/files/7.jpg' });
     expect(await read!.text()).toBe('jpeg bytes');
   });
 
   it('in a browser reads a file kept as base64 text', async () => {
     const { adapter, mem } = files(false);
     mem.entries.set('/EXTERNAL/velmaran/a.mp3', { type: 'file', data: btoa('ID3 voice') });
-    expect(await (await adapter.read('/EXTERNAL/velmaran/a.mp3'))!.text()).toBe('ID3 voice');
-    expect(await adapter.read('/EXTERNAL/velmaran/none.mp3')).toBeNull();
+    expect(await (await adapter.read({ path: '/EXTERNAL/velmaran/a.mp3' }))!.text()).toBe('ID3 voice');
+    expect(await adapter.read({ path: '/EXTERNAL/velmaran/none.mp3' })).toBeNull();
   });
 
   it('a copy that fails is a failure value with the error', async () => {

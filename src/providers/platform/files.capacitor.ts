@@ -1,8 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { FilesPort, LocalFile } from './files';
+import { FilesPort, LocalFile, MEDIA_FOLDER, PathResult } from './files';
 import { TransferProgress } from './http';
-import { MEDIA_FOLDER } from './media-folder';
 import { FilesystemApi, mediaDirectory } from './media-place';
 import { Done, Failure, errorText } from './result';
 import { nativeTransfer, transferError, withProgress } from './transfer';
@@ -44,13 +43,36 @@ export class CapacitorFiles extends FilesPort {
     super();
   }
 
-  async mediaFolder(): Promise<string> {
-    const { uri } = await this.b.fs.getUri({ directory: await mediaDirectory(this.b.fs), path: MEDIA_FOLDER });
-    return uri.endsWith('/') ? uri : `${uri}/`;
+  async mediaFolderExists(): Promise<boolean | null> {
+    try {
+      const stat = await this.b.fs.stat({ path: MEDIA_FOLDER, directory: await mediaDirectory(this.b.fs) });
+      return stat.type === 'directory';
+    } catch {
+      return null;
+    }
   }
 
-  async mediaPath(name: string): Promise<string> {
-    return `${await this.mediaFolder()}${name}`;
+  async createMediaFolder(): Promise<Done> {
+    try {
+      await this.b.fs.mkdir({ path: MEDIA_FOLDER, directory: await mediaDirectory(this.b.fs), recursive: false });
+      return { ok: true };
+    } catch (e) {
+      return { ok: false, error: errorText(e) };
+    }
+  }
+
+  async mediaFolder(): Promise<PathResult> {
+    try {
+      const { uri } = await this.b.fs.getUri({ directory: await mediaDirectory(this.b.fs), path: MEDIA_FOLDER });
+      return { ok: true, path: uri.endsWith('/') ? uri : `${uri}/` };
+    } catch (e) {
+      return { ok: false, error: errorText(e) };
+    }
+  }
+
+  async mediaPath({ name }: { name: string }): Promise<PathResult> {
+    const folder = await this.mediaFolder();
+    return folder.ok ? { ok: true, path: `${folder.path}${name}` } : folder;
   }
 
   async exists({ path }: { path: string }): Promise<boolean> {
@@ -91,7 +113,7 @@ export class CapacitorFiles extends FilesPort {
     }
   }
 
-  async read(path: string): Promise<Blob | null> {
+  async read({ path }: { path: string }): Promise<Blob | null> {
     try {
       if (this.b.native) {
         const res = await this.b.fetch(this.b.convertFileSrc(path));
@@ -104,14 +126,14 @@ export class CapacitorFiles extends FilesPort {
     }
   }
 
-  async address(path: string): Promise<string | null> {
+  async address({ path }: { path: string }): Promise<string | null> {
     if (this.b.native) return this.b.convertFileSrc(path);
-    const blob = await this.read(path);
+    const blob = await this.read({ path });
     // Untyped, so that the player goes by the file's contents whatever its name says.
     return blob ? URL.createObjectURL(new Blob([blob])) : null;
   }
 
-  release(address: string): void {
+  release({ address }: { address: string }): void {
     if (address.startsWith('blob:')) URL.revokeObjectURL(address);
   }
 }

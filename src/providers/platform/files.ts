@@ -9,16 +9,29 @@ export interface LocalFile {
   webPath: string;
 }
 
+/** Name of the media folder inside the application's own external folder. */
+export const MEDIA_FOLDER = 'velmaran';
+
+/** A path this port hands out, or why it could not. */
+export type PathResult = { ok: true; path: string } | Failure;
+
 /**
  * The application's files: pictures copied into its private data folder before an upload, and the
- * voice notes of its media folder. A path is whatever this port handed out (`mediaFolder` followed by
+ * media folder with its voice notes. A path is whatever this port handed out (`mediaFolder` followed by
  * a name, or `copyToData`'s `path`); pages never build one from a folder of their own.
+ *
+ * The media folder lives in the application's own external folder (its data folder on a device
+ * without one): from Android 11 an application cannot make folders at the root of shared storage.
  */
 export abstract class FilesPort {
+  /** Whether the media folder exists; null when the check itself failed. */
+  abstract mediaFolderExists(): Promise<boolean | null>;
+  /** Creates the media folder, never replacing an existing entry. */
+  abstract createMediaFolder(): Promise<Done>;
   /** The media folder (voice notes), its path ending in "/". */
-  abstract mediaFolder(): Promise<string>;
+  abstract mediaFolder(): Promise<PathResult>;
   /** The path of `name` inside the media folder. */
-  abstract mediaPath(name: string): Promise<string>;
+  abstract mediaPath(options: { name: string }): Promise<PathResult>;
   /** Whether a file is there; false when the check fails. */
   abstract exists(options: { path: string }): Promise<boolean>;
   /**
@@ -29,11 +42,11 @@ export abstract class FilesPort {
   /** Downloads `url` into `path`, through the device's native transfer. */
   abstract download(options: { url: string; path: string; progress?: (p: TransferProgress) => void }): Promise<Done>;
   /** The bytes of a file; null when it cannot be read. */
-  abstract read(path: string): Promise<Blob | null>;
+  abstract read(options: { path: string }): Promise<Blob | null>;
   /**
    * An address under which the web view shows or plays a file; null when the file cannot be read.
    * In a browser it is a `blob:` address that the caller gives back with `release` once done.
    */
-  abstract address(path: string): Promise<string | null>;
-  abstract release(address: string): void;
+  abstract address(options: { path: string }): Promise<string | null>;
+  abstract release(options: { address: string }): void;
 }

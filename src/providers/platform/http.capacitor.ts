@@ -78,7 +78,7 @@ export class CapacitorHttpClient extends HttpPort {
   }
 
   private async browserUpload(request: UploadRequest): Promise<HttpResponse> {
-    const blob = request.file.blob ?? (request.file.path ? await this.files.read(request.file.path) : null);
+    const blob = request.file.blob ?? (request.file.path ? await this.files.read({ path: request.file.path }) : null);
     if (!blob) return { ok: false, error: 'no file to upload' };
     const form = new FormData();
     form.append(request.fileKey, new Blob([blob], { type: request.mimeType }), request.file.name);

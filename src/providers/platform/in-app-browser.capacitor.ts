@@ -10,7 +10,7 @@ const CLOSED_CHECK_MS = 500;
 /** Capacitor's Browser on a device; a new window in a web browser. */
 @Injectable()
 export class CapacitorInAppBrowser extends InAppBrowserPort {
-  async open(url: string, closed?: () => void): Promise<Done> {
+  async open({ url, closed }: { url: string; closed?: () => void }): Promise<Done> {
     try {
       if (Capacitor.isNativePlatform()) {
         const finished = closed

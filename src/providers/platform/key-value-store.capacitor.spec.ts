@@ -45,8 +45,8 @@ describe('CapacitorKeyValueStore', () => {
     ['an object', { a: [1, 'b'] }],
   ])('keeps %s with its type', async (_label, value) => {
     const store = new CapacitorKeyValueStore(backends(true).b);
-    expect(await store.set('hasLoggedIn', value)).toEqual({ ok: true });
-    expect(await store.get('hasLoggedIn')).toEqual(value);
+    expect(await store.set({ key: 'hasLoggedIn', value })).toEqual({ ok: true });
+    expect(await store.get({ key: 'hasLoggedIn' })).toEqual(value);
   });
 
   it.each([
@@ -55,7 +55,7 @@ describe('CapacitorKeyValueStore', () => {
   ])('%s puts the pass and the token where they belong', async (_label, secure, plainKeys, secretKeys) => {
     const { b, plain, secret } = backends(secure);
     const store = new CapacitorKeyValueStore(b);
-    for (const [k, v] of SIGN_IN) await store.set(k, v);
+    for (const [k, v] of SIGN_IN) await store.set({ key: k, value: v });
     expect([...plain.keys()]).toEqual(plainKeys);
     expect([...secret.keys()]).toEqual(secretKeys);
     expect(await store.entries()).toEqual(Object.fromEntries(SIGN_IN));
@@ -65,36 +65,36 @@ describe('CapacitorKeyValueStore', () => {
     const { b, plain } = backends(true);
     plain.set('token', JSON.stringify('planted'));
     const store = new CapacitorKeyValueStore(b);
-    expect(await store.get('token')).toBeNull();
+    expect(await store.get({ key: 'token' })).toBeNull();
     expect(await store.entries()).toEqual({});
   });
 
   it('removes each key from its own store', async () => {
     const { b, plain, secret } = backends(true);
     const store = new CapacitorKeyValueStore(b);
-    for (const [k, v] of SIGN_IN) await store.set(k, v);
-    for (const [k] of SIGN_IN) expect(await store.remove(k)).toEqual({ ok: true });
+    for (const [k, v] of SIGN_IN) await store.set({ key: k, value: v });
+    for (const [k] of SIGN_IN) expect(await store.remove({ key: k })).toEqual({ ok: true });
     expect([plain.size, secret.size]).toEqual([0, 0]);
   });
 
   it('reads an entry written by something else as the text it is', async () => {
     const { b, plain } = backends(false);
     plain.set('note', 'not json');
-    expect(await new CapacitorKeyValueStore(b).get('note')).toBe('not json');
+    expect(await new CapacitorKeyValueStore(b).get({ key: 'note' })).toBe('not json');
   });
 
   it.each([
     // label, call that fails, what the store answers
-    ['a write of the token', 'secret.set', (s: CapacitorKeyValueStore) => s.set('token', 't'), { ok: false, error: 'secret.set failed' }],
-    ['a write of the flag', 'plain.set', (s: CapacitorKeyValueStore) => s.set('hasLoggedIn', true), { ok: false, error: 'plain.set failed' }],
-    ['a removal', 'plain.remove', (s: CapacitorKeyValueStore) => s.remove('mobile'), { ok: false, error: 'plain.remove failed' }],
-    ['a read of the flag', 'plain.get', (s: CapacitorKeyValueStore) => s.get('hasLoggedIn'), null],
+    ['a write of the token', 'secret.set', (s: CapacitorKeyValueStore) => s.set({ key: 'token', value: 't' }), { ok: false, error: 'secret.set failed' }],
+    ['a write of the flag', 'plain.set', (s: CapacitorKeyValueStore) => s.set({ key: 'hasLoggedIn', value: true }), { ok: false, error: 'plain.set failed' }],
+    ['a removal', 'plain.remove', (s: CapacitorKeyValueStore) => s.remove({ key: 'mobile' }), { ok: false, error: 'plain.remove failed' }],
+    ['a read of the flag', 'plain.get', (s: CapacitorKeyValueStore) => s.get({ key: 'hasLoggedIn' }), null],
     ['the list of keys', 'plain.keys', (s: CapacitorKeyValueStore) => s.entries(), null],
     ['a read of a secret among the entries', 'secret.get', (s: CapacitorKeyValueStore) => s.entries(), null],
   ] as const)('%s that fails comes back as a value, never a throw', async (_label, call, act, answer) => {
     const { b, fail } = backends(true);
     const store = new CapacitorKeyValueStore(b);
-    await store.set('hasLoggedIn', true);
+    await store.set({ key: 'hasLoggedIn', value: true });
     fail.add(call);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await expect(act(store)).resolves.toEqual(answer);

@@ -62,7 +62,7 @@ export class CapacitorKeyValueStore extends KeyValueStorePort {
     return this.backends.secure && SECRET_KEYS.has(key);
   }
 
-  async get(key: string): Promise<unknown | null> {
+  async get({ key }: { key: string }): Promise<unknown | null> {
     try {
       const store = this.isSecret(key) ? this.backends.secret : this.backends.plain;
       return decode(await store.get(key));
@@ -72,7 +72,7 @@ export class CapacitorKeyValueStore extends KeyValueStorePort {
     }
   }
 
-  async set(key: string, value: unknown): Promise<Done> {
+  async set({ key, value }: { key: string; value: unknown }): Promise<Done> {
     try {
       const raw = JSON.stringify(value ?? null);
       if (this.isSecret(key)) await this.backends.secret.set(key, raw);
@@ -83,7 +83,7 @@ export class CapacitorKeyValueStore extends KeyValueStorePort {
     }
   }
 
-  async remove(key: string): Promise<Done> {
+  async remove({ key }: { key: string }): Promise<Done> {
     try {
       if (this.isSecret(key)) await this.backends.secret.remove(key);
       else await this.backends.plain.remove(key);

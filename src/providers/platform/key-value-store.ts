@@ -5,9 +5,9 @@ import { Done } from './result';
  * missing entry or one that cannot be read; writes and removals report their failure as a value.
  */
 export abstract class KeyValueStorePort {
-  abstract get(key: string): Promise<unknown | null>;
-  abstract set(key: string, value: unknown): Promise<Done>;
-  abstract remove(key: string): Promise<Done>;
+  abstract get(options: { key: string }): Promise<unknown | null>;
+  abstract set(options: { key: string; value: unknown }): Promise<Done>;
+  abstract remove(options: { key: string }): Promise<Done>;
   /** Every stored entry, read afresh; null when the store itself cannot be read. */
   abstract entries(): Promise<Record<string, unknown> | null>;
 }

@@ -5,7 +5,6 @@ export * from './result';
 export * from './key-value-store';
 export * from './platform';
 export * from './device-info';
-export * from './media-folder';
 export * from './http';
 export * from './in-app-browser';
 export * from './external-link';

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController } from '@ionic/angular';
-import { RENEWAL_WAIT_MS, STORE_ERROR, SessionProvider, credentialsOf } from './session.provider';
+import { SessionProvider, credentialsOf } from './session.provider';
+import { STORE_ERROR } from './sign-in-dialogs';
+import { RENEWAL_WAIT_MS } from './token-renewal';
 import { HttpPort, KeyValueStorePort } from '../platform/ports';
 import { Events, USER_LOGIN, USER_MUST_LOGIN } from '../events/events.provider';
 import { FakeHttp, FakeKeyValueStore } from '../../testing/fake-ports';
