@@ -24,7 +24,10 @@ function kebab(name: string): string {
   return name.replace(/[A-Z]/g, (c, at: number) => (at ? '-' : '') + c.toLowerCase());
 }
 
-/** The selector of each row's screen, by the row's name. */
+/**
+ * The selector of each row's screen, by the row's name. One after another: fetched all at once, the
+ * unit tests' shared chunks (one bundle of every spec) once met a base class not yet evaluated.
+ */
 async function selectors(rows: Record<string, ScreenRow>): Promise<Map<string, string | undefined>> {
   const found = new Map<string, string | undefined>();
   for (const [name, row] of Object.entries(rows)) found.set(name, reflectComponentType(await row.load())?.selector);
