@@ -14,7 +14,7 @@ import { buildApp, SCRIPT } from '../server/src/app';
 import { SIGN_IN_LIMITS } from '../server/src/families/sign-in-limits';
 import type { SignInLimits } from '../server/src/context';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import { EXPECTED_OPENING, type Opening } from './openings';
+import type { ScreenRow } from '../src/app/screen-row';
 import { gzipHost, type GzipHost } from './gzip-host';
 import { lighthouseRunner } from './lighthouse';
 import { floorOptionsProblems } from './floor-options';
@@ -22,6 +22,12 @@ import type { FloorRow } from './floor/src/lab';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
+/**
+ * The application's screen registry, for what each screen sends on opening. Imported by its path so
+ * that the benchmark's type check does not take in every screen behind the rows' loaders (none is
+ * called here).
+ */
+const { SCREENS } = (await import(pathToFileURL(path.join(root, 'src/app/screens.ts')).href)) as { SCREENS: Record<string, ScreenRow> };
 const OUT = path.join(here, '.out');
 const arg0 = process.argv.indexOf('--app');
 /** The application's build; `--app DIR` measures another build of it (for instance an older commit's). */
@@ -609,8 +615,13 @@ function splitStart(ops: string[]): { tabs: string[]; home: string[]; notice: st
   };
 }
 
-async function requestsPerScreen(browser: Browser, url: string, storage: string, sms: { mobile: string; text: string }[]): Promise<Map<string, string[] | string>> {
-  const found = new Map<string, string[] | string>();
+/** What the walk below saw of each screen, by the screen's name: how it opened it, and what it sent or why it did not get there. */
+type Found = Map<string, { by: string; sent: string[] | string }>;
+
+const HOME_BY = 'the first tab shown, at the same start (the feed, then the notice probe)';
+
+async function requestsPerScreen(browser: Browser, url: string, storage: string, sms: { mobile: string; text: string }[]): Promise<Found> {
+  const found: Found = new Map();
   // The probe form of the notice (`alarm` 1) is told apart from its full form by a mark the table ignores.
   const watch = (page: Page) => {
     const sent: string[] = [];
@@ -621,11 +632,11 @@ async function requestsPerScreen(browser: Browser, url: string, storage: string,
     });
     return sent;
   };
-  const tryStep = async (screen: string, step: () => Promise<string[]>) => {
+  const tryStep = async (screen: string, by: string, step: () => Promise<string[]>) => {
     try {
-      found.set(screen, await step());
+      found.set(screen, { by, sent: await step() });
     } catch (e) {
-      found.set(screen, `not reached: ${(e as Error).message.split('\n')[0]}`);
+      found.set(screen, { by, sent: `not reached: ${(e as Error).message.split('\n')[0]}` });
     }
   };
 
@@ -633,8 +644,8 @@ async function requestsPerScreen(browser: Browser, url: string, storage: string,
   {
     const { context, page } = await fresh(browser, undefined, false);
     const sent = watch(page);
-    await tryStep('LoginPage', () => opening(page, sent, () => page.goto(url), 'page-login ion-input'));
-    await tryStep('LoginValidatePage', () =>
+    await tryStep('LoginPage', 'a start without a stored login', () => opening(page, sent, () => page.goto(url), 'page-login ion-input'));
+    await tryStep('LoginValidatePage', 'the confirmed number', () =>
       opening(
         page,
         sent,
@@ -646,7 +657,7 @@ async function requestsPerScreen(browser: Browser, url: string, storage: string,
         'page-login-validate ion-input',
       ),
     );
-    await tryStep('IntroductionPage (2)', async () => {
+    await tryStep('IntroductionPage (2)', 'the home tab\'s notice probe answered with a notice', async () => {
       const code = sms.filter((s) => s.mobile === '09350000001').at(-1)!.text.match(/\d{5}/)![0];
       const ops = await opening(
         page,
@@ -671,18 +682,19 @@ async function requestsPerScreen(browser: Browser, url: string, storage: string,
   // requests are given to the screens in their order: the home tab's are its feed and the notice probe,
   // whatever follows the probe is the notice screen's (only a notice not yet read opens it), and the
   // rest is the tab screen's.
-  await tryStep('TabsPage', async () => {
+  await tryStep('TabsPage', 'a start with a stored login (the token renewal; the home tab below)', async () => {
     const ops = await opening(page, sent, () => page.goto(url), 'page-home .feed-row');
     const parts = splitStart(ops);
-    found.set('HomePage', parts.home);
+    found.set('HomePage', { by: HOME_BY, sent: parts.home });
     return parts.tabs;
   });
-  if (typeof found.get('TabsPage') === 'string') found.set('HomePage', found.get('TabsPage')!);
+  const tabs = found.get('TabsPage')!;
+  if (typeof tabs.sent === 'string') found.set('HomePage', { by: HOME_BY, sent: tabs.sent });
   if (await page.locator('ion-modal page-introduction').count()) {
     await page.locator(noticeClose).click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
   }
-  await tryStep('NotificationPage', async () => {
+  await tryStep('NotificationPage', 'a notification with a detail of the home tab', async () => {
     await page.locator('page-home ion-segment-button[data-segment="notifications"]').click();
     const card = page.locator('page-home .notification-row.has-detail').first();
     await card.waitFor();
@@ -692,30 +704,30 @@ async function requestsPerScreen(browser: Browser, url: string, storage: string,
     await page.locator('ion-modal').waitFor({ state: 'detached' });
     return ops;
   });
-  await tryStep('consultation', () => opening(page, sent, () => page.locator('ion-tab-button[data-tab="consultation"]').click(), 'page-consultation .category-row'));
-  await tryStep('ConsultationListPage', () =>
+  await tryStep('consultation', 'its tab, first shown', () => opening(page, sent, () => page.locator('ion-tab-button[data-tab="consultation"]').click(), 'page-consultation .category-row'));
+  await tryStep('ConsultationListPage', 'a category', () =>
     opening(page, sent, () => page.locator('page-consultation .category-row').first().click(), 'page-consultation-list app-consultant-card'),
   );
   const card = page.locator('page-consultation-list app-consultant-card').first();
-  await tryStep('ConsultationProfilePage', () => opening(page, sent, () => card.locator('.card-summary').click(), 'page-consultation-profile ion-content'));
-  await tryStep('ConsultationActivityPage', async () => {
+  await tryStep('ConsultationProfilePage', 'a consultant of the list', () => opening(page, sent, () => card.locator('.card-summary').click(), 'page-consultation-profile ion-content'));
+  await tryStep('ConsultationActivityPage', 'the written-items count of a consultant\'s profile', async () => {
     const ops = await opening(page, sent, () => page.locator('page-consultation-profile .count-content').click(), 'page-consultation-activity ion-content');
     await page.locator('page-consultation-activity ion-back-button').click();
     await page.locator('page-consultation-activity').waitFor({ state: 'detached' });
     return ops;
   });
-  await tryStep('MakeQuestionWarningPage', async () => {
+  await tryStep('MakeQuestionWarningPage', 'a free-question button', async () => {
     await page.locator('page-consultation-profile ion-back-button').click();
     await page.locator('page-consultation-profile').waitFor({ state: 'detached' });
     return opening(page, sent, () => card.locator('.free-question').click(), 'page-make-question-warning .mark-submit');
   });
-  await tryStep('MakeFreeQuestionPage', async () => {
+  await tryStep('MakeFreeQuestionPage', 'the accepted rules', async () => {
     const ops = await opening(page, sent, () => page.locator('page-make-question-warning .mark-submit').click(), 'page-make-free-question ion-content');
     await modalClose('page-make-free-question');
     await page.locator('ion-modal').waitFor({ state: 'detached' });
     return ops;
   });
-  await tryStep('MakeconsultationPage', async () => {
+  await tryStep('MakeconsultationPage', 'the accepted rules of a paid question', async () => {
     await card.locator('.paid-question').click();
     await page.locator('page-make-question-warning .mark-submit').waitFor();
     await quiet(page, sent);
@@ -725,7 +737,7 @@ async function requestsPerScreen(browser: Browser, url: string, storage: string,
     return ops;
   });
   for (const screen of ['ChatPayPage', 'ChatPage']) {
-    await tryStep(screen, async () => {
+    await tryStep(screen, screen === 'ChatPayPage' ? 'a paid question of "سوالات من"' : 'a free question of "سوالات من"', async () => {
       if (await page.locator('page-consultation-list').count()) {
         await page.locator('page-consultation-list ion-back-button').click();
         await page.locator('page-consultation-list').waitFor({ state: 'detached' });
@@ -753,27 +765,27 @@ async function requestsPerScreen(browser: Browser, url: string, storage: string,
       throw new Error('no such question in the list');
     });
   }
-  await tryStep('siteContent', () => opening(page, sent, () => page.locator('ion-tab-button[data-tab="siteContent"]').click(), 'page-site-content .category-row'));
-  await tryStep('CategoryTypePage', () =>
+  await tryStep('siteContent', 'its tab, first shown', () => opening(page, sent, () => page.locator('ion-tab-button[data-tab="siteContent"]').click(), 'page-site-content .category-row'));
+  await tryStep('CategoryTypePage', 'a category of the content tab', () =>
     opening(page, sent, () => page.locator('page-site-content .category-row', { hasText: 'پزشکی و سلامت' }).click(), 'page-category-type .type-row'),
   );
-  await tryStep('ItemsListPage', () =>
+  await tryStep('ItemsListPage', 'a type of a category', () =>
     opening(page, sent, () => page.locator('page-category-type .type-row[data-type="content_faq"]').click(), 'page-items-list .item-row'),
   );
-  await tryStep('ViewItemPage', () => opening(page, sent, () => page.locator('page-items-list .item-row').first().click(), 'page-view-item .item-title'));
+  await tryStep('ViewItemPage', 'an item of the list', () => opening(page, sent, () => page.locator('page-items-list .item-row').first().click(), 'page-view-item .item-title'));
   for (const screen of ['page-view-item', 'page-items-list', 'page-category-type']) {
     if (!(await page.locator(screen).count())) continue;
     await page.locator(`${screen} ion-back-button`).click();
     await page.locator(screen).waitFor({ state: 'detached' });
   }
-  await tryStep('userProfile', () => opening(page, sent, () => page.locator('ion-tab-button[data-tab="userProfile"]').click(), 'page-user-profile ion-content'));
-  await tryStep('BillListPage', async () => {
+  await tryStep('userProfile', 'its tab, first shown', () => opening(page, sent, () => page.locator('ion-tab-button[data-tab="userProfile"]').click(), 'page-user-profile ion-content'));
+  await tryStep('BillListPage', 'the statement entry of the profile tab', async () => {
     const ops = await opening(page, sent, () => page.locator('page-user-profile .bill-list').click(), 'page-bill-list ion-content');
     await modalClose('page-bill-list');
     await page.locator('ion-modal').waitFor({ state: 'detached' });
     return ops;
   });
-  await tryStep('PayPage', async () => {
+  await tryStep('PayPage', 'the top-up entry of the profile tab', async () => {
     const ops = await opening(page, sent, () => page.locator('page-user-profile .pay-money').click(), 'page-pay ion-content');
     await modalClose('page-pay');
     await page.locator('ion-modal').waitFor({ state: 'detached' });
@@ -786,9 +798,9 @@ async function requestsPerScreen(browser: Browser, url: string, storage: string,
     return ops;
   };
   await page.locator('page-user-profile ion-segment-button[data-segment="usersetting"]').click().catch(() => undefined);
-  await tryStep('IntroductionPage (1)', () => notice(() => page.locator('page-user-profile .row-about').click()));
-  await tryStep('IntroductionPage (3)', () => notice(() => page.locator('page-user-profile .row-help').click()));
-  await tryStep('IntroductionPage (4)', async () => {
+  await tryStep('IntroductionPage (1)', 'the about entry of the profile tab\'s settings', () => notice(() => page.locator('page-user-profile .row-about').click()));
+  await tryStep('IntroductionPage (3)', 'the support entry of the profile tab\'s settings', () => notice(() => page.locator('page-user-profile .row-help').click()));
+  await tryStep('IntroductionPage (4)', 'the income-rules link of the profile tab\'s community segment', async () => {
     await page.locator('page-user-profile ion-segment-button[data-segment="userIncome"]').click();
     await page.locator('page-user-profile .income-rules').waitFor();
     await quiet(page, sent);
@@ -798,18 +810,28 @@ async function requestsPerScreen(browser: Browser, url: string, storage: string,
   return found;
 }
 
-function requestTable(found: Map<string, string[] | string>): string[] {
+/**
+ * What each screen should send on opening, from the registry: one line a screen, or one for each
+ * `type` of a screen whose type picks what it shows ("IntroductionPage (2)").
+ */
+function expectedOpenings(): { screen: string; expected: readonly string[] }[] {
+  return Object.entries(SCREENS).flatMap(([name, row]) =>
+    Array.isArray(row.sends)
+      ? [{ screen: name, expected: row.sends }]
+      : Object.entries(row.sends).map(([type, expected]) => ({ screen: `${name} (${type})`, expected })),
+  );
+}
+
+function requestTable(found: Found): string[] {
   const lines = ['| Screen | Opened by | Expected on opening | Sent | Extra |', '|---|---|---|---|---|'];
   let extraTotal = 0;
-  for (const o of EXPECTED_OPENING as readonly Opening[]) {
-    const got = found.get(o.screen);
+  for (const o of expectedOpenings()) {
+    const seen = found.get(o.screen);
+    const got = seen?.sent;
+    const by = seen?.by ?? '–';
     const expected = o.expected.join(', ') || 'none';
-    if (o.built === false) {
-      lines.push(`| ${o.screen} | ${o.openedBy} | ${expected} | not built yet | – |`);
-      continue;
-    }
     if (got === undefined || typeof got === 'string') {
-      lines.push(`| ${o.screen} | ${o.openedBy} | ${expected} | ${got ?? 'not measured'} | – |`);
+      lines.push(`| ${o.screen} | ${by} | ${expected} | ${got ?? 'not measured'} | – |`);
       continue;
     }
     const left = [...got];
@@ -820,8 +842,12 @@ function requestTable(found: Map<string, string[] | string>): string[] {
     const missing = o.expected.filter((e) => !got.includes(e));
     extraTotal += left.length;
     const verdict = left.length ? left.join(', ') : missing.length ? `missing ${missing.join(', ')}` : '0';
-    lines.push(`| ${o.screen} | ${o.openedBy} | ${expected} | ${got.join(', ') || 'none'} | ${verdict} |`);
+    lines.push(`| ${o.screen} | ${by} | ${expected} | ${got.join(', ') || 'none'} | ${verdict} |`);
   }
+  // A step of the walk filed under a name the registry does not have would otherwise go unseen.
+  const listed = new Set(expectedOpenings().map((o) => o.screen));
+  const strays = [...found.keys()].filter((screen) => !listed.has(screen));
+  if (strays.length) lines.push('', `measured but without a row in the registry: ${strays.join(', ')}`);
   lines.push('', `extra requests over all measured screens: ${extraTotal}`);
   return lines;
 }

@@ -55,6 +55,8 @@ describe('Screens', () => {
     expect(modals.last!.componentProps).toEqual({ type: 1 });
     // Ionic's options come through without the opener's mark
     expect(create.mock.calls[0][0]).not.toHaveProperty('by');
+    // and the dialog is named by the screen's row
+    expect((create.mock.calls[0][0] as { htmlAttributes?: unknown }).htmlAttributes).toEqual({ 'aria-label': 'قوانین پرسش' });
     modals.last!.close(true);
     expect(await notice).toEqual({ data: true });
     expect(push).toHaveBeenCalledTimes(1);

@@ -1,5 +1,6 @@
 import { ElementRef, Injectable, inject } from '@angular/core';
 import type { ModalOptions } from '@ionic/angular';
+import type { ScreenRow } from '../../app/screen-row';
 import { SCREENS, ScreenName } from '../../app/screens';
 import { OverlayControllers } from '../../providers/dialog/overlay-controllers';
 
@@ -8,26 +9,6 @@ export interface ModalResult<T = unknown> {
   data?: T;
   role?: string;
 }
-
-/**
- * What a screen reader calls each modal screen: Ionic's modal is a dialog, and a dialog needs a name
- * (the visible title sits inside the modal's own page, out of its reach).
- */
-export const MODAL_NAMES: Partial<Record<ScreenName, string>> = {
-  IntroductionPage: 'اطلاعیه',
-  NotificationPage: 'جزئیات اعلان',
-  MakeQuestionWarningPage: 'قوانین پرسش',
-  MakeFreeQuestionPage: 'فرم پرسش رایگان',
-  MakeconsultationPage: 'انتخاب زمان مشاوره',
-  Makeconsultation2Page: 'ثبت موضوع مشاوره',
-  ChatPayModal: 'گفتگوی مشاوره',
-  ChatPayPage: 'گفتگوی مشاوره',
-  ChatPage: 'گفتگوی پرسش رایگان',
-  MoreQuestionPage: 'پرسش تکمیلی',
-  PollQuestionPage: 'ارزیابی پاسخ',
-  PayPage: 'افزایش اعتبار',
-  BillListPage: 'صورتحساب',
-};
 
 /** A stack screens are pushed on (the tab's `IonNav`). */
 export interface PushTarget {
@@ -58,7 +39,7 @@ export class Screens {
   /** Pushes the screen on `nav` with its named parameters; false when dropped or refused. */
   async push(nav: PushTarget, name: ScreenName, params?: Record<string, unknown>, by: OpenedBy = 'tap'): Promise<boolean> {
     return (await this.once(by, async () => {
-      await nav.push(await SCREENS[name](), params);
+      await nav.push(await SCREENS[name].load(), params);
       return true;
     })) ?? false;
   }
@@ -79,8 +60,9 @@ export class Screens {
   async open<T = unknown>(name: ScreenName, props?: Record<string, unknown>, options?: ScreenOptions): Promise<{ closed: Promise<ModalResult<T>> } | null> {
     const { by = 'tap', ...modalOptions } = options ?? {};
     const modal = await this.once(by, async () => {
-      const htmlAttributes = { 'aria-label': MODAL_NAMES[name] ?? '', ...modalOptions.htmlAttributes };
-      const created = await (await this.overlays.modals()).create({ ...modalOptions, htmlAttributes, component: await SCREENS[name](), componentProps: props });
+      const row: ScreenRow = SCREENS[name];
+      const htmlAttributes = { 'aria-label': row.modal ?? '', ...modalOptions.htmlAttributes };
+      const created = await (await this.overlays.modals()).create({ ...modalOptions, htmlAttributes, component: await row.load(), componentProps: props });
       await created.present();
       return created;
     });

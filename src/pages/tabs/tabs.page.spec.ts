@@ -44,8 +44,8 @@ describe('TabsPage', () => {
     heard.length = 0;
     TestBed.configureTestingModule({ providers: FAKE_OVERLAY_PROVIDERS });
     alerts = TestBed.inject(AlertController) as unknown as FakeAlertController;
-    vi.spyOn(SCREENS, 'consultation').mockResolvedValue(ConsultationProbe as never);
-    vi.spyOn(SCREENS, 'userProfile').mockResolvedValue(ProfileProbe as never);
+    vi.spyOn(SCREENS.consultation, 'load').mockResolvedValue(ConsultationProbe as never);
+    vi.spyOn(SCREENS.userProfile, 'load').mockResolvedValue(ProfileProbe as never);
     const fixture = TestBed.createComponent(TabsPage);
     fixture.autoDetectChanges();
     el = fixture.nativeElement;
@@ -81,7 +81,7 @@ describe('TabsPage', () => {
   });
 
   it('a root that failed to load says so, and the next tap on its tab loads it', async () => {
-    vi.mocked(SCREENS.consultation).mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'));
+    vi.mocked(SCREENS.consultation.load).mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'));
     await tap('consultation');
     await vi.waitFor(() => expect(alerts.last?.message).toBe(RECEIVE_ERROR));
     await vi.waitFor(() => expect(shows('consultation')).toBe(true));
@@ -89,7 +89,7 @@ describe('TabsPage', () => {
 
     await tap('consultation');
     await vi.waitFor(() => expect(el.querySelector('probe-consultation')).not.toBeNull());
-    expect(SCREENS.consultation).toHaveBeenCalledTimes(2);
+    expect(SCREENS.consultation.load).toHaveBeenCalledTimes(2);
     expect(alerts.created).toHaveLength(1);
   });
 
@@ -99,6 +99,6 @@ describe('TabsPage', () => {
     await tap('consultation');
     await tap('home');
     await tap('consultation');
-    expect(SCREENS.consultation).toHaveBeenCalledTimes(1);
+    expect(SCREENS.consultation.load).toHaveBeenCalledTimes(1);
   });
 });

@@ -14,8 +14,11 @@ import person from 'ionicons-svg/person.svg';
 import { svgIcons } from '../../app/icons';
 import { SCREENS } from '../../app/screens';
 import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
-// The first tab's root is drawn with the tab screen itself, so it comes with it.
+// The first tab's root is drawn with the tab screen itself, so it comes with it (and the registry
+// fetches it from here).
 import { HomePage } from '../home/home.page';
+
+export { HomePage };
 
 addIcons(svgIcons({ person, chatbubbles, documentText, home }));
 // The tabs are Ionic's own element: its Angular wrapper brings in every Ionic component with it, and
@@ -27,9 +30,9 @@ defineIonTabs();
  * root screens are loaded when their tab is first shown, which keeps the first download small.
  */
 export const TABS: ReadonlyArray<{ tab: string; title: string; icon: string; root: () => Promise<Type<unknown>> }> = [
-  { tab: 'userProfile', title: 'من', icon: 'person', root: () => SCREENS.userProfile() },
-  { tab: 'consultation', title: 'مشاوره', icon: 'chatbubbles', root: () => SCREENS.consultation() },
-  { tab: 'siteContent', title: 'مطالب', icon: 'document-text', root: () => SCREENS.siteContent() },
+  { tab: 'userProfile', title: 'من', icon: 'person', root: () => SCREENS.userProfile.load() },
+  { tab: 'consultation', title: 'مشاوره', icon: 'chatbubbles', root: () => SCREENS.consultation.load() },
+  { tab: 'siteContent', title: 'مطالب', icon: 'document-text', root: () => SCREENS.siteContent.load() },
   { tab: 'home', title: 'خانه', icon: 'home', root: async () => HomePage },
 ];
 

@@ -227,7 +227,7 @@ describe('userProfile', () => {
     storeOnly(b.store, { token: 'only-token' });
     void act(page);
     await vi.waitFor(() => expect(b.modals.created).toHaveLength(1));
-    expect(b.modals.last!.component).toBe(await SCREENS[screen as ScreenName]());
+    expect(b.modals.last!.component).toBe(await SCREENS[screen as ScreenName].load());
     expect(b.modals.last!.componentProps).toEqual(props);
     expect(b.modals.last!.presented).toBe(true);
     expect(b.http.sent).toEqual([]);

@@ -20,11 +20,11 @@ export class AppRoot {
   }
 
   async toLogin(): Promise<void> {
-    await this.setRoot(await SCREENS.LoginPage());
+    await this.setRoot(await SCREENS.LoginPage.load());
   }
 
   async toTabs(): Promise<void> {
-    await this.setRoot(await SCREENS.TabsPage());
+    await this.setRoot(await SCREENS.TabsPage.load());
   }
 
   private async setRoot(page: Type<unknown>): Promise<void> {
