@@ -40,7 +40,8 @@ export const NOTICE_MS = 3000;
  * and the profile picture's upload. Each segment's state and loading are a unit of its own
  * (`ProfileAccount`, `ProfileIncome`, `ProfileDetails`, `ProfileSettings`) that the tab holds for its
  * whole life, drawn by its own component. The account is loaded each time the tab is about to be
- * shown; the other segments load when their button is tapped.
+ * shown; the other segments load when their button is tapped. The class is named in lower camel
+ * case, as the tab roots `siteContent` and `consultation` are: the tab's root is known by that name.
  */
 @Component({
   selector: 'page-user-profile',
