@@ -2,17 +2,8 @@ import { Injectable, Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, ToastController } from '@ionic/angular';
 import type { ActionSheetButton, ActionSheetOptions, AlertButton, AlertInput, ToastOptions } from '@ionic/angular';
-import {
-  COPY_ERROR,
-  DISCOUNT_CODE_SAVED,
-  PICK_ERROR,
-  SHARE_ERROR,
-  UPLOADING,
-  UPLOAD_DONE,
-  UPLOAD_ERROR,
-  sexText,
-  userProfile,
-} from './user-profile.page';
+import { DISCOUNT_CODE_SAVED, SHARE_ERROR, UPLOADING, sexText, userProfile } from './user-profile.page';
+import { COPY_ERROR, PICK_ERROR, UPLOAD_DONE, UPLOAD_ERROR } from '../shared/picture-pipeline';
 import { DAY_INVALID, MONTH_INVALID, YEAR_INVALID, dayBeyondMonth } from './birth-date';
 import { SCREENS, ScreenName } from '../../app/screens';
 import { RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';

@@ -1,5 +1,4 @@
 import { Component, DestroyRef, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -18,8 +17,6 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertInput, InfiniteScrollCustomEvent, ToggleCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import alertCircleOutline from 'ionicons-svg/alert-circle-outline.svg';
@@ -41,7 +38,7 @@ import { MarketingProvider } from '../../providers/marketing/marketing.provider'
 import { IncomeItem, IncomeListPayload } from '../../providers/marketing/marketing.records';
 import { PaymentProvider } from '../../providers/payment/payment.provider';
 import { AccountBalance } from '../../providers/payment/payment.records';
-import { ExternalLinkPort, FilesPort, PhotoPickerPort, PhotoSource, SharePort, UploadFile } from '../../providers/platform/ports';
+import { ExternalLinkPort, PhotoSource, SharePort, UploadFile } from '../../providers/platform/ports';
 import { numEq } from '../../providers/service/numbers';
 import { PageRows, PagedList } from '../../providers/service/paged-list';
 import { ScreenRequest } from '../../providers/service/screen-request';
@@ -56,6 +53,8 @@ import { USER_CHARGED } from '../shared/bank-return';
 import { Events } from '../../providers/events/events.provider';
 import { SendLatch } from '../shared/send-latch';
 import { SpinnerImageComponent } from '../shared/spinner-image.component';
+import { PicturePipeline } from '../shared/picture-pipeline';
+import { createFileName } from '../shared/file-names';
 import { checkBirthDate } from './birth-date';
 import { FieldTextPipe } from '../shared/field-text.pipe';
 
@@ -109,12 +108,6 @@ export function shareLinkText(serverAddress: string): string {
 
 export const DISCOUNT_CODE_SAVED = 'کد تخفیف با موفقیت ثبت شد';
 export const UPLOADING = 'در حال بارگزاری ...';
-export const PICK_ERROR = 'خطا در انتخاب تصوير';
-export const COPY_ERROR = 'Error while storing file.';
-export const UPLOAD_DONE = 'تصوير با موفقیت بارگزاری شد';
-export const UPLOAD_ERROR = 'خطا در بارگزاری تصویر';
-/** How long a short notice stays at the top of the screen. */
-export const NOTICE_MS = 3000;
 
 /** What an alert hands its button: the texts of its fields by name, or the value of the chosen radio. */
 type Fields = Record<string, unknown> | string | number | undefined;
@@ -191,8 +184,6 @@ export class userProfile {
   private profileLoads = 0;
   /** Counts the page-0 loads of the referral list: only the newest one sets the code and count. */
   private incomeLoads = 0;
-  /** The time stamp of the last copy's name: two pictures never share a name. */
-  private lastStamp = 0;
 
   // One dialog opens per tap; one request per press of a dialog's save button.
   private readonly opening = new SendLatch();
@@ -218,15 +209,10 @@ export class userProfile {
   private readonly marketing = inject(MarketingProvider);
   private readonly payment = inject(PaymentProvider);
   private readonly alertCtrl = inject(AlertController);
-  private readonly sheetCtrl = inject(ActionSheetController);
-  private readonly toastCtrl = inject(ToastController);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly externalLink = inject(ExternalLinkPort);
   private readonly shareSheet = inject(SharePort);
-  // The device's picker and files, where the build provides them; without them choosing a picture
-  // ends in the picker's failure notice.
-  private readonly picker = inject(PhotoPickerPort, { optional: true });
-  private readonly files = inject(FilesPort, { optional: true });
+  /** Pick, copy and upload of the profile's picture. */
+  private readonly pictures = new PicturePipeline();
 
   /** The introduced friends loaded so far. */
   get userList(): IncomeItem[] {
@@ -461,46 +447,22 @@ export class userProfile {
   /** The choice between the gallery and the camera. */
   presentActionSheet(): Promise<void> {
     return this.opening.run(async () => {
-      const take = (source: PhotoSource) => () => void this.picturing.run(() => this.takePicture(source));
-      const sheet = await this.sheetCtrl.create({
-        header: 'بارگذاری تصوير',
-        cssClass: 'picture-sheet',
-        buttons: [
-          { text: 'انتخاب از گالری تصاوير', handler: take('gallery') },
-          { text: 'گرفتن تصوير با دوربین', handler: take('camera') },
-          { text: 'لغو', role: 'cancel' },
-        ],
-      });
-      await sheet.present();
+      await this.pictures.sourceSheet((source) => void this.picturing.run(() => this.takePicture(source)));
     });
   }
 
   /** Picks a picture, copies it into the application's data folder, shows the copy and uploads it. */
   async takePicture(source: PhotoSource): Promise<void> {
-    const picked = this.picker
-      ? await this.picker.pick({ source, quality: 100, width: 700, height: 700, correctOrientation: true })
-      : null;
-    if (!picked?.ok) {
-      await this.presentToast(PICK_ERROR);
-      return;
-    }
-    const name = this.createFileName();
-    const copy = this.files
-      ? await this.files.copyToData({ from: picked.photo.path, name, blob: picked.photo.blob })
-      : { ok: false as const, error: 'no file access' };
-    if (!copy.ok) {
-      await this.presentToast(COPY_ERROR + copy.error);
-      return;
-    }
-    this.lastImage = name;
+    const copy = await this.pictures.take(source, this.createFileName(), { tellRefusal: false });
+    if (!copy) return;
+    this.lastImage = copy.name;
     this.small_image = copy.webPath;
-    await this.uploadImage({ name, path: copy.path, blob: picked.photo.blob });
+    await this.uploadImage({ name: copy.name, path: copy.path, blob: copy.blob });
   }
 
   /** The time in milliseconds followed by ".jpg", never the same as the name before. */
   createFileName(): string {
-    this.lastStamp = Math.max(Date.now(), this.lastStamp + 1);
-    return `${this.lastStamp}.jpg`;
+    return createFileName('');
   }
 
   /**
@@ -508,24 +470,12 @@ export class userProfile {
    * time limit: it closes when the transfer ends, in a reply or a failure.
    */
   async uploadImage(file: UploadFile): Promise<void> {
-    const overlay = await this.loadingCtrl.create({ message: UPLOADING, cssClass: 'upload-overlay' });
-    await overlay.present();
-    const result = await this.account.uploadImage(this.token, file);
-    await overlay.dismiss();
-    if (result.kind === 'transport') {
-      console.log(`picture not uploaded: ${result.error}`);
-      await this.presentToast(UPLOAD_ERROR);
-      return;
-    }
-    const reply = result.reply;
-    this.remember(reply.code, reply.message);
-    if (reply.code === 1) await this.presentToast(UPLOAD_DONE);
-    else this.dialog.raiseError(reply.message, reply.code, 2702);
-  }
-
-  private async presentToast(message: string): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration: NOTICE_MS, position: 'top', cssClass: 'profile-notice' });
-    await toast.present();
+    const out = await this.pictures.upload({
+      site: 2702,
+      overlay: { open: 'before', own: UPLOADING, cssClass: 'upload-overlay' },
+      send: () => this.account.uploadImage(this.token, file),
+    });
+    if (out.status === 'ok' || out.status === 'failed') this.remember(out.reply.code, out.reply.message);
   }
 
   // ---- the settings ----
