@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { Component, Input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -16,8 +16,8 @@ addIcons(svgIcons({ createOutline, image }));
 
 /**
  * The profile segment of the tab "من": the picture with its button, the mobile number and the rows
- * that open the edit dialogs. The profile's state and loading are its `ProfileDetails`; the
- * picture's button is handed to the tab, which picks and uploads the picture.
+ * that open the edit dialogs. The profile's state and loading, its picture's among them, are its
+ * `ProfileDetails`.
  */
 @Component({
   selector: 'app-profile-details',
@@ -28,6 +28,4 @@ addIcons(svgIcons({ createOutline, image }));
 export class ProfileDetailsComponent {
   /** The profile shown. */
   @Input({ required: true }) details!: ProfileDetails;
-  /** The picture's button was tapped. */
-  @Output() readonly picture = new EventEmitter<void>();
 }

@@ -1,14 +1,19 @@
 import { inject } from '@angular/core';
 import type { AlertInput, ToggleCustomEvent } from '@ionic/angular';
 import { ConversionProvider } from '../../providers/conversion/conversion.provider';
+import { PhotoSource, UploadFile } from '../../providers/platform/ports';
 import { DialogProvider } from '../../providers/dialog/dialog.provider';
 import { numEq } from '../../providers/service/numbers';
 import { ScreenRequest } from '../../providers/service/screen-request';
 import { UserRegisterProvider } from '../../providers/user-register/user-register.provider';
 import { UserInfo, UserInfoItemType } from '../../providers/user-register/user-register.records';
+import { createFileName } from '../shared/file-names';
+import { PicturePipeline } from '../shared/picture-pipeline';
 import { SendLatch } from '../shared/send-latch';
 import { checkBirthDate } from './birth-date';
 import { ProfileDialogs, fieldOf, textOf } from './profile-dialogs';
+
+export const UPLOADING = 'در حال بارگزاری ...';
 
 /** The text shown for the profile's `sex`. */
 export function sexText(sex: unknown): string {
@@ -19,9 +24,9 @@ export function sexText(sex: unknown): string {
 }
 
 /**
- * The user's profile as the tab "من" shows and edits it: its load, the edit dialogs of the profile
- * segment, and the two newsletter switches of the settings segment, which the profile sets. Made in
- * the tab's injection context; it lives as long as the tab.
+ * The user's profile as the tab "من" shows and edits it: its load, the edit dialogs and the picture
+ * of the profile segment, and the two newsletter switches of the settings segment, which the profile
+ * sets. Made in the tab's injection context; it lives as long as the tab.
  */
 export class ProfileDetails {
   /** The profile (`UserInfo`) of the last successful load; null before the first. */
@@ -41,6 +46,9 @@ export class ProfileDetails {
   /** The `message` of that reply; nothing reads it. */
   errorMessage = '';
 
+  /** The file name of the last copy of a chosen picture. */
+  lastImage = '';
+
   /** Profile loads on their way. */
   private profileLoads = 0;
 
@@ -51,11 +59,15 @@ export class ProfileDetails {
     sex: new SendLatch(),
     birthDate: new SendLatch(),
   };
+  /** One picture at a time is picked, copied and uploaded. */
+  private readonly picturing = new SendLatch();
 
   private readonly requests = inject(ScreenRequest);
   private readonly dialog = inject(DialogProvider);
   private readonly conversion = inject(ConversionProvider);
   private readonly account = inject(UserRegisterProvider);
+  /** Pick, copy and upload of the profile's picture. */
+  private readonly pictures = new PicturePipeline();
 
   constructor(private readonly dialogs: ProfileDialogs) {}
 
@@ -173,6 +185,42 @@ export class ProfileDetails {
   private setSwitch(itemType: 5 | 6, on: boolean): void {
     if (itemType === 5) this.sendNews = on;
     else this.sendSmsNews = on;
+  }
+
+  // ---- the picture ----
+
+  /** The choice between the gallery and the camera. */
+  presentActionSheet(): Promise<void> {
+    return this.dialogs.opening.run(async () => {
+      await this.pictures.sourceSheet((source) => void this.picturing.run(() => this.takePicture(source)));
+    });
+  }
+
+  /** Picks a picture, copies it into the application's data folder, shows the copy and uploads it. */
+  async takePicture(source: PhotoSource): Promise<void> {
+    const copy = await this.pictures.take(source, this.createFileName(), { tellRefusal: false });
+    if (!copy) return;
+    this.lastImage = copy.name;
+    this.small_image = copy.webPath;
+    await this.uploadImage({ name: copy.name, path: copy.path, blob: copy.blob });
+  }
+
+  /** The time in milliseconds followed by ".jpg", never the same as the name before. */
+  createFileName(): string {
+    return createFileName('');
+  }
+
+  /**
+   * Uploads the copy with the token of the last profile load, under an overlay of its own without a
+   * time limit: it closes when the transfer ends, in a reply or a failure.
+   */
+  async uploadImage(file: UploadFile): Promise<void> {
+    const out = await this.pictures.upload({
+      site: 2702,
+      overlay: { open: 'before', own: UPLOADING, cssClass: 'upload-overlay' },
+      send: () => this.account.uploadImage(this.token, file),
+    });
+    if (out.status === 'ok' || out.status === 'failed') this.remember(out.reply.code, out.reply.message);
   }
 
   /** Keeps a reply's `code` and `message` in `errorCode` and `errorMessage`. */

@@ -2,15 +2,10 @@ import { Injectable, Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, ToastController } from '@ionic/angular';
 import type { ActionSheetButton, ActionSheetOptions, AlertButton, AlertInput, ToastOptions } from '@ionic/angular';
-import {
-  COPY_ERROR,
-  PICK_ERROR,
-  UPLOADING,
-  UPLOAD_DONE,
-  UPLOAD_ERROR,
-  userProfile,
-} from './user-profile.page';
+import { userProfile } from './user-profile.page';
+import { UPLOADING } from './profile-details';
 import { DISCOUNT_CODE_SAVED, SHARE_ERROR } from './profile-settings';
+import { COPY_ERROR, PICK_ERROR, UPLOAD_DONE, UPLOAD_ERROR } from '../shared/picture-pipeline';
 import { DAY_INVALID, MONTH_INVALID, YEAR_INVALID, dayBeyondMonth } from './birth-date';
 import { SCREENS, ScreenName } from '../../app/screens';
 import { RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
@@ -467,7 +462,7 @@ describe('userProfile', () => {
   // ---- the picture ----
 
   async function choosePicture(page: userProfile, button: string): Promise<void> {
-    await settle(page.presentActionSheet());
+    await settle(page.details.presentActionSheet());
     await sheets.created.at(-1)!.press(button);
     await flush(30);
   }
@@ -496,9 +491,9 @@ describe('userProfile', () => {
 
     await choosePicture(page, button);
     expect(picker.asked).toEqual([{ source, quality: 100, width: 700, height: 700, correctOrientation: true }]);
-    expect(files.copies).toEqual([{ from: 'content://media/picked.jpg', name: page.lastImage }]);
-    expect(page.lastImage).toMatch(/^\d{13}\.jpg$/);
-    expect(page.details.small_image).toBe(`web/data/${page.lastImage}`);
+    expect(files.copies).toEqual([{ from: 'content://media/picked.jpg', name: page.details.lastImage }]);
+    expect(page.details.lastImage).toMatch(/^\d{13}\.jpg$/);
+    expect(page.details.small_image).toBe(`web/data/${page.details.lastImage}`);
 
     const upload = b.http.uploads[0] as UploadRequest;
     expect(queryOf(upload as unknown as HttpRequest)).toEqual([
@@ -509,8 +504,8 @@ describe('userProfile', () => {
     expect(upload).toMatchObject({
       fileKey: 'file',
       mimeType: 'multipart/form-data',
-      fields: { fileName: page.lastImage },
-      file: { name: page.lastImage, path: `data/${page.lastImage}` },
+      fields: { fileName: page.details.lastImage },
+      file: { name: page.details.lastImage, path: `data/${page.details.lastImage}` },
     });
     const overlay = b.loadings.created.at(-1)!;
     expect(overlay.options.message).toBe(UPLOADING);
