@@ -478,7 +478,10 @@ test('a picture from the gallery is shown at once, uploaded, and shown from the 
   await shot(page, 'profile-picture-uploaded');
 
   await segment(page, tab, 'userprofile');
-  await expect(tab.locator('.profile-picture img')).toHaveAttribute('src', /\/upload\//);
+  const shown = tab.locator('.profile-picture img');
+  await expect(shown).toHaveAttribute('src', /\/upload\//);
+  // the service's picture has come: the journey does not end with its request on the way
+  await expect(shown).not.toHaveClass(/picture-hidden/);
 });
 
 /** The notice screen shows its text and closes by its close mark. */

@@ -11,10 +11,8 @@ import {
   PLAY_PLAY,
   PLAY_STOP,
   blocksOf,
-  createFileName,
   deletable,
   footerOf,
-  pictureSource,
   safeFileName,
 } from './chat-pay.page';
 import { PayPage } from '../pay/pay.page';
@@ -78,36 +76,6 @@ describe('deletable', () => {
     [2, 1, false],
   ])('userType %j, status %j: %s', (userType, status, expected) => {
     expect(deletable({ userType, status })).toBe(expected);
-  });
-});
-
-describe('file names', () => {
-  it.each([
-    ['a voice note', 1, '.mp3', 2030],
-    ['a picture', undefined, '.jpg', 2032],
-    ['anything else', 2, '.jpg', 2034],
-  ])('%s: the question id, the milliseconds and %s', (_label, kind, ending, year) => {
-    const at = Date.UTC(year, 0, 1);
-    expect(createFileName(501, kind, at)).toBe(`501${at}${ending}`);
-  });
-
-  it('two names in a row differ, even within one millisecond', () => {
-    const at = Date.UTC(2040, 0, 1); // later than every name made above
-    const names = [createFileName(7, 1, at), createFileName(7, 1, at), createFileName(7, 2, at), createFileName(7, 1, at - 5)];
-    expect(new Set(names).size).toBe(4);
-    expect(names[0]).toBe(`7${at}.mp3`);
-  });
-});
-
-describe('pictureSource', () => {
-  it.each([
-    ['a camera picture', 'file:///data/cache/IMG_1.jpg', undefined, { folder: 'file:///data/cache/', name: 'IMG_1.jpg' }],
-    ['a browser picture', 'blob:http://127.0.0.1:8100/6f1c-22', undefined, { folder: 'blob:http://127.0.0.1:8100/', name: '6f1c-22' }],
-    ['a gallery picture without "?"', 'content://media/external/images/IMG_2.jpg', '/storage/emulated/0/DCIM/IMG_2.jpg', { folder: '/storage/emulated/0/DCIM/', name: 'IMG_2.jpg' }],
-    ['a gallery picture with "?"', 'content://media/external/IMG_3.jpg?1690000000', '/storage/emulated/0/Pictures/IMG_3.jpg', { folder: '/storage/emulated/0/Pictures/', name: 'IMG_3.jpg' }],
-    ['a gallery picture cut at its last "?"', 'file:///x/a?b.jpg?77', '/x/a?b.jpg', { folder: '/x/', name: 'a?b.jpg' }],
-  ])('%s', (_label, location, nativePath, expected) => {
-    expect(pictureSource(location, nativePath)).toEqual(expected);
   });
 });
 

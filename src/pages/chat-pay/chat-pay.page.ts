@@ -44,6 +44,8 @@ import { ServiceHtmlPipe } from '../shared/service-html.pipe';
 import { ServiceLinksDirective } from '../shared/service-links.directive';
 import { SpinnerImageComponent } from '../shared/spinner-image.component';
 import { FieldTextPipe } from '../shared/field-text.pipe';
+import { createFileName } from '../shared/file-names';
+import { pictureSource } from '../shared/picture-pipeline';
 
 addIcons(svgIcons({ close, text, imageOutline, micOutline }));
 
@@ -141,38 +143,6 @@ export const MONEY_TEXTS = {
     return amount === null ? 'مبلغ مشاوره به حساب شما واریز شد' : 'مبلغ' + ' ' + amount + ' ' + 'تومان به حساب شما واریز شد';
   },
 };
-
-let lastStamp = 0;
-
-/**
- * The milliseconds for a new file name: the current time, moved on by one when it is not later than
- * the last name's, so that two names asked for within one millisecond still differ.
- */
-export function fileStamp(now: number = Date.now()): number {
-  lastStamp = now > lastStamp ? now : lastStamp + 1;
-  return lastStamp;
-}
-
-/** `questionId` and the milliseconds one after the other, ".mp3" for a voice note (1), ".jpg" otherwise. */
-export function createFileName(questionId: string | number, kind?: number, now?: number): string {
-  return `${questionId}${fileStamp(now)}${kind === 1 ? '.mp3' : '.jpg'}`;
-}
-
-/**
- * Where a picked picture is read from: its folder (up to and including the last "/") and its name. A
- * gallery picture on a device that resolves one to a native path takes its folder from that path and
- * its name from the location handed back, cut at its last "?".
- */
-export function pictureSource(location: string, nativePath?: string): { folder: string; name: string } {
-  const slash = location.lastIndexOf('/');
-  if (nativePath !== undefined) {
-    let name = location.slice(slash + 1);
-    const question = name.lastIndexOf('?');
-    if (question >= 0) name = name.slice(0, question);
-    return { folder: nativePath.slice(0, nativePath.lastIndexOf('/') + 1), name };
-  }
-  return { folder: location.slice(0, slash + 1), name: location.slice(slash + 1) };
-}
 
 /**
  * A voice note's file name as the service sends it, when it is a plain name; a name with a folder in

@@ -1,5 +1,6 @@
-import { TestBed } from '@angular/core/testing';
-import { HomePage, HomeSegment, DISCOUNT_SAVED, discountStatus, discountStatusLine, hasDetail } from './home.page';
+import { DeferBlockState, TestBed } from '@angular/core/testing';
+import { HomePage, HomeSegment } from './home.page';
+import { DISCOUNT_SAVED } from './discounts-segment';
 import { ViewItemPage } from '../view-item/view-item.page';
 import { IntroductionPage } from '../introduction/introduction.page';
 import { NotificationPage } from '../notification/notification.page';
@@ -41,54 +42,6 @@ function feedPages(req: HttpRequest) {
 const page1 = (rows: unknown[], key = 'items') => ({ code: 1, message: '', [key]: rows });
 const NO_NOTICE = { code: 2, message: 'اطلاعیه جدیدی وجود ندارد' };
 
-describe('discountStatus', () => {
-  const row = (used: unknown, limit_offer: unknown) => ({
-    used: used as number,
-    limit_offer: limit_offer as number,
-    jused_date: '1403/01/02',
-    used_time: '10:30',
-    jend_date: '1403/05/06',
-  });
-  it.each([
-    ['used', 2, 1, ' در تاریخ 1403/01/02 ساعت 10:30'],
-    ['used, the text "2"', '2', 0, ' در تاریخ 1403/01/02 ساعت 10:30'],
-    ['unused with a time limit', 0, 1, ' تا تاریخ 1403/05/06'],
-    ['unused with a time limit, as texts', '0', '1', ' تا تاریخ 1403/05/06'],
-    ['unused without a time limit', 0, 0, 'بدون محدوديت زمانی'],
-    ['unused, limit_offer 2', 0, 2, 'بدون محدوديت زمانی'],
-    ['expired (used 1)', 1, 1, ''],
-    ['an unknown state', 5, 0, ''],
-    ['no state at all', '', 1, ''],
-  ])('%s', (_label, used, limit, expected) => {
-    expect(discountStatus(row(used, limit))).toBe(expected);
-  });
-});
-
-describe('discountStatusLine', () => {
-  const row = (used: number, limit_offer: number) =>
-    ({ used_title: 'وضعیت', used, limit_offer, jused_date: 'D', used_time: 'T', jend_date: 'E' }) as never;
-  it.each([
-    [2, 0, 'وضعیت در تاریخ D ساعت T'],
-    [0, 1, 'وضعیت تا تاریخ E'],
-    [0, 0, 'وضعیت بدون محدوديت زمانی'],
-    [1, 1, 'وضعیت'],
-  ])('used %i, limit_offer %i: %s', (used, limit, line) => {
-    expect(discountStatusLine(row(used, limit))).toBe(line);
-  });
-});
-
-describe('hasDetail', () => {
-  it.each([
-    ['', '', false],
-    [null, undefined, false],
-    ['<p>متن</p>', '', true],
-    ['', 'http://x/p.png', true],
-    ['<p>متن</p>', 'http://x/p.png', true],
-  ])('text %j, img %j: %s', (text, img, expected) => {
-    expect(hasDetail({ text: text as string, img: img as string })).toBe(expected);
-  });
-});
-
 describe('HomePage', () => {
   let b: Bench;
   let chain: { askFreeQuestion: ReturnType<typeof vi.fn>; askConsultation: ReturnType<typeof vi.fn> };
@@ -128,62 +81,62 @@ describe('HomePage', () => {
     it('asks for page 0 without index, later pages with index ahead of the token, and stops after an empty one', async () => {
       const page = await open();
       expect(queryOf(sentTo(b.http, 'homePageList')[0]).slice(2)).toEqual([['token', 'tok']]);
-      expect(page.itemsList.map((r) => r.prt_itm_id)).toEqual([100]);
+      expect(page.feed.itemsList.map((r) => r.prt_itm_id)).toEqual([100]);
       const control = loadMore();
-      await page.doInfinite({ target: control });
+      await page.feed.doInfinite({ target: control });
       expect(queryOf(sentTo(b.http, 'homePageList')[1]).slice(2)).toEqual([
         ['index', '1'],
         ['token', 'tok'],
       ]);
-      await page.doInfinite({ target: control });
-      expect(page.lastIndex).toBe(true);
-      await page.doInfinite({ target: control });
+      await page.feed.doInfinite({ target: control });
+      expect(page.feed.lastIndex).toBe(true);
+      await page.feed.doInfinite({ target: control });
       expect(indexes('homePageList')).toEqual([null, '1', '2']);
       expect(control.complete).toHaveBeenCalledTimes(3);
-      expect(page.itemsList.map((r) => r.prt_itm_id)).toEqual([100, 101]);
+      expect(page.feed.itemsList.map((r) => r.prt_itm_id)).toEqual([100, 101]);
       expect(b.alerts.created).toHaveLength(0);
     });
 
     it('tapping the feed segment again loads page 0 anew, and the next page asked is 1', async () => {
       const page = await open();
-      await page.doInfinite({ target: loadMore() });
-      await page.doInfinite({ target: loadMore() });
+      await page.feed.doInfinite({ target: loadMore() });
+      await page.feed.doInfinite({ target: loadMore() });
       page.selectSegment('velmaranHome');
       await flush(30);
-      expect(page.lastIndex).toBe(false);
-      await page.doInfinite({ target: loadMore() });
+      expect(page.feed.lastIndex).toBe(false);
+      await page.feed.doInfinite({ target: loadMore() });
       expect(indexes('homePageList')).toEqual([null, '1', '2', null, '1']);
-      expect(page.itemsList.map((r) => r.prt_itm_id)).toEqual([100, 101]);
+      expect(page.feed.itemsList.map((r) => r.prt_itm_id)).toEqual([100, 101]);
     });
 
     it('a refresh ends its indicator at once, before the reply', async () => {
       const page = await open();
       const reply = hold('homePageList', { notification: NO_NOTICE });
       const refresher = { complete: vi.fn() };
-      page.doRefresh({ target: refresher });
+      page.feed.doRefresh({ target: refresher });
       expect(refresher.complete).toHaveBeenCalledTimes(1);
       reply.resolve(page1([feedRow(7)]));
       await flush(30);
-      expect(page.itemsList.map((r) => r.prt_itm_id)).toEqual([7]);
+      expect(page.feed.itemsList.map((r) => r.prt_itm_id)).toEqual([7]);
     });
 
     it('a failed first page shows the rows its reply holds and names call site 1502; a later one 1501 and is asked again', async () => {
       answerBy(b.http, { homePageList: { code: 7, message: 'خطای سرویس' }, notification: NO_NOTICE });
       const page = await open();
-      expect(page.itemsList).toEqual([]);
+      expect(page.feed.itemsList).toEqual([]);
       expect(errorLine(b.alerts)).toBe('7M1502');
       await b.alerts.last!.press('تایید');
 
       answerBy(b.http, { homePageList: feedPages, notification: NO_NOTICE });
-      await page.loadItemList();
+      await page.feed.loadItemList();
       answerBy(b.http, { homePageList: { code: 8, message: 'خطای سرویس' } });
-      await page.doInfinite({ target: loadMore() });
+      await page.feed.doInfinite({ target: loadMore() });
       expect(errorLine(b.alerts)).toBe('8M1501');
-      expect(page.lastIndex).toBe(false);
+      expect(page.feed.lastIndex).toBe(false);
       answerBy(b.http, { homePageList: feedPages });
-      await page.doInfinite({ target: loadMore() });
+      await page.feed.doInfinite({ target: loadMore() });
       expect(indexes('homePageList')).toEqual([null, null, '1', '1']);
-      expect(page.itemsList.map((r) => r.prt_itm_id)).toEqual([100, 101]);
+      expect(page.feed.itemsList.map((r) => r.prt_itm_id)).toEqual([100, 101]);
     });
 
     it('opens the overlay only after the login was read, and closes it 1500 ms after the reply', async () => {
@@ -200,16 +153,16 @@ describe('HomePage', () => {
     it.each(INCOMPLETE_CREDENTIALS)('with %s nothing is sent, no overlay opens and the session is declared over', async (_l, entries) => {
       storeOnly(b.store, entries);
       const page = await open();
-      await page.doInfinite({ target: loadMore() });
+      await page.feed.doInfinite({ target: loadMore() });
       expect(b.http.sent).toHaveLength(0);
       expect(b.loadings.created).toHaveLength(0);
       expect(b.mustLogin()).toBe(2);
-      expect(page.index).toBe(0);
+      expect(page.feed.index).toBe(0);
     });
 
     it('opens an item with the author as title and the item id', async () => {
       const page = await open();
-      await page.goToItemView(page.itemsList[0]);
+      await page.feed.goToItemView(page.feed.itemsList[0]);
       expect(b.push).toHaveBeenCalledWith(ViewItemPage, { pageTitle: 'نویسنده 100', itmId: 100 });
     });
   });
@@ -228,7 +181,7 @@ describe('HomePage', () => {
       await b.alerts.last!.press('تایید');
 
       feedCode = 1;
-      page.doRefresh({ target: { complete: () => undefined } });
+      page.feed.doRefresh({ target: { complete: () => undefined } });
       await vi.waitFor(() => expect(b.modals.created).toHaveLength(1));
       expect(probes()).toHaveLength(1);
       expect(queryOf(probes()[0]).slice(2)).toEqual([
@@ -241,7 +194,7 @@ describe('HomePage', () => {
       expect(notice.componentProps).toEqual({ formType: 2, token: 'tok' });
       notice.close(false);
 
-      page.doRefresh({ target: { complete: () => undefined } });
+      page.feed.doRefresh({ target: { complete: () => undefined } });
       page.selectSegment('velmaranHome');
       await flush(40);
       expect(probes()).toHaveLength(1);
@@ -274,11 +227,11 @@ describe('HomePage', () => {
       storeOnly(b.store, { token: 'tok' });
       answerBy(b.http, { homePageList: feedPages, notification: NO_NOTICE });
       const page = create();
-      await page.showNotification();
+      await page.feed.showNotification();
       expect(probes()).toHaveLength(1);
       storeOnly(b.store, { mobile: '09121234567', pass: 'p' });
       const other = create();
-      await other.showNotification();
+      await other.feed.showNotification();
       expect(probes()).toHaveLength(1);
       expect(b.mustLogin()).toBe(1);
     });
@@ -324,8 +277,8 @@ describe('HomePage', () => {
       await flush(30);
       page.selectSegment('discounts');
       await flush(30);
-      expect(page.notItems).toHaveLength(1);
-      expect(page.itemsList).toHaveLength(1);
+      expect(page.notes.notItems).toHaveLength(1);
+      expect(page.feed.itemsList).toHaveLength(1);
     });
 
     it.each([
@@ -344,14 +297,14 @@ describe('HomePage', () => {
       page.selectSegment(segment);
       await flush(30);
       const control = loadMore();
-      for (let i = 0; i < 3; i++) await page[more]({ target: control });
+      for (let i = 0; i < 3; i++) await (more === 'doNotInfinite' ? page.notes.doNotInfinite({ target: control }) : page.discounts.doDiscountsInfinite({ target: control }));
       expect(indexes(op)).toEqual(['0', '1', '2']);
       expect(control.complete).toHaveBeenCalledTimes(3);
       answerBy(b.http, { [op]: { code: 4, message: 'خطا' } });
       page.selectSegment(segment);
       await flush(30);
       expect(errorLine(b.alerts)).toBe('4M1300');
-      expect(segment === 'notifications' ? page.notItems : page.discountItems).toHaveLength(2);
+      expect(segment === 'notifications' ? page.notes.notItems : page.discounts.discountItems).toHaveLength(2);
     });
   });
 
@@ -365,7 +318,7 @@ describe('HomePage', () => {
       ['neither, though the row shows a picture', '', '', false],
     ])('a notification with %s opens its detail: %s', async (_label, text, img, opens) => {
       const page = create();
-      const done = page.goToNotification(row(42, text, img));
+      const done = page.notes.goToNotification(row(42, text, img));
       if (opens) {
         await vi.waitFor(() => expect(b.modals.created).toHaveLength(1));
         expect(b.modals.last?.component).toBe(NotificationPage);
@@ -395,11 +348,11 @@ describe('HomePage', () => {
       const page = await open();
       page.selectSegment('consultation');
       await flush(30);
-      await page.onInput({ detail: { value: ' رضایی & کاظمی ' } });
-      expect(page.ConsultationList).toEqual([]);
-      await page.doConsultationInfinite({ target: loadMore() });
-      await page.onInput({ detail: { value: '   ' } });
-      expect(page.ConsultationList).toEqual([consultant]);
+      await page.consultants.onInput({ detail: { value: ' رضایی & کاظمی ' } });
+      expect(page.consultants.ConsultationList).toEqual([]);
+      await page.consultants.doConsultationInfinite({ target: loadMore() });
+      await page.consultants.onInput({ detail: { value: '   ' } });
+      expect(page.consultants.ConsultationList).toEqual([consultant]);
       expect(lists()).toEqual([
         [['index', '0']],
         [
@@ -416,48 +369,48 @@ describe('HomePage', () => {
 
     it('selecting the segment again forgets the search', async () => {
       const page = await open();
-      await page.onInput({ detail: { value: 'رضایی' } });
+      await page.consultants.onInput({ detail: { value: 'رضایی' } });
       page.selectSegment('consultation');
       await flush(30);
-      expect(page.searchValue).toBeUndefined();
+      expect(page.consultants.searchValue).toBeUndefined();
       expect(lists().at(-1)).toEqual([['index', '0']]);
     });
 
     it('a superseded search answers into nothing', async () => {
       const page = await open();
       const slow = hold('consultation_list', {});
-      const first = page.onInput({ detail: { value: 'قدیمی' } });
+      const first = page.consultants.onInput({ detail: { value: 'قدیمی' } });
       await flush();
       answerBy(b.http, { consultation_list: page1([consultant], 'category') });
-      await page.onInput({ detail: { value: '' } });
+      await page.consultants.onInput({ detail: { value: '' } });
       slow.resolve(page1([{ uid: 1, pn_name: 'دیگری', cons_type: 1 }], 'category'));
       await first;
-      expect(page.ConsultationList).toEqual([consultant]);
+      expect(page.consultants.ConsultationList).toEqual([consultant]);
     });
 
     it('a failed page 0 keeps the consultants shown and names 1300; a transport failure says so', async () => {
       const page = await open();
-      await page.onInput({ detail: { value: '' } });
+      await page.consultants.onInput({ detail: { value: '' } });
       answerBy(b.http, { consultation_list: { code: 6, message: 'خطا' } });
-      await page.onInput({ detail: { value: 'x' } });
+      await page.consultants.onInput({ detail: { value: 'x' } });
       expect(errorLine(b.alerts)).toBe('6M1300');
       answerBy(b.http, {});
-      await page.onInput({ detail: { value: 'y' } });
+      await page.consultants.onInput({ detail: { value: 'y' } });
       expect(b.alerts.last?.message).toBe(RECEIVE_ERROR);
-      expect(page.ConsultationList).toEqual([consultant]);
+      expect(page.consultants.ConsultationList).toEqual([consultant]);
     });
 
     it('a row opens the profile; its buttons go through the rules, one chain per double tap', async () => {
       const page = await open();
-      await page.goToConsultationProfile(consultant as never);
+      await page.consultants.goToConsultationProfile(consultant as never);
       expect(b.push).toHaveBeenCalledWith(ConsultationProfilePage, { userTitle: 'نرگس موسوی', uid: 1003 });
       const held = deferred<void>();
       chain.askFreeQuestion.mockReturnValueOnce(held.promise);
-      const one = page.makeFreeQuestion(consultant as never);
-      const two = page.makeFreeQuestion(consultant as never);
+      const one = page.consultants.makeFreeQuestion(consultant as never);
+      const two = page.consultants.makeFreeQuestion(consultant as never);
       held.resolve();
       await Promise.all([one, two]);
-      await page.makeConsultation(consultant as never);
+      await page.consultants.makeConsultation(consultant as never);
       expect(chain.askFreeQuestion.mock.calls).toEqual([[1003]]);
       expect(chain.askConsultation.mock.calls).toEqual([[1003]]);
     });
@@ -480,7 +433,7 @@ describe('HomePage', () => {
     });
 
     async function prompt(page: HomePage) {
-      const shown = page.discountCode();
+      const shown = page.discounts.discountCode();
       await vi.waitFor(() => expect(b.alerts.showing).toHaveLength(1));
       return { alert: b.alerts.last!, shown };
     }
@@ -492,7 +445,7 @@ describe('HomePage', () => {
       expect(alert.options.inputs).toEqual([{ name: 'name', type: 'text', placeholder: 'کد معرف' }]);
       expect(alert.buttonTexts).toEqual(['لغو', 'ذخیره']);
       // a second tap while it is open opens no second prompt
-      void page.discountCode();
+      void page.discounts.discountCode();
       await flush();
       expect(b.alerts.created).toHaveLength(1);
       await alert.press('لغو');
@@ -505,7 +458,7 @@ describe('HomePage', () => {
       page.selectSegment('discounts');
       await flush(30);
       const before = indexes('userDiscountList').length;
-      await page.submitDiscountCode(' vm 200 & ۲ ');
+      await page.discounts.submitDiscountCode(' vm 200 & ۲ ');
       await flush(30);
       expect(queryOf(submitted[0]).slice(2)).toEqual([
         ['discountCode', ' vm 200 & ۲ '],
@@ -513,7 +466,7 @@ describe('HomePage', () => {
       ]);
       expect(b.alerts.created.map((a) => [a.header, a.message])).toContainEqual(['توجه', DISCOUNT_SAVED]);
       expect(indexes('userDiscountList').slice(before)).toEqual(['0']);
-      expect(page.discountIndex).toBe(0);
+      expect(page.discounts.discountIndex).toBe(0);
     });
 
     it('an empty input is sent empty; the service answers; a double press sends once', async () => {
@@ -535,7 +488,7 @@ describe('HomePage', () => {
     it.each(INCOMPLETE_CREDENTIALS)('with %s the sign-in screen becomes the root and nothing is sent', async (_l, entries) => {
       const page = create();
       storeOnly(b.store, entries);
-      await page.submitDiscountCode('VM200200');
+      await page.discounts.submitDiscountCode('VM200200');
       expect(submitted).toHaveLength(0);
       expect(b.toLogin).toHaveBeenCalledTimes(1);
       expect(b.mustLogin()).toBe(0);
@@ -580,6 +533,9 @@ describe('HomePage on screen', () => {
     const { fixture, page, host } = await shown({ homePageList: page1([]), notifications: page1([bare, pictured]) });
     page.selectSegment('notifications');
     await flush(30);
+    fixture.detectChanges();
+    // The segment's component comes in its deferred block, drawn once fetched.
+    for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
     fixture.detectChanges();
     const rows = [...host.querySelectorAll('.notification-row')];
     expect(rows).toHaveLength(2);

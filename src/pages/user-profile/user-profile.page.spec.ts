@@ -2,17 +2,10 @@ import { Injectable, Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, ToastController } from '@ionic/angular';
 import type { ActionSheetButton, ActionSheetOptions, AlertButton, AlertInput, ToastOptions } from '@ionic/angular';
-import {
-  COPY_ERROR,
-  DISCOUNT_CODE_SAVED,
-  PICK_ERROR,
-  SHARE_ERROR,
-  UPLOADING,
-  UPLOAD_DONE,
-  UPLOAD_ERROR,
-  sexText,
-  userProfile,
-} from './user-profile.page';
+import { userProfile } from './user-profile.page';
+import { UPLOADING } from './profile-details';
+import { DISCOUNT_CODE_SAVED, SHARE_ERROR } from './profile-settings';
+import { COPY_ERROR, PICK_ERROR, UPLOAD_DONE, UPLOAD_ERROR } from '../shared/picture-pipeline';
 import { DAY_INVALID, MONTH_INVALID, YEAR_INVALID, dayBeyondMonth } from './birth-date';
 import { SCREENS, ScreenName } from '../../app/screens';
 import { RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
@@ -90,22 +83,6 @@ function incomePage(req: HttpRequest) {
   return { code: 1, message: '', items: FRIENDS.slice(index * 2, index * 2 + 2), userCode: `VM${index}`, itemCount: 3 };
 }
 
-describe('sexText', () => {
-  it.each([
-    [1, 'مرد'],
-    ['1', 'مرد'],
-    [2, 'زن'],
-    [3, 'دو جنسیتی'],
-    ['3', 'دو جنسیتی'],
-    [0, ''],
-    [4, ''],
-    ['', ''],
-    [null, ''],
-  ])('sex %j shows %j', (sex, text) => {
-    expect(sexText(sex)).toBe(text);
-  });
-});
-
 describe('userProfile', () => {
   let b: Bench;
   let sheets: FakeSheets;
@@ -171,7 +148,7 @@ describe('userProfile', () => {
     await settle(page.ionViewWillEnter());
     expect(ops(b.http)).toEqual(['payment/accountBalance']);
     expect(queryOf(b.http.sent[0]).slice(2)).toEqual([['token', 'tok']]);
-    expect(page.payList).toEqual(BALANCE);
+    expect(page.balance.payList).toEqual(BALANCE);
     await settle(page.ionViewWillEnter());
     page.selectAccount();
     await settle(null);
@@ -196,11 +173,11 @@ describe('userProfile', () => {
 
   describe.each(INCOMPLETE_CREDENTIALS)('with %s stored', (_label, entries) => {
     it.each([
-      ['the profile load', 'loginRoot', (p: userProfile) => p.loadUserProfile()],
-      ['a profile update', 'loginRoot', (p: userProfile) => p.updateUserInfo(1, 'نام')],
-      ['the referral code', 'loginRoot', (p: userProfile) => p.submitDiscountCode('VM1')],
-      ['the account', 'mustLogin', (p: userProfile) => p.loadUserAccount()],
-      ['the referral list', 'mustLogin', (p: userProfile) => p.userIncome()],
+      ['the profile load', 'loginRoot', (p: userProfile) => p.details.loadUserProfile()],
+      ['a profile update', 'loginRoot', (p: userProfile) => p.details.updateUserInfo(1, 'نام')],
+      ['the referral code', 'loginRoot', (p: userProfile) => p.settings.submitDiscountCode('VM1')],
+      ['the account', 'mustLogin', (p: userProfile) => p.balance.loadUserAccount()],
+      ['the referral list', 'mustLogin', (p: userProfile) => p.income.userIncome()],
     ] as const)('%s sends nothing and reacts with %s', async (_what, reaction, act) => {
       storeOnly(b.store, entries);
       await settle(act(open()));
@@ -211,11 +188,11 @@ describe('userProfile', () => {
   });
 
   it.each([
-    ['the top-up', (p: userProfile) => p.payMoney(), 'PayPage', undefined],
-    ['the statement', (p: userProfile) => p.billList(), 'BillListPage', undefined],
-    ['the introduction', (p: userProfile) => p.showIntroduction(), 'IntroductionPage', { formType: 1 }],
-    ['the support text', (p: userProfile) => p.showHelp(), 'IntroductionPage', { formType: 3, token: 'only-token' }],
-    ['the income rules', (p: userProfile) => p.showUserIncome(), 'IntroductionPage', { formType: 4, token: 'only-token' }],
+    ['the top-up', (p: userProfile) => p.balance.payMoney(), 'PayPage', undefined],
+    ['the statement', (p: userProfile) => p.balance.billList(), 'BillListPage', undefined],
+    ['the introduction', (p: userProfile) => p.settings.showIntroduction(), 'IntroductionPage', { formType: 1 }],
+    ['the support text', (p: userProfile) => p.settings.showHelp(), 'IntroductionPage', { formType: 3, token: 'only-token' }],
+    ['the income rules', (p: userProfile) => p.income.showUserIncome(), 'IntroductionPage', { formType: 4, token: 'only-token' }],
   ] as const)('%s needs the token alone, and without it does nothing at all', async (_what, act, screen, props) => {
     const page = open();
     storeOnly(b.store, {});
@@ -237,9 +214,9 @@ describe('userProfile', () => {
   // ---- overlays and call sites ----
 
   it.each([
-    ['the profile load', 1000, (p: userProfile) => p.loadUserProfile()],
-    ['the account', 1500, (p: userProfile) => p.loadUserAccount()],
-    ['page 0 of the referral list', 1500, (p: userProfile) => p.userIncome()],
+    ['the profile load', 1000, (p: userProfile) => p.details.loadUserProfile()],
+    ['the account', 1500, (p: userProfile) => p.balance.loadUserAccount()],
+    ['page 0 of the referral list', 1500, (p: userProfile) => p.income.userIncome()],
   ] as const)('%s closes its overlay %i ms after the reply', async (_what, ms, act) => {
     vi.useFakeTimers();
     await settle(act(open()));
@@ -252,11 +229,11 @@ describe('userProfile', () => {
   });
 
   it.each([
-    ['the profile load', (p: userProfile) => p.loadUserProfile(), 'getUserInfo', '7M2701'],
-    ['a profile update', (p: userProfile) => p.updateUserInfo(2, 'a@b.c'), 'updateUserInfo', '7M2702'],
-    ['the referral code', (p: userProfile) => p.submitDiscountCode('VM1'), 'submitDiscountCode', '7M2702'],
-    ['the account', (p: userProfile) => p.loadUserAccount(), 'accountBalance', '7M1300'],
-    ['the referral list', (p: userProfile) => p.userIncome(), 'userIncomeList', '7M1300'],
+    ['the profile load', (p: userProfile) => p.details.loadUserProfile(), 'getUserInfo', '7M2701'],
+    ['a profile update', (p: userProfile) => p.details.updateUserInfo(2, 'a@b.c'), 'updateUserInfo', '7M2702'],
+    ['the referral code', (p: userProfile) => p.settings.submitDiscountCode('VM1'), 'submitDiscountCode', '7M2702'],
+    ['the account', (p: userProfile) => p.balance.loadUserAccount(), 'accountBalance', '7M1300'],
+    ['the referral list', (p: userProfile) => p.income.userIncome(), 'userIncomeList', '7M1300'],
   ] as const)('%s reports a failure code with its call site', async (_what, act, op, line) => {
     answerBy(b.http, { [op]: { code: 7, message: 'رد شد' } });
     const page = open();
@@ -267,7 +244,7 @@ describe('userProfile', () => {
   it('shows the transport failure text when the profile load gets no reply, and closes its overlay at once', async () => {
     vi.useFakeTimers();
     answerBy(b.http, {});
-    await settle(open().loadUserProfile());
+    await settle(open().details.loadUserProfile());
     expect(b.alerts.last!.message).toBe(RECEIVE_ERROR);
     expect(b.loadings.showing).toHaveLength(0);
   });
@@ -276,35 +253,35 @@ describe('userProfile', () => {
 
   it('shows the loaded profile, its picture, sex text and newsletter switches, and keeps the token it used', async () => {
     const page = open();
-    expect([page.sendNews, page.sendSmsNews]).toEqual([false, false]);
-    await settle(page.loadUserProfile());
-    expect(page.userProfile).toEqual(PROFILE);
-    expect(page.small_image).toBe(PROFILE.small_image);
-    expect(page.sexuality).toBe('زن');
-    expect([page.sendNews, page.sendSmsNews]).toEqual([true, false]);
-    expect(page.token).toBe('tok');
+    expect([page.details.sendNews, page.details.sendSmsNews]).toEqual([false, false]);
+    await settle(page.details.loadUserProfile());
+    expect(page.details.userProfile).toEqual(PROFILE);
+    expect(page.details.small_image).toBe(PROFILE.small_image);
+    expect(page.details.sexuality).toBe('زن');
+    expect([page.details.sendNews, page.details.sendSmsNews]).toEqual([true, false]);
+    expect(page.details.token).toBe('tok');
 
     profile = { ...PROFILE, sex: 9, email_newsletter: '0', sms_newsletter: '1', small_image: '' };
-    await settle(page.loadUserProfile());
-    expect([page.sexuality, page.small_image, page.sendNews, page.sendSmsNews]).toEqual(['', '', false, true]);
+    await settle(page.details.loadUserProfile());
+    expect([page.details.sexuality, page.details.small_image, page.details.sendNews, page.details.sendSmsNews]).toEqual(['', '', false, true]);
   });
 
   it('keeps the profile shown when a later load is refused', async () => {
     const page = open();
-    await settle(page.loadUserProfile());
+    await settle(page.details.loadUserProfile());
     answerBy(b.http, { getUserInfo: { code: 5, message: 'خطا' } });
-    await settle(page.loadUserProfile());
-    expect(page.userProfile).toEqual(PROFILE);
-    expect(page.errorCode).toBe(5);
+    await settle(page.details.loadUserProfile());
+    expect(page.details.userProfile).toEqual(PROFILE);
+    expect(page.details.errorCode).toBe(5);
   });
 
   it.each([
-    ['name', (p: userProfile) => p.setUserName(), 'ورود نام  و نام خانوادگی', ['نام و نام خانوادگی'], { name: 'علی & رضا + ۱' }, ['1', 'علی & رضا + ۱']],
-    ['empty name', (p: userProfile) => p.setUserName(), 'ورود نام  و نام خانوادگی', ['نام و نام خانوادگی'], { name: '' }, ['1', '']],
-    ['e-mail', (p: userProfile) => p.setEmail(), 'ورود پست الکترونیکی', ['پست الکترونيک'], { email: ' not an address ' }, ['2', ' not an address ']],
+    ['name', (p: userProfile) => p.details.setUserName(), 'ورود نام  و نام خانوادگی', ['نام و نام خانوادگی'], { name: 'علی & رضا + ۱' }, ['1', 'علی & رضا + ۱']],
+    ['empty name', (p: userProfile) => p.details.setUserName(), 'ورود نام  و نام خانوادگی', ['نام و نام خانوادگی'], { name: '' }, ['1', '']],
+    ['e-mail', (p: userProfile) => p.details.setEmail(), 'ورود پست الکترونیکی', ['پست الکترونيک'], { email: ' not an address ' }, ['2', ' not an address ']],
     [
       'date of birth',
-      (p: userProfile) => p.setBirthDate(),
+      (p: userProfile) => p.details.setBirthDate(),
       'ورود تاريخ تولد',
       ['سال چهار رقمی باشد', 'ماه', 'روز'],
       { year: '1365', month: '7', day: '3' },
@@ -312,7 +289,7 @@ describe('userProfile', () => {
     ],
     [
       'date of birth in Persian digits',
-      (p: userProfile) => p.setBirthDate(),
+      (p: userProfile) => p.details.setBirthDate(),
       'ورود تاريخ تولد',
       ['سال چهار رقمی باشد', 'ماه', 'روز'],
       { year: '۱۳۷۰', month: '۱۱', day: '۵' },
@@ -320,7 +297,7 @@ describe('userProfile', () => {
     ],
     [
       'date of birth in Arabic-Indic digits',
-      (p: userProfile) => p.setBirthDate(),
+      (p: userProfile) => p.details.setBirthDate(),
       'ورود تاريخ تولد',
       ['سال چهار رقمی باشد', 'ماه', 'روز'],
       { year: '١٣٧٠', month: '١', day: '١' },
@@ -341,7 +318,7 @@ describe('userProfile', () => {
 
   it('the sex dialog offers three radio choices, none chosen, and sends the one chosen', async () => {
     const page = open();
-    await settle(page.setSex());
+    await settle(page.details.setSex());
     const alert = dialog();
     expect(alert.header).toBe('جنسیت');
     const inputs = alert.options.inputs as AlertInput[];
@@ -356,7 +333,7 @@ describe('userProfile', () => {
 
   it('the sex dialog saved with nothing chosen sends nothing', async () => {
     const page = open();
-    await settle(page.setSex());
+    await settle(page.details.setSex());
     await save(dialog(), undefined);
     expect(dialog().dismissed).toBe(true);
     expect(b.http.sent).toEqual([]);
@@ -372,7 +349,7 @@ describe('userProfile', () => {
     ['nothing typed', {}, YEAR_INVALID],
   ])('a date of birth with %s is refused with its message and the dialog stays open as typed', async (_what, typed, message) => {
     const page = open();
-    await settle(page.setBirthDate());
+    await settle(page.details.setBirthDate());
     const alert = dialog();
     await save(alert, typed);
     expect(alert.dismissed).toBe(false);
@@ -383,7 +360,7 @@ describe('userProfile', () => {
   it('a refused update reports 2702 and loads nothing', async () => {
     answerBy(b.http, { updateUserInfo: { code: 4, message: 'نامعتبر' } });
     const page = open();
-    await settle(page.setEmail());
+    await settle(page.details.setEmail());
     await save(dialog(), { email: 'x' });
     expect(errorLine(b.alerts)).toBe('4M2702');
     expect(ops(b.http)).toEqual(['userRegister/updateUserInfo']);
@@ -398,7 +375,7 @@ describe('userProfile', () => {
       return respond(req);
     };
     const page = open();
-    await settle(Promise.all([page.setUserName(), page.setUserName()]));
+    await settle(Promise.all([page.details.setUserName(), page.details.setUserName()]));
     expect(b.alerts.created.filter((a) => a.options.cssClass === 'profile-dialog')).toHaveLength(1);
     const button = (dialog().options.buttons as AlertButton[]).find((x) => x.text === 'ذخیره')!;
     button.handler!({ name: 'یک' });
@@ -418,7 +395,7 @@ describe('userProfile', () => {
     page.selectSetting();
     await settle(null);
     expect(ops(b.http)).toEqual(['userRegister/getUserInfo']);
-    expect([page.sendNews, page.sendSmsNews]).toEqual([true, true]);
+    expect([page.details.sendNews, page.details.sendSmsNews]).toEqual([true, true]);
     // once a profile has come, the settings ask for nothing more
     page.selectSetting();
     await settle(null);
@@ -451,7 +428,7 @@ describe('userProfile', () => {
     fixture.detectChanges();
     expect(disabled()).toEqual([false, false]);
     refuse = true;
-    await settle(page.loadUserProfile());
+    await settle(page.details.loadUserProfile());
     fixture.detectChanges();
     expect(disabled()).toEqual([false, false]);
     fixture.destroy();
@@ -464,28 +441,28 @@ describe('userProfile', () => {
     ['the advertising SMS turned off', 6, 'false', false],
   ] as const)('%s before any profile load sends item %i with the word %s', async (_what, itemType, word, on) => {
     const page = open();
-    await settle(page.setNewsletter(itemType, on));
+    await settle(page.details.setNewsletter(itemType, on));
     expect(updates()).toEqual([[['itemType', String(itemType)], ['value', word], ['token', 'tok']]]);
     // the reload sets both switches from the service's answer
     expect(ops(b.http).at(-1)).toBe('userRegister/getUserInfo');
-    expect([page.sendNews, page.sendSmsNews]).toEqual([true, false]);
+    expect([page.details.sendNews, page.details.sendSmsNews]).toEqual([true, false]);
   });
 
   it('a switch whose change is refused goes back to where the service has it', async () => {
     const page = open();
-    await settle(page.loadUserProfile());
+    await settle(page.details.loadUserProfile());
     answerBy(b.http, { updateUserInfo: { code: 3, message: 'نشد' } });
-    await settle(page.setNewsletter(6, true));
-    expect(page.sendSmsNews).toBe(false);
+    await settle(page.details.setNewsletter(6, true));
+    expect(page.details.sendSmsNews).toBe(false);
     answerBy(b.http, {});
-    await settle(page.setNewsletter(5, false));
-    expect(page.sendNews).toBe(true);
+    await settle(page.details.setNewsletter(5, false));
+    expect(page.details.sendNews).toBe(true);
   });
 
   // ---- the picture ----
 
   async function choosePicture(page: userProfile, button: string): Promise<void> {
-    await settle(page.presentActionSheet());
+    await settle(page.details.presentActionSheet());
     await sheets.created.at(-1)!.press(button);
     await flush(30);
   }
@@ -505,18 +482,18 @@ describe('userProfile', () => {
     ['camera', 'گرفتن تصوير با دوربین'],
   ] as const)('a picture from the %s is copied, shown at once and uploaded with the token of the last load', async (source, button) => {
     const page = open();
-    await settle(page.loadUserProfile());
+    await settle(page.details.loadUserProfile());
     b.store.raw.set('token', 'renewed'); // the upload still sends the token the load used
     profile = { ...PROFILE, small_image: '' };
-    await settle(page.loadUserProfile());
+    await settle(page.details.loadUserProfile());
     b.store.raw.set('token', 'renewed-again');
-    expect(page.small_image).toBe('');
+    expect(page.details.small_image).toBe('');
 
     await choosePicture(page, button);
     expect(picker.asked).toEqual([{ source, quality: 100, width: 700, height: 700, correctOrientation: true }]);
-    expect(files.copies).toEqual([{ from: 'content://media/picked.jpg', name: page.lastImage }]);
-    expect(page.lastImage).toMatch(/^\d{13}\.jpg$/);
-    expect(page.small_image).toBe(`web/data/${page.lastImage}`);
+    expect(files.copies).toEqual([{ from: 'content://media/picked.jpg', name: page.details.lastImage }]);
+    expect(page.details.lastImage).toMatch(/^\d{13}\.jpg$/);
+    expect(page.details.small_image).toBe(`web/data/${page.details.lastImage}`);
 
     const upload = b.http.uploads[0] as UploadRequest;
     expect(queryOf(upload as unknown as HttpRequest)).toEqual([
@@ -527,8 +504,8 @@ describe('userProfile', () => {
     expect(upload).toMatchObject({
       fileKey: 'file',
       mimeType: 'multipart/form-data',
-      fields: { fileName: page.lastImage },
-      file: { name: page.lastImage, path: `data/${page.lastImage}` },
+      fields: { fileName: page.details.lastImage },
+      file: { name: page.details.lastImage, path: `data/${page.details.lastImage}` },
     });
     const overlay = b.loadings.created.at(-1)!;
     expect(overlay.options.message).toBe(UPLOADING);
@@ -567,7 +544,7 @@ describe('userProfile', () => {
     await choosePicture(page, 'انتخاب از گالری تصاوير');
     expect(toasts.messages).toEqual([notice]);
     expect(b.http.uploads.length > 0).toBe(uploaded);
-    expect(page.small_image !== '').toBe(shown);
+    expect(page.details.small_image !== '').toBe(shown);
     expect(b.loadings.created.filter((l) => l.showing)).toHaveLength(0);
   });
 
@@ -576,7 +553,7 @@ describe('userProfile', () => {
     const page = open();
     await choosePicture(page, 'گرفتن تصوير با دوربین');
     expect(errorLine(b.alerts)).toBe('6M2702');
-    expect([page.errorCode, page.errorMessage]).toEqual([6, 'حجم تصویر زیاد است']);
+    expect([page.details.errorCode, page.details.errorMessage]).toEqual([6, 'حجم تصویر زیاد است']);
     expect(toasts.messages).toEqual([]);
   });
 
@@ -588,7 +565,7 @@ describe('userProfile', () => {
     fixture.detectChanges();
     expect(host.querySelector('.profile-picture')).toBeNull();
     expect(host.querySelector('.picture-button')).not.toBeNull();
-    page.small_image = 'web/data/1700000000000.jpg';
+    page.details.small_image = 'web/data/1700000000000.jpg';
     fixture.detectChanges();
     expect(host.querySelector('.profile-picture img')?.getAttribute('src')).toBe('web/data/1700000000000.jpg');
     fixture.destroy();
@@ -608,36 +585,36 @@ describe('userProfile', () => {
     const page = open();
     page.selectIncome();
     await settle(null);
-    expect(page.userList.map((r) => r.userTitle)).toEqual(['دوست 1', 'دوست 2']);
-    expect([page.userCode, page.itemCount]).toEqual(['VM0', '3']);
+    expect(page.income.userList.map((r) => r.userTitle)).toEqual(['دوست 1', 'دوست 2']);
+    expect([page.income.userCode, page.income.itemCount]).toEqual(['VM0', '3']);
     expect(queryOf(b.http.sent[0]).slice(2)).toEqual([['token', 'tok'], ['index', '0']]);
     await vi.advanceTimersByTimeAsync(1500);
     expect(b.loadings.created).toHaveLength(1);
 
     const control = loadMore();
-    await settle(page.doInfinite({ target: control }));
-    expect(page.userList).toHaveLength(3);
-    await settle(page.doInfinite({ target: control }));
-    expect(page.lastIndex).toBe(true);
-    await settle(page.doInfinite({ target: control }));
+    await settle(page.income.doInfinite({ target: control }));
+    expect(page.income.userList).toHaveLength(3);
+    await settle(page.income.doInfinite({ target: control }));
+    expect(page.income.lastIndex).toBe(true);
+    await settle(page.income.doInfinite({ target: control }));
     expect(sentTo(b.http, 'userIncomeList').map((r) => new URL(r.url).searchParams.get('index'))).toEqual(['0', '1', '2']);
     expect(control.complete).toHaveBeenCalledTimes(3);
     // later pages run without an overlay, and their code and count are not taken
     expect(b.loadings.created).toHaveLength(1);
-    expect([page.userCode, page.itemCount]).toEqual(['VM0', '3']);
+    expect([page.income.userCode, page.income.itemCount]).toEqual(['VM0', '3']);
 
     page.selectIncome();
     await settle(null);
-    expect(page.lastIndex).toBe(false);
-    expect(page.userList).toHaveLength(2);
-    await settle(page.doInfinite({ target: control }));
-    expect(page.userList).toHaveLength(3);
+    expect(page.income.lastIndex).toBe(false);
+    expect(page.income.userList).toHaveLength(2);
+    await settle(page.income.doInfinite({ target: control }));
+    expect(page.income.userList).toHaveLength(3);
   });
 
   it('the referral code dialog sends the code as typed and tells of its success, its overlay closed at once', async () => {
     vi.useFakeTimers();
     const page = open();
-    await settle(page.discountCode());
+    await settle(page.settings.discountCode());
     const alert = dialog();
     expect(alert.header).toBe('ثبت کد معرف و دريافت تخفیف');
     expect((alert.options.inputs as AlertInput[]).map((i) => i.placeholder)).toEqual(['کد معرف']);
@@ -657,7 +634,7 @@ describe('userProfile', () => {
 
   it('shares the message, the subject and the three links', async () => {
     const share = TestBed.inject(SharePort) as FakeShare;
-    await settle(open().shareRecipe());
+    await settle(open().settings.shareRecipe());
     expect(share.shared).toEqual([
       {
         text:
@@ -674,19 +651,19 @@ describe('userProfile', () => {
     ['a share the user cancelled', { ok: false, error: 'cancelled', cancelled: true }, []],
   ])('%s: %j', async (_what, result, messages) => {
     vi.spyOn(TestBed.inject(SharePort), 'share').mockResolvedValue(result as never);
-    await settle(open().shareRecipe());
+    await settle(open().settings.shareRecipe());
     expect(b.alerts.created.map((a) => a.message)).toEqual(messages);
   });
 
   it('rates the application in its store page, outside the application', async () => {
-    await settle(open().rateApp());
+    await settle(open().settings.rateApp());
     expect((TestBed.inject(ExternalLinkPort) as FakeExternalLink).opened).toEqual([
       'https://play.google.com/store/apps/details?id=velmaran.user.app',
     ]);
   });
 
   it('shows the version under its title', async () => {
-    open().showVersion();
+    open().settings.showVersion();
     await flush();
     expect(b.alerts.last).toMatchObject({ header: 'نگارش برنامه', message: '1.1.2' });
   });
@@ -696,7 +673,7 @@ describe('userProfile', () => {
     b.store.raw.set('token_expire_time', '2030-01-01');
     let keysAtRoot: string[] = [];
     b.toLogin.mockImplementation(async () => void (keysAtRoot = [...b.store.raw.keys()]));
-    await settle(open().logoutProgram());
+    await settle(open().settings.logoutProgram());
     expect(b.store.writes).toEqual(['-hasLoggedIn', '-mobile', '-pass', '-pass_expire_time', '-token', '-token_expire_time']);
     expect(b.toLogin).toHaveBeenCalledTimes(1);
     expect(keysAtRoot).toEqual([]);

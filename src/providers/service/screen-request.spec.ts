@@ -173,6 +173,54 @@ describe('ScreenRequest', () => {
       expect(b.alerts.created).toHaveLength(0);
     });
 
+    it.each([
+      ['a reply', USER, OK],
+      ['no reply', USER, 'transport'],
+    ] as const)('closed when sent: off the screen as soon as the request is out, before %s', async (_label, stored, reply) => {
+      storeOnly(b.store, stored);
+      const held = deferred<ReturnType<typeof json> | { ok: false; error: string }>();
+      b.http.respond = () => held.promise;
+      const done = call({ needs: 'none', overlay: { open: 'before', close: 'sent' } });
+      // in the same turn as the call
+      expect(b.dialog.loadingStatus).toBe(false);
+      await flush();
+      expect(b.loadings.created).toHaveLength(1);
+      expect(b.loadings.showing).toHaveLength(0);
+      expect(b.http.sent).toHaveLength(1);
+      held.resolve(reply === 'transport' ? { ok: false, error: 'offline' } : json(reply));
+      await done;
+      expect(b.loadings.created).toHaveLength(1);
+      expect(b.loadings.showing).toHaveLength(0);
+    });
+
+    it.each([
+      ['a reply', USER, OK, 'ok', [], 1],
+      ['a refusal', USER, REFUSED, 'failed', ['رد شد\n\n5M1103'], 1],
+      ['no reply', USER, 'transport', 'transport', [], 1],
+      ['no login', NONE, OK, 'signedOut', [], 0],
+    ] as const)('an overlay of its own, without a time limit, is gone before the outcome of %s', async (_label, stored, reply, status, shown, sent) => {
+      storeOnly(b.store, stored);
+      const held = deferred<ReturnType<typeof json> | { ok: false; error: string }>();
+      b.http.respond = () => held.promise;
+      const done = call({ overlay: { open: 'before', own: 'در حال بارگزاری ...', cssClass: 'x' }, reportTransport: false });
+      await flush(20);
+      const own = b.loadings.created[0];
+      expect(own.options).toEqual({ message: 'در حال بارگزاری ...', cssClass: 'x' });
+      expect(b.dialog.loadingStatus).toBe(false); // the shared latch is not taken
+      expect(own.showing).toBe(sent === 1);
+      // no time limit: still there long after the shared overlay would have gone
+      await vi.advanceTimersByTimeAsync(20000);
+      expect(own.showing).toBe(sent === 1);
+      held.resolve(reply === 'transport' ? { ok: false, error: 'offline' } : json(reply));
+      const outcome = await done;
+      expect(outcome.status).toBe(status);
+      expect(own.dismissed).toBe(own.presented);
+      expect(b.loadings.created).toHaveLength(1);
+      expect(b.http.sent).toHaveLength(sent);
+      await flush();
+      expect(b.alerts.created.map((a) => a.message)).toEqual(shown);
+    });
+
     it('a call without an overlay opens none', async () => {
       answer(OK);
       await call();

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { DialogProvider, RECEIVE_ERROR } from '../dialog/dialog.provider';
 import { Events, USER_MUST_LOGIN } from '../events/events.provider';
 import { AppRoot } from '../app-root/app-root.provider';
+import { OverlayControllers } from '../dialog/overlay-controllers';
 import { SessionProvider, credentialsOf, tokenOf } from '../session/session.provider';
 import { ServiceReply, ServiceResult } from './service-client';
 import { PageFetch } from './paged-list';
@@ -18,8 +19,12 @@ export type WhenSignedOut = 'mustLogin' | 'loginRoot' | 'nothing';
 /** When the shared overlay opens (before or after the credentials were read) and how it closes on a reply. */
 export interface OverlayTiming {
   open: 'before' | 'after';
-  /** At once, or this many milliseconds after the reply. */
-  close: 'now' | number;
+  /**
+   * At once after the reply, this many milliseconds after it, or `'sent'`: as soon as the request has
+   * gone out, in the same turn, so that it never waits for the reply (a list loaded without a lasting
+   * overlay).
+   */
+  close: 'now' | 'sent' | number;
   /** After a transport failure: closed at once (the usual way), or as after a reply (`close`). */
   onTransport?: 'now' | 'asReply';
   /**
@@ -30,6 +35,24 @@ export interface OverlayTiming {
   asks?: readonly number[];
 }
 
+/**
+ * An overlay of the call's own instead of the shared one of `DialogProvider`: its own text, no time
+ * limit, outside the shared latch. It closes when the call ends (a reply, no reply, or a stored login
+ * that lacks what the call needs) and is off the screen before the outcome comes back.
+ */
+export interface OwnOverlay {
+  open: 'before' | 'after';
+  /** The text it shows. */
+  own: string;
+  cssClass?: string;
+}
+
+/** What the screen sees of an overlay of its own. */
+interface OwnOverlayElement {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+}
+
 export interface CallOptions<P extends object> {
   /** The call-site number the error alert shows. */
   site: number;
@@ -37,7 +60,7 @@ export interface CallOptions<P extends object> {
   send: (token: string) => Promise<ServiceResult<P>>;
   needs?: Needs;
   signedOut?: WhenSignedOut;
-  overlay?: OverlayTiming;
+  overlay?: OverlayTiming | OwnOverlay;
   /**
    * Failure codes the screen acts on itself: they are handed back without an alert. `'all'` for a call
    * whose screen takes the reply whatever its code (a transport failure is still reported).
@@ -87,6 +110,7 @@ export class ScreenRequest {
   private readonly session = inject(SessionProvider);
   private readonly events = inject(Events);
   private readonly root = inject(AppRoot);
+  private readonly overlays = inject(OverlayControllers);
 
   /**
    * The token for a call, read afresh; null after reacting as `signedOut` says when the stored login
@@ -104,23 +128,34 @@ export class ScreenRequest {
   }
 
   async call<P extends object>(options: CallOptions<P>): Promise<Outcome<P>> {
-    const { overlay } = options;
+    const shared = options.overlay && !('own' in options.overlay) ? options.overlay : undefined;
+    const own = options.overlay && 'own' in options.overlay ? options.overlay : undefined;
     const needs = options.needs ?? 'user';
-    if (overlay?.open === 'before') this.dialog.createDefaultLoading();
+    let ownElement: Promise<OwnOverlayElement | null> | null = null;
+    if (shared?.open === 'before') this.dialog.createDefaultLoading();
+    if (own?.open === 'before') ownElement = this.openOwn(own);
     // A call without credentials goes out at once, in the same turn as the screen's action.
     const token = needs === 'none' ? '' : await this.token(needs, options.signedOut ?? 'mustLogin');
-    if (token === null) return { status: 'signedOut' };
-    if (overlay?.open === 'after') this.dialog.createDefaultLoading();
-    const result = await options.send(token);
+    if (token === null) {
+      await this.closeOwn(ownElement);
+      return { status: 'signedOut' };
+    }
+    if (shared?.open === 'after') this.dialog.createDefaultLoading();
+    if (own?.open === 'after') ownElement = this.openOwn(own);
+    if (own) await ownElement;
+    const sending = options.send(token);
+    if (shared?.close === 'sent') void this.dialog.closeLoading();
+    const result = await sending;
+    await this.closeOwn(ownElement);
     if (result.kind === 'transport') {
-      if (overlay) this.closeOverlay(overlay.onTransport === 'asReply' ? overlay.close : 'now');
+      if (shared) this.closeOverlay(shared.onTransport === 'asReply' ? shared.close : 'now');
       if (!options.quiet && options.reportTransport !== false) this.dialog.showError(RECEIVE_ERROR);
       console.log(`request failed: ${result.error}`);
       return { status: 'transport', error: result.error };
     }
     const reply = result.reply;
-    if (overlay?.asks?.includes(reply.code)) await this.dialog.closeLoading();
-    else if (overlay) this.closeOverlay(overlay.close);
+    if (shared?.asks?.includes(reply.code)) await this.dialog.closeLoading();
+    else if (shared) this.closeOverlay(shared.close);
     if (reply.code === 1) return { status: 'ok', reply, token };
     const handled = options.handles === 'all' || !!options.handles?.includes(reply.code);
     if (options.quiet || handled) console.log(reply.message);
@@ -129,8 +164,26 @@ export class ScreenRequest {
   }
 
   private closeOverlay(close: OverlayTiming['close']): void {
+    if (close === 'sent') return; // closed when the request went out
     if (close === 'now') void this.dialog.closeLoading();
     else this.dialog.closeDelayLoading(close);
+  }
+
+  /** Opens an overlay of the call's own; resolves once it is shown (null when it could not be made). */
+  private async openOwn(own: OwnOverlay): Promise<OwnOverlayElement | null> {
+    try {
+      const element: OwnOverlayElement = await (await this.overlays.loadings()).create({ message: own.own, cssClass: own.cssClass });
+      await element.present();
+      return element;
+    } catch (e) {
+      console.log(`loading overlay: ${e}`);
+      return null;
+    }
+  }
+
+  private async closeOwn(element: Promise<OwnOverlayElement | null> | null): Promise<void> {
+    const shown = await element;
+    if (shown) await shown.dismiss().catch((e) => console.log(`loading overlay: ${e}`));
   }
 
   /**
