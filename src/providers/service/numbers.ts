@@ -23,14 +23,15 @@ export function wholeNumber(value: unknown): number {
 }
 
 /**
- * An amount of money as a reply gives it, for a text that names it; null when the reply holds none
- * (missing, empty or not a number), so that the text can be said without the amount.
+ * An amount of money as a reply gives it, for a text that names it: a finite number, or a text that is
+ * a decimal number as a whole (blanks around it aside); null when the reply holds none (missing, empty,
+ * words, a number followed by words, other notations), so that the text can be said without the amount.
  */
 export function amountText(value: unknown): string | null {
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
   if (typeof value !== 'string') return null;
   const text = value.trim();
-  return /^-?\d/.test(text) ? text : null;
+  return /^-?\d+(\.\d+)?$/.test(text) ? text : null;
 }
 
 /** Whether a reply field holds something: neither missing nor an empty text. */
