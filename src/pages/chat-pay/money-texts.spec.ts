@@ -9,8 +9,8 @@ describe('money texts', () => {
     ['deduction with a word for an amount', MONEY_TEXTS.deduct('نامعلوم'), 'جهت ارسال سوال برای مشاور می بایست مبلغ مشاوره از حساب شما کسر شود'],
     ['payment first without an amount', MONEY_TEXTS.payToSee(''), 'جهت مشاهده پاسخ می یایست مبلغ مشاوره را واریز نماييد'],
     ['payment first with an amount', MONEY_TEXTS.payToSee(5000), 'جهت مشاهده پاسخ می یایست مبلغ 5000تومان واریز نماييد'],
-    // the one rule of every money text: an amount followed by words, or in another notation, is not named
-    ['refund with an amount followed by words', MONEY_TEXTS.refunded('15000 تومان'), 'مبلغ مشاوره به حساب شما واریز شد'],
+    // the one rule of every amount: the number a text starts with, as a word of its own
+    ['refund with an amount followed by words', MONEY_TEXTS.refunded('15000 تومان'), 'مبلغ 15000 تومان به حساب شما واریز شد'],
     ['deduction with a hexadecimal amount', MONEY_TEXTS.deduct('0x10'), 'جهت ارسال سوال برای مشاور می بایست مبلغ مشاوره از حساب شما کسر شود'],
   ])('%s', (_label, shown, expected) => {
     expect(shown).toBe(expected);

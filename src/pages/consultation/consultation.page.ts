@@ -198,13 +198,15 @@ export class consultation implements OnInit {
    * request has gone out: the list loads without a lasting overlay.
    */
   async loadCategory(): Promise<void> {
-    this.dialog.createDefaultLoading();
-    const request = this.request.call({ site: 0, needs: 'none', handles: 'all', send: () => this.category.catList() });
-    this.dialog.closeLoading();
-    const out = await request;
+    const out = await this.request.call({
+      site: 0, // never shown: the categories report no failure code
+      needs: 'none',
+      handles: 'all',
+      overlay: { open: 'before', close: 'sent' },
+      send: () => this.category.catList(),
+    });
     if (out.status !== 'ok' && out.status !== 'failed') return;
-    const rows = out.reply.category;
-    this.categoryList = rowsWithId<CategoryRecord>(rows, 'cls_id');
+    this.categoryList = rowsWithId<CategoryRecord>(out.reply.category, 'cls_id');
     this.loaded.add('consultation');
   }
 

@@ -20,7 +20,7 @@ import close from 'ionicons-svg/close.svg';
 import { svgIcons } from '../../app/icons';
 import { CategoryProvider } from '../../providers/category/category.provider';
 import { CategoryRecord } from '../../providers/category/category.records';
-import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
+import { DialogProvider } from '../../providers/dialog/dialog.provider';
 import { ItemProvider } from '../../providers/item/item.provider';
 import { ContentItem } from '../../providers/item/item.records';
 import { LoadMoreControl, PageFetch, PagedList } from '../../providers/service/paged-list';
@@ -153,28 +153,21 @@ export class siteContent {
 
   // ---- categories ----
 
+  /**
+   * The categories, whatever the reply's code: whatever categories it holds are shown and no code is
+   * reported; only a request without a reply is. The overlay covers only the sending: it closes as
+   * soon as the request is out, not on the reply.
+   */
   async loadCategory(): Promise<void> {
-    // The overlay covers only the sending: it closes as soon as the request is out, not on the reply.
-    this.dialog.createDefaultLoading();
     const outcome = await this.request.call({
       site: 0, // never shown: the categories report no failure code
       needs: 'none',
-      // The reply's code is not looked at: whatever categories it holds are shown, and nothing is
-      // reported; only a request without a reply is.
-      quiet: true,
-      send: () => {
-        const sent = this.category.catList();
-        this.dialog.closeLoading();
-        return sent;
-      },
+      handles: 'all',
+      overlay: { open: 'before', close: 'sent' },
+      send: () => this.category.catList(),
     });
-    if (outcome.status === 'transport') {
-      this.dialog.showError(RECEIVE_ERROR);
-      return;
-    }
-    if (outcome.status === 'signedOut') return;
-    const rows = outcome.reply.category;
-    this.categoryList = rowsWithId<CategoryRecord>(rows, 'cls_id');
+    if (outcome.status !== 'ok' && outcome.status !== 'failed') return;
+    this.categoryList = rowsWithId<CategoryRecord>(outcome.reply.category, 'cls_id');
     this.categoriesLoaded = true;
   }
 

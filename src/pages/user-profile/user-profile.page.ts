@@ -166,7 +166,9 @@ export class userProfile {
   sendSmsNews = false;
   /** The token the last profile load read; the picture upload sends it. */
   token = '';
+  /** The `code` of the last reply to a profile load, a save or the picture upload; kept, nothing reads it. */
   errorCode: number | null = null;
+  /** The `message` of that reply; kept, nothing reads it. */
   errorMessage = '';
 
   /** The balance and counters of the last successful account load. */
@@ -176,7 +178,7 @@ export class userProfile {
   itemCount = '';
   /** Whether page 0 of the referral list has come at least once. */
   incomeLoaded = false;
-  /** The file name of the last copy of a chosen picture. */
+  /** The file name (not the path) of the last copy of a chosen picture in the private data folder. */
   lastImage = '';
 
   private readonly income = new PagedList<IncomeItem>();
