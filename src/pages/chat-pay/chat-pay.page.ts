@@ -22,7 +22,7 @@ import { QuestionMessage } from '../../providers/pay-question/pay-question.recor
 import { QuestionDetail } from '../../providers/question/question.records';
 import { FilesPort, PhotoSource, PhotoViewerPort, PlatformPort } from '../../providers/platform/ports';
 import { ScreenRequest } from '../../providers/service/screen-request';
-import { amountText, numEq, numeric } from '../../providers/service/numbers';
+import { amountText } from '../../providers/service/numbers';
 import { rowsWithId } from '../../providers/service/fields';
 import { Screens, ownModal } from '../shared/screens.service';
 import { SendLatch } from '../shared/send-latch';
@@ -34,7 +34,7 @@ import { createFileName } from '../shared/file-names';
 import { confirmer } from '../shared/confirm';
 import { MONEY_TEXTS } from './money-texts';
 import { CALL_SITE, ConversationUploads } from './conversation-uploads';
-import { FooterControls, QuestionBlocks, blocksOf, deletable, footerOf } from './question-state';
+import { FooterControls, QuestionBlocks, blocksOf, deletable, footerOf, isUser, kindOf, portraitOf } from './question-state';
 import { PLAY_PLAY, VoiceNotes, VoicePlayer, sharpForms } from './voice-notes';
 
 addIcons(svgIcons({ close, text, imageOutline, micOutline }));
@@ -319,22 +319,10 @@ export class ChatPayPage implements OnInit, OnDestroy {
     return blocksOf(this.question);
   }
 
-  protected isUser(m: QuestionMessage): boolean {
-    return numEq(m.userType, 1);
-  }
-
-  /** The writer's portrait; a message without a writer's record shows the placeholder. */
-  protected portraitOf(m: QuestionMessage): string {
-    return (m.senderSpec as QuestionMessage['senderSpec'] | undefined)?.small_image_path ?? '';
-  }
-
-  protected kindOf(m: QuestionMessage): number {
-    return numeric(m.message_type);
-  }
-
-  protected canDelete(m: QuestionMessage): boolean {
-    return deletable(m);
-  }
+  protected readonly isUser = isUser;
+  protected readonly portraitOf = portraitOf;
+  protected readonly kindOf = kindOf;
+  protected readonly canDelete = deletable;
 
   /** A voice note's length, and how far it has played while it plays ("0:07 / 0:21"). */
   protected noteTime(m: QuestionMessage): string {

@@ -1,11 +1,12 @@
 import { QuestionMessage } from '../../providers/pay-question/pay-question.records';
 import { QuestionDetail } from '../../providers/question/question.records';
-import { numEq } from '../../providers/service/numbers';
+import { numEq, numeric } from '../../providers/service/numbers';
 import { RatingBlocks, ratingBlocks } from '../shared/question-ratings';
 
 /**
  * What the paid conversation shows by the numbers of its question and messages: the footer's
- * controls, the price line and the rating blocks, and which messages may be deleted.
+ * controls, the price line and the rating blocks, and of each message its writer, kind, portrait and
+ * whether it may be deleted.
  */
 
 /** Which controls the footer bar holds; `shown` is the bar itself. */
@@ -49,4 +50,19 @@ export function blocksOf(q: Pick<QuestionDetail, 'status' | 'user_poll' | 'admin
 /** The delete button belongs to the user's own messages that the service still lets go. */
 export function deletable(m: Pick<QuestionMessage, 'userType' | 'status'>): boolean {
   return numEq(m.userType, 1) && numEq(m.status, 0);
+}
+
+/** Written by the user (1), as opposed to the consultant (2). */
+export function isUser(m: Pick<QuestionMessage, 'userType'>): boolean {
+  return numEq(m.userType, 1);
+}
+
+/** The message's kind: 1 a text, 2 a picture, 3 a voice note. */
+export function kindOf(m: Pick<QuestionMessage, 'message_type'>): number {
+  return numeric(m.message_type);
+}
+
+/** The writer's portrait; a message without a writer's record shows the placeholder. */
+export function portraitOf(m: QuestionMessage): string {
+  return (m.senderSpec as QuestionMessage['senderSpec'] | undefined)?.small_image_path ?? '';
 }

@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { DialogProvider } from '../../providers/dialog/dialog.provider';
 import { QuestionMessage } from '../../providers/pay-question/pay-question.records';
 import { AudioPlayerPort, AudioRecorderPort, AudioTrack, FilesPort } from '../../providers/platform/ports';
-import { numeric } from '../../providers/service/numbers';
+import { kindOf } from './question-state';
 
 /**
  * The voice notes of the paid conversation: recording one, downloading the conversation's notes into
@@ -81,7 +81,7 @@ export class VoiceNotes {
    */
   loaded(messages: readonly QuestionMessage[]): void {
     for (const m of messages) {
-      if (numeric(m.message_type) !== 3) continue;
+      if (kindOf(m) !== 3) continue;
       const name = safeFileName(m.file);
       if (!name) continue;
       const given = Number(m.len);
