@@ -1,20 +1,11 @@
 import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, IonNav, ToastController } from '@ionic/angular';
-import {
-  CAMERA_REFUSED,
-  ChatPayPage,
-  GALLERY_REFUSED,
-  MICROPHONE_REFUSED,
-  MONEY_TEXTS,
-  NOTICE_MS,
-  PLAY_PLAY,
-  PLAY_STOP,
-  blocksOf,
-  deletable,
-  footerOf,
-  safeFileName,
-} from './chat-pay.page';
+import { ChatPayPage } from './chat-pay.page';
+import { MONEY_TEXTS } from './money-texts';
+import { MICROPHONE_REFUSED, PLAY_PLAY, PLAY_STOP } from './voice-notes';
+import { CAMERA_REFUSED, GALLERY_REFUSED } from '../shared/picture-pipeline';
+import { NOTICE_MS } from '../shared/notices';
 import { PayPage } from '../pay/pay.page';
 import { MoreQuestionPage } from '../more-question/more-question.page';
 import { PollQuestionPage } from '../poll-question/poll-question.page';
@@ -33,80 +24,6 @@ import { FakeAudioPlayer, FakeAudioRecorder, FakeFiles, FakePhotoPicker, FakePho
 import { flush } from '../../testing/fake-overlays';
 import { FakeActionSheetController, FakeToastController } from '../../testing/fake-sheets';
 import { Bench, bench, errorLine } from '../../testing/page-bench';
-
-describe('footerOf', () => {
-  const none = { shown: false, finish: false, send: false, cancel: false, text: false, picture: false, microphone: false };
-  const icons = { text: true, picture: true, microphone: true };
-  it.each([
-    ['before the first load', undefined, none],
-    ['open, may be sent', { status: 0, send: 1, cancel: 1 }, { ...none, shown: true, send: true, cancel: true, ...icons }],
-    ['open, nothing new to send', { status: 0, send: 0, cancel: 0 }, { ...none, shown: true, cancel: true, ...icons }],
-    ['sent, may be cancelled', { status: 1, send: 0, cancel: 1 }, { ...none, shown: true, cancel: true }],
-    ['sent, may not be cancelled', { status: 1, send: 0, cancel: 0 }, none],
-    ['answered, cancel flag ignored', { status: 20, send: 1, cancel: 1 }, { ...none, shown: true, finish: true, send: true, ...icons }],
-    ['answered, nothing new to send', { status: '20', send: '0', cancel: '0' }, { ...none, shown: true, finish: true, ...icons }],
-    ['closed with the cancel flag: an empty bar', { status: 30, send: 1, cancel: 1 }, { ...none, shown: true }],
-    ['closed', { status: 30, send: 1, cancel: 0 }, none],
-    ['cancelled', { status: 80, send: 0, cancel: 0 }, none],
-    ['numbers as texts', { status: '0', send: '1', cancel: '0' }, { ...none, shown: true, send: true, cancel: true, ...icons }],
-  ])('%s', (_label, q, expected) => {
-    expect(footerOf(q as never)).toEqual(expected);
-  });
-});
-
-describe('blocksOf', () => {
-  it.each([
-    ['before the first load', undefined, { price: true, userRating: false, adminRating: false }],
-    ['cancelled: no price line', { status: 80, user_poll: 0, admin_poll: 0 }, { price: false, userRating: false, adminRating: false }],
-    ['answered with a rating not yet counted', { status: 20, user_poll: 2, admin_poll: 3 }, { price: true, userRating: false, adminRating: false }],
-    ['closed by the user', { status: 30, user_poll: 2, admin_poll: 3 }, { price: true, userRating: true, adminRating: false }],
-    ['rated by the manager', { status: '40', user_poll: '1', admin_poll: '4' }, { price: true, userRating: true, adminRating: true }],
-    ['rated by the manager, the user gave none', { status: 40, user_poll: 0, admin_poll: 4 }, { price: true, userRating: false, adminRating: true }],
-  ])('%s', (_label, q, expected) => {
-    expect(blocksOf(q as never)).toEqual(expected);
-  });
-});
-
-describe('deletable', () => {
-  it.each([
-    [1, 0, true],
-    ['1', '0', true],
-    [1, 1, false],
-    [2, 0, false],
-    [2, 1, false],
-  ])('userType %j, status %j: %s', (userType, status, expected) => {
-    expect(deletable({ userType, status })).toBe(expected);
-  });
-});
-
-describe('safeFileName', () => {
-  it.each([
-    ['demo-diet-advice-tone.wav', 'demo-diet-advice-tone.wav'],
-    [' 501.mp3 ', '501.mp3'],
-    ['../../shared_prefs/x.xml', null],
-    ['voice/a.mp3', null],
-    ['a\\b.mp3', null],
-    ['..', null],
-    ['', null],
-    [undefined, null],
-  ])('%j gives %j', (file, expected) => {
-    expect(safeFileName(file)).toBe(expected);
-  });
-});
-
-describe('money texts', () => {
-  it.each([
-    ['refund with an amount', MONEY_TEXTS.refunded(15000), 'مبلغ 15000 تومان به حساب شما واریز شد'],
-    ['refund with the amount as text', MONEY_TEXTS.refunded('8000'), 'مبلغ 8000 تومان به حساب شما واریز شد'],
-    ['refund without an amount', MONEY_TEXTS.refunded(undefined), 'مبلغ مشاوره به حساب شما واریز شد'],
-    ['charge without an amount', MONEY_TEXTS.chargeToSend(null), 'جهت ارسال سوال برای مشاور می بایست حساب خود را شارژ نمایید'],
-    ['deduction with a word for an amount', MONEY_TEXTS.deduct('نامعلوم'), 'جهت ارسال سوال برای مشاور می بایست مبلغ مشاوره از حساب شما کسر شود'],
-    ['payment first without an amount', MONEY_TEXTS.payToSee(''), 'جهت مشاهده پاسخ می یایست مبلغ مشاوره را واریز نماييد'],
-    ['payment first with an amount', MONEY_TEXTS.payToSee(5000), 'جهت مشاهده پاسخ می یایست مبلغ 5000تومان واریز نماييد'],
-  ])('%s', (_label, shown, expected) => {
-    expect(shown).toBe(expected);
-  });
-});
 
 const QUESTION = {
   cst_id: 501,

@@ -19,14 +19,13 @@ import { addIcons } from 'ionicons';
 import close from 'ionicons-svg/close.svg';
 import logoUsd from 'ionicons-svg/logo-usd.svg';
 import { svgIcons } from '../../app/icons';
-import { CategoryProvider } from '../../providers/category/category.provider';
 import { CategoryRecord } from '../../providers/category/category.records';
+import { CategoryLoader } from '../shared/category-loader';
 import { DialogProvider } from '../../providers/dialog/dialog.provider';
 import { QuestionProvider } from '../../providers/question/question.provider';
 import { QuestionSummary } from '../../providers/question/question.records';
 import { numEq } from '../../providers/service/numbers';
 import { LoadMoreControl, PageFetch, PagedList } from '../../providers/service/paged-list';
-import { rowsWithId } from '../../providers/service/fields';
 import { Reply, ScreenRequest } from '../../providers/service/screen-request';
 import { ServiceResult } from '../../providers/service/service-client';
 import { UserFavoriteProvider } from '../../providers/user-favorite/user-favorite.provider';
@@ -96,7 +95,7 @@ export class consultation implements OnInit {
   private readonly screens = inject(Screens);
   private readonly dialog = inject(DialogProvider);
   private readonly request = inject(ScreenRequest);
-  private readonly category = inject(CategoryProvider);
+  private readonly categories = inject(CategoryLoader);
   private readonly favorite = inject(UserFavoriteProvider);
   private readonly question = inject(QuestionProvider);
   private readonly chain = inject(QuestionChain);
@@ -190,20 +189,14 @@ export class consultation implements OnInit {
 
   // ---- categories ----
 
-  /**
-   * The categories, whatever the reply's code. The overlay is opened and closed again as soon as the
-   * request has gone out: the list loads without a lasting overlay.
-   */
+  /** The categories, whatever the reply's code; a request without a reply keeps those shown. */
   async loadCategory(): Promise<void> {
-    this.dialog.createDefaultLoading();
-    const request = this.request.call({ site: 0, needs: 'none', handles: 'all', send: () => this.category.catList() }); // 0: a number no call site has (their blocks start at 100); this call handles every code, so raises no error alert
-    this.dialog.closeLoading();
-    const out = await request;
-    if (out.status !== 'ok' && out.status !== 'failed') return;
-    const rows = out.reply.category;
-    this.categoryList = rowsWithId<CategoryRecord>(rows, 'cls_id');
+    const rows = await this.categories.load();
+    if (!rows) return;
+    this.categoryList = rows;
     this.loaded.add('consultation');
   }
+
 
   doRefreshConsultation(event?: RefresherCustomEvent | { target: { complete(): unknown } }): void {
     void this.loadCategory();

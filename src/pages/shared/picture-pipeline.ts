@@ -85,6 +85,14 @@ export class PicturePipeline {
     return sheet;
   }
 
+  /** The picture dialog, waited for until it has gone: the source chosen, or null for "لغو". */
+  async chooseSource(): Promise<PhotoSource | null> {
+    let source: PhotoSource | null = null;
+    const sheet = await this.sourceSheet((chosen) => (source = chosen));
+    await sheet.onDidDismiss();
+    return source;
+  }
+
   /**
    * Picks a picture from `source` (quality 100, fitted to 700 × 700, orientation corrected) and copies
    * it into the private data folder as `name`. Null after telling the user what failed.

@@ -18,13 +18,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import close from 'ionicons-svg/close.svg';
 import { svgIcons } from '../../app/icons';
-import { CategoryProvider } from '../../providers/category/category.provider';
 import { CategoryRecord } from '../../providers/category/category.records';
-import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
+import { CategoryLoader } from '../shared/category-loader';
+import { DialogProvider } from '../../providers/dialog/dialog.provider';
 import { ItemProvider } from '../../providers/item/item.provider';
 import { ContentItem } from '../../providers/item/item.records';
 import { LoadMoreControl, PageFetch, PagedList } from '../../providers/service/paged-list';
-import { rowsWithId } from '../../providers/service/fields';
 import { ScreenRequest } from '../../providers/service/screen-request';
 import { UserFavoriteProvider } from '../../providers/user-favorite/user-favorite.provider';
 import { ContentRowComponent } from '../shared/content-row.component';
@@ -95,7 +94,7 @@ export class siteContent {
   private readonly screens = inject(Screens);
   private readonly request = inject(ScreenRequest);
   private readonly dialog = inject(DialogProvider);
-  private readonly category = inject(CategoryProvider);
+  private readonly categories = inject(CategoryLoader);
   private readonly item = inject(ItemProvider);
   private readonly favorite = inject(UserFavoriteProvider);
 
@@ -153,30 +152,14 @@ export class siteContent {
 
   // ---- categories ----
 
+  /** The categories, whatever the reply's code; a request without a reply keeps those shown. */
   async loadCategory(): Promise<void> {
-    // The overlay covers only the sending: it closes as soon as the request is out, not on the reply.
-    this.dialog.createDefaultLoading();
-    const outcome = await this.request.call({
-      site: 0, // a number no call site has (their blocks start at 100): this call never raises an error alert
-      needs: 'none',
-      // The reply's code is not looked at: whatever categories it holds are shown, and nothing is
-      // reported; only a request without a reply is.
-      quiet: true,
-      send: () => {
-        const sent = this.category.catList();
-        this.dialog.closeLoading();
-        return sent;
-      },
-    });
-    if (outcome.status === 'transport') {
-      this.dialog.showError(RECEIVE_ERROR);
-      return;
-    }
-    if (outcome.status === 'signedOut') return;
-    const rows = outcome.reply.category;
-    this.categoryList = rowsWithId<CategoryRecord>(rows, 'cls_id');
+    const rows = await this.categories.load();
+    if (!rows) return;
+    this.categoryList = rows;
     this.categoriesLoaded = true;
   }
+
 
   doRefresh(event?: WithTarget): void {
     void this.loadCategory();

@@ -43,6 +43,15 @@ describe('amountText', () => {
     ['an object', { a: 1 }, null],
     ['a list', [5000], null],
     ['a text that is no amount', 'رایگان', null],
+    ['a decimal text', '1000.9', '1000.9'],
+    ['a negative text', '-500', '-500'],
+    // one rule for every amount: the number a text starts with, as a word of its own
+    ['a number followed by words', ' 1000 تومان', '1000'],
+    ['a number run into letters', '12abc', null],
+    ['a hexadecimal text', '0x10', null],
+    ['an exponent', '1e3', null],
+    ['a fraction without its whole part', '.5', null],
+    ['a text of Infinity', 'Infinity', null],
   ])('%s', (_label, value, text) => {
     expect(amountText(value)).toBe(text);
   });

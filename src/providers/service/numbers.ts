@@ -23,14 +23,15 @@ export function wholeNumber(value: unknown): number {
 }
 
 /**
- * An amount of money as a reply gives it, for a text that names it; null when the reply holds none
- * (missing, empty or not a number), so that the text can be said without the amount.
+ * An amount of money as a reply gives it, for a text that names it and for the test whether a reply
+ * holds one: a finite number, or the decimal number that a text starts with, standing as a word of its
+ * own ("1500", " 1000.9 ", "700 تومان" gives "700"). Null when the reply holds none (missing, empty,
+ * words, "12abc", other notations such as "0x10" or "1e3"), so that the text is said without it.
  */
 export function amountText(value: unknown): string | null {
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
   if (typeof value !== 'string') return null;
-  const text = value.trim();
-  return /^-?\d/.test(text) ? text : null;
+  return /^\s*(-?\d+(?:\.\d+)?)(?=\s|$)/.exec(value)?.[1] ?? null;
 }
 
 /** Whether a reply field holds something: neither missing nor an empty text. */
