@@ -9,6 +9,7 @@ import { fieldText } from '../../providers/service/fields';
 import { LoadMoreControl } from '../../providers/service/paged-list';
 import { ScreenRequest } from '../../providers/service/screen-request';
 import { SendLatch } from '../shared/send-latch';
+import { Drafts, keepAlertInput } from '../shared/drafts';
 import { SegmentRows } from './segment-rows';
 
 export const DISCOUNT_SAVED = 'کد تخفیف با موفقیت ثبت شد';
@@ -50,6 +51,7 @@ export class DiscountsSegment {
   private readonly dialog = inject(DialogProvider);
   private readonly overlays = inject(OverlayControllers);
   private readonly marketing = inject(MarketingProvider);
+  private readonly drafts = inject(Drafts);
   /** One code prompt at a time, and one submission of its code. */
   private readonly promptLatch = new SendLatch();
   private readonly submitLatch = new SendLatch();
@@ -85,10 +87,13 @@ export class DiscountsSegment {
   /** The prompt for a referrer's code; saving it sends the code. */
   discountCode(): Promise<void> {
     return this.promptLatch.run(async () => {
-      const prompt = await (await this.overlays.alerts()).create({
+      // The code typed before and not yet taken by the service stands in the field again.
+      const draft = this.drafts.open('discountCode');
+      const [alerts, kept] = await Promise.all([this.overlays.alerts(), draft.restore()]);
+      const prompt = await alerts.create({
         header: 'ثبت کد معرف و دريافت تخفیف',
         cssClass: 'referral-prompt',
-        inputs: [{ name: 'name', type: 'text', placeholder: 'کد معرف' }],
+        inputs: [{ name: 'name', type: 'text', placeholder: 'کد معرف', value: kept['code'] }],
         buttons: [
           { text: 'لغو', role: 'cancel' },
           {
@@ -99,6 +104,7 @@ export class DiscountsSegment {
           },
         ],
       });
+      keepAlertInput(prompt, draft, 'code');
       await prompt.present();
       await prompt.onDidDismiss();
     });
@@ -113,6 +119,7 @@ export class DiscountsSegment {
       overlay: { open: 'before', close: 'now' },
     });
     if (outcome.status !== 'ok') return;
+    void this.drafts.accepted('discountCode');
     this.dialog.showMessage(DISCOUNT_SAVED);
     await this.discountsList(0);
   }
