@@ -235,13 +235,18 @@ describe('the drafts of the forms that send', () => {
     });
   });
 
-  it("the free question's prefill keeps the profile's own contact values over the kept ones", async () => {
+  it.each([
+    ["the profile's own e-mail stands", { code: 1, message: '', userInfo: { email: 'me@x.ir', mobile: ME } }, ['me@x.ir', ME]],
+    ['a profile without an e-mail (null) takes the kept one', { code: 1, message: '', userInfo: { email: null, mobile: ME } }, ['kept@x.ir', ME]],
+    ['a profile with an empty e-mail takes the kept one', { code: 1, message: '', userInfo: { email: '', mobile: ME } }, ['kept@x.ir', ME]],
+    ['a failed prefill leaves both kept ones', { code: 5, message: 'خطا' }, ['kept@x.ir', '09120000000']],
+  ])("the free question's prefill: %s", async (_label, reply, contact) => {
     store.raw.set(`${ME}/freeQuestion/1003`, { at: Date.now(), fields: { question: QUESTION, email: 'kept@x.ir', mobile: '09120000000' } });
-    answers['getUserInfo'] = { code: 1, message: '', userInfo: { email: 'me@x.ir', mobile: ME } };
+    answers['getUserInfo'] = reply;
     const form = page(() => new MakeFreeQuestionPage(), { uid: 1003 });
     form.ngOnInit();
     await flush(20);
-    expect([form.question, form.email, form.mobile]).toEqual([QUESTION, 'me@x.ir', ME]);
+    expect([form.question, form.email, form.mobile]).toEqual([QUESTION, ...contact]);
   });
 
   it('a form typed into before its draft was read keeps what is typed', async () => {

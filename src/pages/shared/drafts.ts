@@ -273,7 +273,8 @@ export interface DraftAlert {
  */
 export function keepAlertInput(alert: DraftAlert, draft: Draft, name: string): void {
   alert.addEventListener('input', (event) => {
-    const field = event.target;
+    // The field itself, also where the alert's fields sit behind its own boundary.
+    const field = event.composedPath()[0] ?? event.target;
     if (field instanceof HTMLInputElement) draft.typed(name, field.value);
   });
   void alert.onWillDismiss().then(() => draft.flush());

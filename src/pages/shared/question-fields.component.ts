@@ -103,8 +103,8 @@ export abstract class QuestionForm extends ModalForm implements QuestionFieldsHo
 
   /**
    * Puts back what was typed here before (for this form and `id`): the question at once, into a field
-   * still absent; the e-mail and mobile once the prefill has answered, into those it left absent, so
-   * that the profile's own values stand. A field typed in since the form opened keeps what is typed.
+   * still absent; the e-mail and mobile once the prefill has answered, into those it left absent or
+   * empty, so that the profile's own values stand. A field typed in since the form opened keeps what is typed.
    */
   protected async restoreDraft(form: DraftForm, id: string | number): Promise<void> {
     const draft = (this.draft = this.drafts.open(form, id));
@@ -112,8 +112,8 @@ export abstract class QuestionForm extends ModalForm implements QuestionFieldsHo
     if (kept['question'] !== undefined && this.question === undefined) this.question = kept['question'];
     await this.prefilled;
     const later = await draft.restore();
-    if (later['email'] !== undefined && this.email == null) this.email = later['email'];
-    if (later['mobile'] !== undefined && this.mobile == null) this.mobile = later['mobile'];
+    if (later['email'] !== undefined && !this.email) this.email = later['email'];
+    if (later['mobile'] !== undefined && !this.mobile) this.mobile = later['mobile'];
   }
 
   /** The service has taken the form: what was typed need not be kept any longer. */
