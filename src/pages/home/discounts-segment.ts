@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { Injector, inject } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { DialogProvider } from '../../providers/dialog/dialog.provider';
 import { OverlayControllers } from '../../providers/dialog/overlay-controllers';
@@ -9,7 +9,6 @@ import { fieldText } from '../../providers/service/fields';
 import { LoadMoreControl } from '../../providers/service/paged-list';
 import { ScreenRequest } from '../../providers/service/screen-request';
 import { SendLatch } from '../shared/send-latch';
-import { Drafts, keepAlertInput } from '../shared/drafts';
 import { SegmentRows } from './segment-rows';
 
 export const DISCOUNT_SAVED = 'کد تخفیف با موفقیت ثبت شد';
@@ -51,7 +50,7 @@ export class DiscountsSegment {
   private readonly dialog = inject(DialogProvider);
   private readonly overlays = inject(OverlayControllers);
   private readonly marketing = inject(MarketingProvider);
-  private readonly drafts = inject(Drafts);
+  private readonly injector = inject(Injector);
   /** One code prompt at a time, and one submission of its code. */
   private readonly promptLatch = new SendLatch();
   private readonly submitLatch = new SendLatch();
@@ -88,7 +87,8 @@ export class DiscountsSegment {
   discountCode(): Promise<void> {
     return this.promptLatch.run(async () => {
       // The code typed before and not yet taken by the service stands in the field again.
-      const draft = this.drafts.open('discountCode');
+      const { drafts, keepAlertInput } = await this.drafts();
+      const draft = drafts.open('discountCode');
       const [alerts, kept] = await Promise.all([this.overlays.alerts(), draft.restore()]);
       const prompt = await alerts.create({
         header: 'ثبت کد معرف و دريافت تخفیف',
@@ -110,6 +110,12 @@ export class DiscountsSegment {
     });
   }
 
+  /** The drafts' unit, fetched with the first prompt: the home tab's first download does not carry it. */
+  private async drafts() {
+    const unit = await import('../shared/drafts');
+    return { drafts: this.injector.get(unit.Drafts), keepAlertInput: unit.keepAlertInput };
+  }
+
   /** Sends the referrer's code as typed; on success the discounts are listed again from page 0. */
   async submitDiscountCode(code: string): Promise<void> {
     const outcome = await this.request.call({
@@ -119,7 +125,7 @@ export class DiscountsSegment {
       overlay: { open: 'before', close: 'now' },
     });
     if (outcome.status !== 'ok') return;
-    void this.drafts.accepted('discountCode');
+    void this.drafts().then(({ drafts }) => drafts.accepted('discountCode'));
     this.dialog.showMessage(DISCOUNT_SAVED);
     await this.discountsList(0);
   }

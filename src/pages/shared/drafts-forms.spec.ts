@@ -133,9 +133,10 @@ const FORMS: FormRow[] = [
     carried: query('discountCode'),
     open: async () => {
       const segment = page(() => new DiscountsSegment(), {});
+      const before = b.alerts.created.length;
       void segment.discountCode();
-      await flush(20);
-      const alert = TestBed.inject(FakeAlertHolder).last();
+      // the drafts' unit comes with the first prompt
+      const alert = await vi.waitFor(() => TestBed.inject(FakeAlertHolder).last(before));
       return { shown: () => ({ code: (alert.options.inputs as AlertInput[])[0].value }), send: () => save(alert, 'name') };
     },
   },
@@ -157,8 +158,9 @@ const FORMS: FormRow[] = [
 
 /** The alerts of the bench, by their controller. */
 class FakeAlertHolder {
-  last(): FakeAlert {
-    const alert = [...b.alerts.created].reverse().find((a) => (a.options.inputs ?? []).length > 0);
+  /** The last alert with a field, made after the first `after` alerts. */
+  last(after = 0): FakeAlert {
+    const alert = b.alerts.created.slice(after).reverse().find((a) => (a.options.inputs ?? []).length > 0);
     if (!alert) throw new Error('no alert with a field');
     return alert;
   }
@@ -208,7 +210,7 @@ describe('the drafts of the forms that send', () => {
       await flush(20);
       expect(sentTo(b.http, row.op)).toHaveLength(1);
       expect(row.carried(sentTo(b.http, row.op)[0])).toBe(Object.values(row.kept).join(' '));
-      expect(stored(row)).toBe(false);
+      await vi.waitFor(() => expect(stored(row)).toBe(false));
       // opened again: an empty form
       const again = await row.open();
       await flush(20);
@@ -247,6 +249,18 @@ describe('the drafts of the forms that send', () => {
     form.ngOnInit();
     await flush(20);
     expect([form.question, form.email, form.mobile]).toEqual([QUESTION, ...contact]);
+  });
+
+  it("the user's own sign-out takes that user's drafts along with the stored login; another account's stay", async () => {
+    const draft = { at: Date.now(), fields: { question: 'متن' } };
+    store.raw.set(`${ME}/followUp/44`, draft);
+    store.raw.set(`${ME}/discountCode`, draft);
+    store.raw.set('09350000000/followUp/44', draft);
+    const settings = TestBed.runInInjectionContext(() => new ProfileSettings(new ProfileDialogs()));
+    await settings.logoutProgram();
+    expect([...store.raw.keys()]).toEqual(['09350000000/followUp/44']);
+    expect(b.store.raw.has('token')).toBe(false);
+    expect(b.toLogin).toHaveBeenCalledTimes(1);
   });
 
   it('a form typed into before its draft was read keeps what is typed', async () => {
