@@ -31,7 +31,7 @@ interface FormRow {
   kept: Record<string, string>;
   /** The operation the press sends, and its reply of acceptance. */
   op: string;
-  accepted: unknown;
+  accepted?: unknown;
   /** A reply that is not an acceptance, beside the refusal with code 5. */
   alsoRefused?: unknown;
   /** What the sent request carries of the kept text. */
@@ -48,6 +48,20 @@ function page<T extends object>(make: () => T, props: Partial<T>): T {
   return made;
 }
 
+/** A modal form made with its opening parameters and opened as its modal screen opens it. */
+function modal<T extends { ngOnInit(): void }>(
+  make: () => T,
+  props: Partial<T>,
+  shown: (form: T) => Record<string, unknown>,
+  send: (form: T) => Promise<void>,
+): () => Promise<Opened> {
+  return async () => {
+    const form = page(make, props);
+    form.ngOnInit();
+    return { shown: () => shown(form), send: () => send(form) };
+  };
+}
+
 /** Presses "ذخیره" of an alert with the texts its field holds. */
 async function save(alert: FakeAlert, name: string): Promise<void> {
   const input = (alert.options.inputs as AlertInput[])[0];
@@ -62,13 +76,8 @@ const FORMS: FormRow[] = [
     place: 'freeQuestion/1003',
     kept: { question: QUESTION, email: 'kept@x.ir' },
     op: 'makeQuestion',
-    accepted: { code: 1, message: '' },
     carried: (r) => `${body(r).question} ${body(r).email}`,
-    open: async () => {
-      const form = page(() => new MakeFreeQuestionPage(), { uid: 1003 });
-      form.ngOnInit();
-      return { shown: () => ({ question: form.question, email: form.email }), send: () => form.submitQuestion() };
-    },
+    open: modal(() => new MakeFreeQuestionPage(), { uid: 1003 }, (f) => ({ question: f.question, email: f.email }), (f) => f.submitQuestion()),
   },
   {
     name: 'the paid request',
@@ -78,58 +87,38 @@ const FORMS: FormRow[] = [
     accepted: { code: 1, message: '', cst_id: 612 },
     alsoRefused: { code: 1, message: 'ثبت شد' },
     carried: (r) => body(r).question,
-    open: async () => {
-      const form = page(() => new Makeconsultation2Page(), { uid: 1003, time: 30 });
-      form.ngOnInit();
-      return { shown: () => ({ question: form.question }), send: () => form.submitQuestion() };
-    },
+    open: modal(() => new Makeconsultation2Page(), { uid: 1003, time: 30 }, (f) => ({ question: f.question }), (f) => f.submitQuestion()),
   },
   {
     name: 'the follow-up of a free question',
     place: 'followUp/44',
     kept: { question: 'اگر باز هم تکرار شد؟' },
     op: 'moreQuestion',
-    accepted: { code: 1, message: '' },
     carried: (r) => body(r).question,
-    open: async () => {
-      const form = page(() => new MoreQuestionPage(), { questionId: 44 });
-      form.ngOnInit();
-      return { shown: () => ({ question: form.question }), send: () => form.submitQuestion() };
-    },
+    open: modal(() => new MoreQuestionPage(), { questionId: 44 }, (f) => ({ question: f.question }), (f) => f.submitQuestion()),
   },
   {
     name: 'the text part of a paid conversation',
     place: 'paidFollowUp/44',
     kept: { question: 'این هم توضیح بیشتر' },
     op: 'moreQuestion',
-    accepted: { code: 1, message: '' },
     carried: (r) => body(r).question,
-    open: async () => {
-      const form = page(() => new MoreQuestionPage(), { questionId: 44, questionType: 2 });
-      form.ngOnInit();
-      return { shown: () => ({ question: form.question }), send: () => form.submitQuestion() };
-    },
+    open: modal(() => new MoreQuestionPage(), { questionId: 44, questionType: 2 }, (f) => ({ question: f.question }), (f) => f.submitQuestion()),
   },
   {
     name: "the rating's comment",
     place: 'rating/31',
     kept: { comment: 'پاسخ کامل و روشن بود' },
     op: 'pollQuestion',
-    accepted: { code: 1, message: '' },
     carried: (r) => body(r).comment,
-    open: async () => {
-      const form = page(() => new PollQuestionPage(), { questionId: 31 });
-      form.ngOnInit();
-      form.userPoll = '1';
-      return { shown: () => ({ comment: form.userDescription }), send: () => form.submitUserPoll() };
-    },
+    // the rating chosen, as the press needs one
+    open: modal(() => new PollQuestionPage(), { questionId: 31, userPoll: '1' }, (f) => ({ comment: f.userDescription }), (f) => f.submitUserPoll()),
   },
   {
     name: "the home tab's code prompt",
     place: 'discountCode',
     kept: { code: 'VM-1200' },
     op: 'submitDiscountCode',
-    accepted: { code: 1, message: '' },
     carried: query('discountCode'),
     open: async () => {
       const segment = page(() => new DiscountsSegment(), {});
@@ -145,7 +134,6 @@ const FORMS: FormRow[] = [
     place: 'discountCode',
     kept: { code: 'VM-1200' },
     op: 'submitDiscountCode',
-    accepted: { code: 1, message: '' },
     carried: query('discountCode'),
     open: async () => {
       const settings = TestBed.runInInjectionContext(() => new ProfileSettings(new ProfileDialogs()));
@@ -203,7 +191,7 @@ describe('the drafts of the forms that send', () => {
 
     it('the press sends the kept text; once it is accepted the draft is gone', async () => {
       plant(row);
-      answers[row.op] = row.accepted;
+      answers[row.op] = row.accepted ?? { code: 1, message: '' };
       const form = await row.open();
       await flush(20);
       await form.send();
