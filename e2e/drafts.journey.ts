@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, isNoticeProbe, shot, signIn } from './fixtures';
+import { test, expect, isNoticeProbe, shot, signIn, tapBack } from './fixtures';
+import { answerQuestion } from '../server/src/operator';
 
 const MOBILE = '09351110007';
 const QUESTION = 'پسرم از رفتن به مدرسه می ترسد و هر صبح گریه می کند، چه کنم؟';
@@ -105,4 +106,54 @@ test("the referrer's code typed in the prompt stays through a refusal and a rest
   await confirmAlert(page, 'کد تخفیف با موفقیت ثبت شد');
   await button.click();
   await expect(prompt.locator('input')).toHaveValue('');
+});
+
+test("a follow-up and a rating's comment typed and closed with the cross come back, also after a restart; the follow-up goes once sent", async ({ page, stand }) => {
+  await signIn(page, stand, '09351110009');
+  const form = await openFreeQuestion(page);
+  await form.locator('.field-question textarea').fill(QUESTION);
+  await form.locator('.field-email input').fill('');
+  await form.locator('.mark-submit').click();
+  await confirmAlert(page, 'سوال با موفقيت ثبت شد، در اولين فرصت سوال شما مورد بررسی قرار خواهد گرفت');
+  const { cst_id: cstId } = stand.db.prepare('SELECT cst_id FROM questions ORDER BY cst_id DESC LIMIT 1').get() as { cst_id: number };
+  answerQuestion(stand.db, cstId, 'با او درباره ترسش آرام گفت و گو کنید.', Date.now());
+  await tapBack(page.locator('page-consultation-list'));
+
+  const openChat = async () => {
+    const tab = page.locator('page-consultation');
+    await tab.locator('ion-segment-button[data-segment="myqauestion"]').click();
+    await tab.locator('.question-row').filter({ hasText: `کد مشاوره : ${cstId}` }).click();
+    const chat = page.locator('page-chat');
+    await expect(chat.locator('ion-footer .submit-question')).toBeVisible();
+    return chat;
+  };
+  let chat = await openChat();
+  const more = page.locator('page-more-question');
+  const pollForm = page.locator('page-poll-question');
+
+  await chat.locator('ion-footer .submit-question').click();
+  await more.locator('textarea').fill('اگر فردا هم گریه کرد چه کنم؟');
+  await more.locator('.mark-dismiss').click();
+  await expect(more).toHaveCount(0);
+  await chat.locator('ion-footer .submit-poll').click();
+  await pollForm.locator('.poll-comment textarea').fill('ممنون، کمک کرد');
+  await pollForm.locator('.mark-dismiss').click();
+  await expect(pollForm).toHaveCount(0);
+
+  await restart(page);
+  await page.locator('ion-tab-button[data-tab="consultation"]').click();
+  chat = await openChat();
+  await chat.locator('ion-footer .submit-poll').click();
+  await expect(pollForm.locator('.poll-comment textarea')).toHaveValue('ممنون، کمک کرد');
+  await pollForm.locator('.mark-dismiss').click();
+  await expect(pollForm).toHaveCount(0);
+  await chat.locator('ion-footer .submit-question').click();
+  await expect(more.locator('textarea')).toHaveValue('اگر فردا هم گریه کرد چه کنم؟');
+  await expect(overlay(page)).toHaveCount(0);
+  await shot(page, 'draft-restored-follow-up');
+  await more.locator('.mark-submit').click();
+  await expect(more).toHaveCount(0);
+  await expect(chat.locator('.follow-up .message-text')).toContainText('اگر فردا هم گریه کرد');
+  await chat.locator('ion-footer .submit-question').click();
+  await expect(more.locator('textarea')).toHaveValue('');
 });
