@@ -46,7 +46,20 @@ export class FakeAlert {
   dismissed = false;
   private resolveDismiss!: () => void;
   private readonly didDismiss = new Promise<void>((r) => (this.resolveDismiss = r));
+  /** Where the alert's fields' events bubble to, as they do to Ionic's alert element. */
+  private readonly element = document.createElement('div');
   constructor(readonly options: AlertOptions) {}
+  addEventListener(type: string, listener: (event: Event) => void): void {
+    this.element.addEventListener(type, listener);
+  }
+  /** Types into the alert's text field: its value becomes `text` and the field says so. */
+  type(text: string): void {
+    const field = document.createElement('input');
+    this.element.append(field);
+    field.value = text;
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    field.remove();
+  }
   get header(): string | undefined {
     return this.options.header;
   }
@@ -70,6 +83,9 @@ export class FakeAlert {
     return true;
   }
   onDidDismiss(): Promise<void> {
+    return this.didDismiss;
+  }
+  onWillDismiss(): Promise<void> {
     return this.didDismiss;
   }
   /** Presses the button with this text: runs its handler, then closes unless the handler says false. */

@@ -25,6 +25,7 @@ import {
   HttpResponse,
   InAppBrowserPort,
   KeyValueStorePort,
+  DraftStorePort,
   PlatformPort,
   SplashScreenPort,
   StatusBarPort,
@@ -59,6 +60,30 @@ export class FakeKeyValueStore extends KeyValueStorePort {
   async entries(): Promise<Record<string, unknown> | null> {
     if (this.readFails) return null;
     return Object.fromEntries(this.raw);
+  }
+}
+
+/** In-memory drafts' store; `failingWrites` makes every write fail, `readFails` every read. */
+@Injectable()
+export class FakeDraftStore extends DraftStorePort {
+  readonly raw = new Map<string, unknown>();
+  failingWrites = false;
+  readFails = false;
+  async get({ key }: { key: string }): Promise<unknown | null> {
+    if (this.readFails) return null;
+    return this.raw.has(key) ? structuredClone(this.raw.get(key)) : null;
+  }
+  async set({ key, value }: { key: string; value: unknown }): Promise<Done> {
+    if (this.failingWrites) return { ok: false, error: 'store refused' };
+    this.raw.set(key, structuredClone(value));
+    return { ok: true };
+  }
+  async remove({ key }: { key: string }): Promise<Done> {
+    this.raw.delete(key);
+    return { ok: true };
+  }
+  async keys(): Promise<string[] | null> {
+    return this.readFails ? null : [...this.raw.keys()];
   }
 }
 
@@ -385,6 +410,7 @@ export class FakeOneTimeCode extends OneTimeCodePort {
 
 export const FAKE_PLATFORM_PROVIDERS = [
   { provide: KeyValueStorePort, useClass: FakeKeyValueStore },
+  { provide: DraftStorePort, useClass: FakeDraftStore },
   { provide: HttpPort, useClass: FakeHttp },
   { provide: PlatformPort, useClass: FakePlatform },
   { provide: StatusBarPort, useClass: FakeStatusBar },

@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { Injector, inject } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { DialogProvider } from '../../providers/dialog/dialog.provider';
 import { OverlayControllers } from '../../providers/dialog/overlay-controllers';
@@ -50,6 +50,7 @@ export class DiscountsSegment {
   private readonly dialog = inject(DialogProvider);
   private readonly overlays = inject(OverlayControllers);
   private readonly marketing = inject(MarketingProvider);
+  private readonly injector = inject(Injector);
   /** One code prompt at a time, and one submission of its code. */
   private readonly promptLatch = new SendLatch();
   private readonly submitLatch = new SendLatch();
@@ -85,10 +86,14 @@ export class DiscountsSegment {
   /** The prompt for a referrer's code; saving it sends the code. */
   discountCode(): Promise<void> {
     return this.promptLatch.run(async () => {
-      const prompt = await (await this.overlays.alerts()).create({
+      // The code typed before and not yet taken by the service stands in the field again.
+      const { drafts, keepAlertInput } = await this.drafts();
+      const draft = drafts.open('discountCode');
+      const [alerts, kept] = await Promise.all([this.overlays.alerts(), draft.restore()]);
+      const prompt = await alerts.create({
         header: 'ثبت کد معرف و دريافت تخفیف',
         cssClass: 'referral-prompt',
-        inputs: [{ name: 'name', type: 'text', placeholder: 'کد معرف' }],
+        inputs: [{ name: 'name', type: 'text', placeholder: 'کد معرف', value: kept['code'] }],
         buttons: [
           { text: 'لغو', role: 'cancel' },
           {
@@ -99,9 +104,16 @@ export class DiscountsSegment {
           },
         ],
       });
+      keepAlertInput(prompt, draft, 'code');
       await prompt.present();
       await prompt.onDidDismiss();
     });
+  }
+
+  /** The drafts' unit, fetched with the first prompt: the home tab's first download does not carry it. */
+  private async drafts() {
+    const unit = await import('../shared/drafts');
+    return { drafts: this.injector.get(unit.Drafts), keepAlertInput: unit.keepAlertInput };
   }
 
   /** Sends the referrer's code as typed; on success the discounts are listed again from page 0. */
@@ -113,6 +125,7 @@ export class DiscountsSegment {
       overlay: { open: 'before', close: 'now' },
     });
     if (outcome.status !== 'ok') return;
+    void this.drafts().then(({ drafts }) => drafts.accepted('discountCode'));
     this.dialog.showMessage(DISCOUNT_SAVED);
     await this.discountsList(0);
   }

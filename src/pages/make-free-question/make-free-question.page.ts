@@ -36,6 +36,7 @@ export class MakeFreeQuestionPage extends QuestionForm implements OnInit {
   ngOnInit(): void {
     void this.loadUserProfile();
     void this.loadConsProfile();
+    void this.restoreDraft('freeQuestion', this.uid);
   }
 
   /** The consultant for the header. */
@@ -56,6 +57,7 @@ export class MakeFreeQuestionPage extends QuestionForm implements OnInit {
       send: (token) => this.questions.makeQuestion(this.uid, token, questionRequestOf(this)),
     });
     if (out.status !== 'ok') return;
+    this.acceptedDraft();
     // The question is stored: the user hears so even if the form was closed meanwhile.
     await this.own.close();
     this.dialog.showMessage(QUESTION_SENT);

@@ -42,6 +42,7 @@ export class Makeconsultation2Page extends QuestionForm implements OnInit {
     this.conTime = this.time;
     void this.loadConsProfile();
     void this.loadUserProfile();
+    void this.restoreDraft('paidRequest', this.uid);
   }
 
   async loadConsProfile(): Promise<void> {
@@ -71,6 +72,7 @@ export class Makeconsultation2Page extends QuestionForm implements OnInit {
       this.dialog.raiseError(out.reply.message, out.reply.code, 2001);
       return;
     }
+    this.acceptedDraft();
     // The question exists: its conversation opens even if this form was closed meanwhile.
     await this.own.close();
     void this.screens.present('ChatPayModal', { questionId: cstId }, { by: 'app' });

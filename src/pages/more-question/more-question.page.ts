@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -7,6 +7,7 @@ import { QuestionProvider } from '../../providers/question/question.provider';
 import { numEq } from '../../providers/service/numbers';
 import { ModalHeaderComponent } from '../shared/modal-header.component';
 import { ModalForm } from '../shared/modal-form';
+import { Draft, Drafts } from '../shared/drafts';
 
 export const TEXT_MISSING = 'لطفا سوال يا پاسخ خود را ثبت نمایید';
 
@@ -20,16 +21,35 @@ export const TEXT_MISSING = 'لطفا سوال يا پاسخ خود را ثبت 
   templateUrl: 'more-question.page.html',
   styleUrl: 'more-question.page.scss',
 })
-export class MoreQuestionPage extends ModalForm {
+export class MoreQuestionPage extends ModalForm implements OnInit, OnDestroy {
   /** The question's cst_id. */
   questionId: string | number = '';
   /** 2 for a paid question; anything else means free. */
   questionType?: number | string;
-  /** The text typed. */
+  /** The text typed; what was typed here before and not yet accepted comes back when the form opens. */
   question = '';
+  /** What is typed here, kept on the device until the service has accepted it. */
+  protected draft?: Draft;
 
   private readonly freeQuestions = inject(QuestionProvider);
   private readonly paidQuestions = inject(PayQuestionProvider);
+  private readonly drafts = inject(Drafts);
+
+  /** Puts back the text kept for this question, unless something is typed already. */
+  ngOnInit(): void {
+    this.draft = this.drafts.openInto(this.paid ? 'paidFollowUp' : 'followUp', this.questionId, 'question', (kept) => {
+      if (this.question === '') this.question = kept;
+    });
+  }
+
+  /** The form closed: what was typed in its last moment is written at once. */
+  ngOnDestroy(): void {
+    void this.draft?.flush();
+  }
+
+  private get paid(): boolean {
+    return numEq(this.questionType, 2);
+  }
 
   /** Closes the form without sending. */
   dismiss(): Promise<boolean> {
@@ -47,7 +67,7 @@ export class MoreQuestionPage extends ModalForm {
       this.dialog.showError(TEXT_MISSING);
       return;
     }
-    const paid = numEq(this.questionType, 2);
+    const paid = this.paid;
     const out = await this.request.call({
       site: 2200,
       overlay: { open: 'before', close: 'now' },
@@ -55,6 +75,8 @@ export class MoreQuestionPage extends ModalForm {
         paid ? this.paidQuestions.moreQuestion(this.questionId, token, text) : this.freeQuestions.moreQuestion(this.questionId, token, text),
     });
     // Closes this form only: a reply after the user closed it leaves the conversation below as it is.
-    if (out.status === 'ok') await this.own.close(true);
+    if (out.status !== 'ok') return;
+    void this.draft?.accepted();
+    await this.own.close(true);
   }
 }

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -10,6 +10,7 @@ import { SpinnerImageComponent } from '../shared/spinner-image.component';
 import { ModalHeaderComponent } from '../shared/modal-header.component';
 import { QuestionLoader } from '../shared/question-loader';
 import { ModalForm } from '../shared/modal-form';
+import { Draft, Drafts } from '../shared/drafts';
 import { ServiceHtmlPipe } from '../shared/service-html.pipe';
 import { ServiceLinksDirective } from '../shared/service-links.directive';
 import { FieldTextPipe } from '../shared/field-text.pipe';
@@ -46,22 +47,33 @@ export const POLLS: ReadonlyArray<{ value: PollValue; text: string }> = [
   templateUrl: 'poll-question.page.html',
   styleUrl: 'poll-question.page.scss',
 })
-export class PollQuestionPage extends ModalForm implements OnInit {
+export class PollQuestionPage extends ModalForm implements OnInit, OnDestroy {
   /** The question's cst_id. */
   questionId: string | number = '';
   /** The question as read when the form opened. */
   question?: QuestionDetail;
   /** The chosen rating; none at first. */
   userPoll?: PollValue;
-  /** The comment; undefined until the field is first typed in. */
+  /** The comment; undefined until the field is first typed in, or a comment kept from before is put back. */
   userDescription?: string;
+  /** The comment as it is typed, kept on the device until the service has taken the rating. */
+  protected draft?: Draft;
 
   protected readonly polls = POLLS;
   private readonly loader = inject(QuestionLoader);
   private readonly questions = inject(QuestionProvider);
+  private readonly drafts = inject(Drafts);
 
   ngOnInit(): void {
     void this.loadQuestion();
+    this.draft = this.drafts.openInto('rating', this.questionId, 'comment', (kept) => {
+      if (this.userDescription === undefined) this.userDescription = kept;
+    });
+  }
+
+  /** The form closed: what was typed in its last moment is written at once. */
+  ngOnDestroy(): void {
+    void this.draft?.flush();
   }
 
   async loadQuestion(): Promise<void> {
@@ -95,6 +107,8 @@ export class PollQuestionPage extends ModalForm implements OnInit {
       overlay: { open: 'before', close: 'now' },
       send: (token) => this.questions.pollQuestion(this.questionId, token, this.userDescription ?? undefined, poll),
     });
-    if (out.status === 'ok') await this.own.close(true);
+    if (out.status !== 'ok') return;
+    void this.draft?.accepted();
+    await this.own.close(true);
   }
 }

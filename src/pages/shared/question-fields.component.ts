@@ -1,4 +1,4 @@
-import { Component, Injectable, Input, ViewEncapsulation, inject } from '@angular/core';
+import { Component, Directive, Injectable, Input, OnDestroy, ViewEncapsulation, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -8,6 +8,7 @@ import { QuestionRequest } from '../../providers/question/question.records';
 import { ScreenRequest } from '../../providers/service/screen-request';
 import { ConsultantLoader } from './consultant-loader';
 import { ModalForm } from './modal-form';
+import { Draft, DraftForm, Drafts } from './drafts';
 
 /** The alert of a question form whose fields are not all filled in correctly. */
 export const FORM_INCOMPLETE = 'کليه اطلاعات را صحیح درج نمایید';
@@ -20,6 +21,11 @@ export interface QuestionFieldValues {
   question?: string;
   email?: string | null;
   mobile?: string | null;
+}
+
+/** The form the fields edit, with the draft that keeps what is typed in them. */
+export interface QuestionFieldsHost extends QuestionFieldValues {
+  readonly draft?: Draft;
 }
 
 /** Whether a mobile may be sent: 11 or 12 characters. */
@@ -75,18 +81,49 @@ export class QuestionFields {
  * What the free question form and the paid request form have in common: the three fields, their
  * prefill, the check of a press and its one send, and closing the form's own modal.
  */
-export abstract class QuestionForm extends ModalForm implements QuestionFieldValues {
+@Directive()
+export abstract class QuestionForm extends ModalForm implements QuestionFieldsHost, OnDestroy {
   // The three fields stay undefined until they first receive a value; an emptied field holds ''.
   question?: string;
   email?: string | null;
   mobile?: string | null;
+  /** What is typed here, kept on the device until the service has accepted it. */
+  draft?: Draft;
 
   protected readonly consultants = inject(ConsultantLoader);
   private readonly fields = inject(QuestionFields);
+  private readonly drafts = inject(Drafts);
+  /** The prefill of this opening, once started. */
+  private prefilled: Promise<void> = Promise.resolve();
 
   /** Prefills the e-mail and mobile from the user's profile, replacing whatever was typed. Silent on failure. */
   loadUserProfile(): Promise<void> {
-    return this.fields.prefill(this);
+    return (this.prefilled = this.fields.prefill(this));
+  }
+
+  /**
+   * Puts back what was typed here before (for this form and `id`): the question at once, into a field
+   * still absent; the e-mail and mobile once the prefill has answered, into those it left absent or
+   * empty, so that the profile's own values stand. A field typed in since the form opened keeps what is typed.
+   */
+  protected async restoreDraft(form: DraftForm, id: string | number): Promise<void> {
+    const draft = (this.draft = this.drafts.open(form, id));
+    const kept = await draft.restore();
+    if (kept['question'] !== undefined && this.question === undefined) this.question = kept['question'];
+    await this.prefilled;
+    const later = await draft.restore();
+    if (later['email'] !== undefined && !this.email) this.email = later['email'];
+    if (later['mobile'] !== undefined && !this.mobile) this.mobile = later['mobile'];
+  }
+
+  /** The service has taken the form: what was typed need not be kept any longer. */
+  protected acceptedDraft(): void {
+    void this.draft?.accepted();
+  }
+
+  /** The form closed: what was typed in its last moment is written at once. */
+  ngOnDestroy(): void {
+    void this.draft?.flush();
   }
 
   /** Closes the form without sending. */
@@ -130,6 +167,8 @@ export abstract class QuestionForm extends ModalForm implements QuestionFieldVal
         fill="outline"
         [placeholder]="questionPlaceholder"
         [(ngModel)]="form.question"
+        (ngModelChange)="form.draft?.typed('question', $event)"
+        (ionBlur)="form.draft?.flush()"
       ></ion-textarea>
     </div>
 
@@ -146,6 +185,8 @@ export abstract class QuestionForm extends ModalForm implements QuestionFieldVal
         autocorrect="off"
         placeholder="ورود پست الکترونیکی"
         [(ngModel)]="form.email"
+        (ngModelChange)="form.draft?.typed('email', $event)"
+        (ionBlur)="form.draft?.flush()"
       ></ion-input>
     </div>
 
@@ -163,6 +204,8 @@ export abstract class QuestionForm extends ModalForm implements QuestionFieldVal
         autocorrect="off"
         placeholder="شماره موبايل 11 رقم و با صفر وارد شود"
         [(ngModel)]="form.mobile"
+        (ngModelChange)="form.draft?.typed('mobile', $event)"
+        (ionBlur)="form.draft?.flush()"
       ></ion-input>
     </div>
   `,
@@ -185,8 +228,8 @@ export abstract class QuestionForm extends ModalForm implements QuestionFieldVal
   `,
 })
 export class QuestionFieldsComponent {
-  /** The form whose `question`, `email` and `mobile` the fields edit. */
-  @Input({ required: true }) form!: QuestionFieldValues;
+  /** The form whose `question`, `email` and `mobile` the fields edit, and whose draft keeps them. */
+  @Input({ required: true }) form!: QuestionFieldsHost;
   /** Prefix of the fields' ids (`free`, `paid`). */
   @Input() idPrefix = 'question';
   @Input() questionLabel = 'سوال';

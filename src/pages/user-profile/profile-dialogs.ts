@@ -5,6 +5,7 @@ import type { ScreenName } from '../../app/screens';
 import { ScreenRequest } from '../../providers/service/screen-request';
 import { Screens } from '../shared/screens.service';
 import { SendLatch } from '../shared/send-latch';
+import type { DraftAlert } from '../shared/drafts';
 
 /** What an alert hands its button: the texts of its fields by name, or the value of the chosen radio. */
 export type Fields = Record<string, unknown> | string | number | undefined;
@@ -40,19 +41,21 @@ export class ProfileDialogs {
 
   /**
    * An alert dialog with its fields and the buttons "لغو" and "ذخیره"; `save` answers false to keep
-   * the dialog open. One dialog opens however often its row is tapped.
+   * the dialog open. One dialog opens however often its row is tapped. The fields may be made once the
+   * tap is taken (a draft read first), and `opened` is handed the alert before it shows.
    */
-  editDialog(header: string, inputs: AlertInput[], save: (values: Fields) => boolean): Promise<void> {
+  editDialog(header: string, inputs: AlertInput[] | (() => Promise<AlertInput[]>), save: (values: Fields) => boolean, opened?: (alert: DraftAlert) => void): Promise<void> {
     return this.opening.run(async () => {
       const alert = await this.alertCtrl.create({
         header,
         cssClass: 'profile-dialog',
-        inputs,
+        inputs: typeof inputs === 'function' ? await inputs() : inputs,
         buttons: [
           { text: 'لغو', role: 'cancel' },
           { text: 'ذخیره', handler: (values: Fields) => save(values) },
         ],
       });
+      opened?.(alert);
       await alert.present();
     });
   }

@@ -7,6 +7,7 @@ import { ScreenRequest } from '../../providers/service/screen-request';
 import { SessionProvider } from '../../providers/session/session.provider';
 import { SettingProvider } from '../../providers/setting/setting.provider';
 import { SendLatch } from '../shared/send-latch';
+import { Drafts, keepAlertInput } from '../shared/drafts';
 import { ProfileDialogs, fieldOf } from './profile-dialogs';
 
 export const APP_ID = 'velmaran.user.app';
@@ -50,16 +51,24 @@ export class ProfileSettings {
   private readonly marketing = inject(MarketingProvider);
   private readonly externalLink = inject(ExternalLinkPort);
   private readonly shareSheet = inject(SharePort);
+  private readonly drafts = inject(Drafts);
 
   constructor(private readonly dialogs: ProfileDialogs) {}
 
   /** The referral code of whoever introduced the user. */
   discountCode(): Promise<void> {
-    return this.dialogs.editDialog('ثبت کد معرف و دريافت تخفیف', [{ name: 'code', type: 'text', placeholder: 'کد معرف' }], (values) => {
-      const code = fieldOf(values, 'code');
-      void this.savingCode.run(() => this.submitDiscountCode(code));
-      return true;
-    });
+    // The code typed before and not yet taken by the service stands in the field again.
+    const draft = this.drafts.open('discountCode');
+    return this.dialogs.editDialog(
+      'ثبت کد معرف و دريافت تخفیف',
+      async () => [{ name: 'code', type: 'text', placeholder: 'کد معرف', value: (await draft.restore())['code'] }],
+      (values) => {
+        const code = fieldOf(values, 'code');
+        void this.savingCode.run(() => this.submitDiscountCode(code));
+        return true;
+      },
+      (alert) => keepAlertInput(alert, draft, 'code'),
+    );
   }
 
   async submitDiscountCode(code: string): Promise<void> {
@@ -69,7 +78,9 @@ export class ProfileSettings {
       overlay: { open: 'before', close: 'now' },
       send: (token) => this.marketing.submitDiscountCode(code, token),
     });
-    if (outcome.status === 'ok') this.dialog.showMessage(DISCOUNT_CODE_SAVED, 'توجه');
+    if (outcome.status !== 'ok') return;
+    void this.drafts.accepted('discountCode');
+    this.dialog.showMessage(DISCOUNT_CODE_SAVED, 'توجه');
   }
 
   /** Opens the application's page in the store, outside the application. */
@@ -107,9 +118,14 @@ export class ProfileSettings {
     this.dialog.showMessage(this.settings.version, 'نگارش برنامه');
   }
 
-  /** Removes the stored login and makes the sign-in screen the root; nothing is sent. */
+  /**
+   * Removes the user's drafts and the stored login and makes the sign-in screen the root; nothing is
+   * sent. Drafts are kept per user, so another account never sees them; a user who signs out leaves
+   * nothing typed behind on the phone.
+   */
   logoutProgram(): Promise<void> {
     return this.leaving.run(async () => {
+      await this.drafts.forgetUser();
       await this.session.logout();
       await this.root.toLogin();
     });

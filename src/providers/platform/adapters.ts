@@ -1,4 +1,5 @@
 import { KeyValueStorePort } from './key-value-store';
+import { DraftStorePort } from './draft-store';
 import { PlatformPort, SplashScreenPort, StatusBarPort } from './platform';
 import { DeviceInfoPort } from './device-info';
 import { HttpPort } from './http';
@@ -13,6 +14,7 @@ import { AudioPlayerPort } from './audio-player';
 import { NetworkPort } from './network';
 import { OneTimeCodePort } from './one-time-code';
 import { CapacitorKeyValueStore } from './key-value-store.capacitor';
+import { CapacitorDraftStore } from './draft-store.capacitor';
 import { CapacitorSplashScreen, CapacitorStatusBar, IonicPlatform } from './platform.capacitor';
 import { CapacitorDeviceInfo } from './device-info.capacitor';
 import { CapacitorHttpClient } from './http.capacitor';
@@ -30,6 +32,7 @@ import { WebOneTimeCode } from './one-time-code.capacitor';
 /** Each port bound to its Capacitor adapter; registered once, in app.config.ts. */
 export const PLATFORM_PROVIDERS = [
   { provide: KeyValueStorePort, useFactory: () => new CapacitorKeyValueStore() },
+  { provide: DraftStorePort, useFactory: () => new CapacitorDraftStore() },
   { provide: PlatformPort, useClass: IonicPlatform },
   { provide: StatusBarPort, useClass: CapacitorStatusBar },
   { provide: SplashScreenPort, useClass: CapacitorSplashScreen },

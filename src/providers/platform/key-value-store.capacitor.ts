@@ -7,6 +7,9 @@ import { Done, errorText } from './result';
 /** Keys that hold credentials: on a device they go to the Keystore-backed secure storage. */
 export const SECRET_KEYS: ReadonlySet<string> = new Set(['pass', 'token']);
 
+/** The keys of the drafts' store (`DraftStorePort`), which shares the preferences: never a stored entry. */
+export const DRAFT_PREFIX = 'draft.';
+
 /** Values are kept as their JSON text, so that a boolean comes back a boolean. */
 export function decode(raw: string | null | undefined): unknown | null {
   if (raw === null || raw === undefined) return null;
@@ -98,6 +101,7 @@ export class CapacitorKeyValueStore extends KeyValueStorePort {
       const out: Record<string, unknown> = {};
       for (const key of await this.backends.plain.keys()) {
         if (this.isSecret(key)) continue; // never read a credential from the plain store on a device
+        if (key.startsWith(DRAFT_PREFIX)) continue; // a draft, not the sign-in's
         out[key] = decode(await this.backends.plain.get(key));
       }
       if (this.backends.secure) {

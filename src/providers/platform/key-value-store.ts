@@ -8,6 +8,6 @@ export abstract class KeyValueStorePort {
   abstract get(options: { key: string }): Promise<unknown | null>;
   abstract set(options: { key: string; value: unknown }): Promise<Done>;
   abstract remove(options: { key: string }): Promise<Done>;
-  /** Every stored entry, read afresh; null when the store itself cannot be read. */
+  /** Every stored entry, read afresh (drafts, `DraftStorePort`, are not among them); null when the store itself cannot be read. */
   abstract entries(): Promise<Record<string, unknown> | null>;
 }

@@ -3,6 +3,7 @@
 // src/testing. Conventions: one options object in, one result out, absence as null, failures as values.
 export * from './result';
 export * from './key-value-store';
+export * from './draft-store';
 export * from './platform';
 export * from './device-info';
 export * from './http';
