@@ -42,7 +42,7 @@ function watchForBoxes(page: Page): string[] {
     page.evaluate(() => {
       new MutationObserver((records) => {
         for (const r of records)
-          for (const n of r.addedNodes)
+          for (const n of Array.from(r.addedNodes))
             if (n instanceof Element && (n.tagName === 'ION-ALERT' || n.tagName === 'ION-LOADING')) (window as unknown as { __boxShown(t: string): void }).__boxShown(n.tagName);
       }).observe(document.body, { childList: true, subtree: true });
     }),
