@@ -133,7 +133,7 @@ describe('ReloadTimer', () => {
     expect(runs[0]).toBeLessThanOrEqual(60_000 + HELD_RECHECK_MS);
   });
 
-  it('stopped, it sends nothing and keeps no timer; started again, it goes on', async () => {
+  it('stopped, it sends nothing and keeps no timer; started again, it waits a whole pause and goes on', async () => {
     timer.start();
     await clock.advance(10_000);
     timer.stop();
@@ -141,9 +141,11 @@ describe('ReloadTimer', () => {
     await clock.advance(60_000);
     expect(runs).toEqual([]);
     timer.start();
-    // Long overdue: the reload goes at once.
-    await clock.advance(0);
-    expect(runs).toEqual([70_000]);
+    // Shown again: a whole pause from now, not at once.
+    await clock.advance(19_000);
+    expect(runs).toEqual([]);
+    await clock.advance(1000);
+    expect(runs).toEqual([90_000]);
   });
 
   it('the screen\'s own load puts the next reload a whole period after it, and forgets the failures', async () => {

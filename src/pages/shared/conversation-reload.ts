@@ -45,9 +45,11 @@ export interface ReloadSteps {
 }
 
 /**
- * When the reloads go out. `start` and `stop` follow the screen being shown; `loaded` is the screen's
- * own load (the next reload comes a period after it); `poke` says that a condition may have changed
- * (back in the foreground, back online), so that a reload already due goes at once.
+ * When the reloads go out. `start` and `stop` follow the screen being shown (a screen shown again,
+ * after the consultant's profile, waits a whole pause: coming back into view loads nothing at once);
+ * `loaded` is the screen's own load (the next reload comes a period after it); `poke` says that a
+ * condition may have changed (back in the foreground, back online), so that a reload already due goes
+ * at once.
  */
 export class ReloadTimer {
   private running = false;
@@ -70,9 +72,11 @@ export class ReloadTimer {
     return pauseAfter(this.failures);
   }
 
+  /** The screen is shown: the next reload is a pause after the last load, and at least a pause from now. */
   start(): void {
     if (this.running) return;
     this.running = true;
+    this.last = Math.max(this.last, this.clock.now());
     this.plan();
   }
 

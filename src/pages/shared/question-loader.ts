@@ -26,7 +26,7 @@ export class QuestionLoader {
   /** The same request as a background reload sends it: no overlay, nothing said; null when it did not succeed. */
   async quietly(questionId: number | string): Promise<QuestionDetail | null> {
     const out = await this.request.call({
-      site: 0,
+      site: 1000,
       quiet: true,
       signedOut: 'nothing',
       send: (token) => this.questions.questionSpecification(questionId, token),
