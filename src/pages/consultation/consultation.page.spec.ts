@@ -369,7 +369,7 @@ describe('consultation', () => {
       first.fixture.detectChanges();
       expect(first.marked()).toEqual(['کد مشاوره : 70']);
       expect(first.el.querySelector('.question-row.changed .changed-mark')?.textContent?.trim()).toBe('جدید');
-      expect(first.el.querySelector('.question-row.changed .question-status')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('پاسخ داده شده جدید');
+      expect(first.el.querySelector('.question-row.changed .question-status')?.textContent).toBe('پاسخ داده شده');
 
       await first.page.goToChat(first.page.questionList[0]);
       await flush(30);
