@@ -765,6 +765,7 @@ async function requestsPerScreen(browser: Browser, url: string, storage: string,
       throw new Error('no such question in the list');
     });
   }
+  await stayOnConversations(page, sent);
   await tryStep('siteContent', 'its tab, first shown', () => opening(page, sent, () => page.locator('ion-tab-button[data-tab="siteContent"]').click(), 'page-site-content .category-row'));
   await tryStep('CategoryTypePage', 'a category of the content tab', () =>
     opening(page, sent, () => page.locator('page-site-content .category-row', { hasText: 'پزشکی و سلامت' }).click(), 'page-category-type .type-row'),
@@ -808,6 +809,92 @@ async function requestsPerScreen(browser: Browser, url: string, storage: string,
   });
   await context.close().catch(() => undefined);
   return found;
+}
+
+/** What a conversation sent by itself while it stayed on screen after its opening. */
+interface Stay {
+  screen: string;
+  question: string;
+  awaiting: boolean;
+  stayedMs: number;
+  sent: string[] | string;
+}
+const stays: Stay[] = [];
+
+/** How long a conversation is watched: long enough for three reloads in the minute, or for none of a closed question. */
+const STAY_OPEN_MS = 65_000;
+const STAY_CLOSED_MS = 25_000;
+
+/**
+ * Each conversation left on screen after its opening, once with a question that waits for the
+ * consultant and once with a closed one (rows told apart by their kind and state as the stand-in
+ * words them): what it sent by itself in that time, apart from the requests of its opening.
+ */
+async function stayOnConversations(page: Page, sent: string[]): Promise<void> {
+  const cases = [
+    { screen: 'ChatPayPage', tag: 'page-chat-pay', kind: 'مشاوره سریع', states: ['ارسال شده، در انتظار پاسخ مشاور', 'پاسخ داده شده'], awaiting: true },
+    { screen: 'ChatPayPage', tag: 'page-chat-pay', kind: 'مشاوره سریع', states: ['خاتمه یافته با نظر کاربر', 'ارزیابی شده توسط مدیر'], awaiting: false },
+    { screen: 'ChatPage', tag: 'page-chat', kind: 'مشاوره رایگان', states: ['در انتظار پاسخ مشاور', 'پاسخ داده شده'], awaiting: true },
+    { screen: 'ChatPage', tag: 'page-chat', kind: 'مشاوره رایگان', states: ['خاتمه یافته با نظر کاربر', 'ارزیابی شده توسط مدیر'], awaiting: false },
+  ];
+  for (const c of cases) {
+    const stayedMs = c.awaiting ? STAY_OPEN_MS : STAY_CLOSED_MS;
+    const stay: Stay = { screen: c.screen, question: `${c.awaiting ? 'open' : 'closed'}: ${c.states.join(' / ')}`, awaiting: c.awaiting, stayedMs, sent: [] };
+    try {
+      await page.locator('page-consultation ion-segment-button[data-segment="myqauestion"]').click();
+      await page.locator('page-consultation .question-row').first().waitFor();
+      await quiet(page, sent);
+      const rows = page.locator('page-consultation .question-row');
+      let at = -1;
+      for (let i = 0; i < (await rows.count()) && at < 0; i++) {
+        const kind = (await rows.nth(i).locator('.question-kind').textContent())?.trim() ?? '';
+        const state = (await rows.nth(i).locator('.question-status').textContent())?.trim() ?? '';
+        if (kind.includes(c.kind) && c.states.some((s) => state.startsWith(s))) at = i;
+      }
+      if (at < 0) throw new Error('no such question in the list');
+      await opening(page, sent, () => rows.nth(at).click(), `${c.tag} .code-bar`);
+      const from = sent.length;
+      await page.waitForTimeout(stayedMs);
+      stay.sent = sent.slice(from);
+      await page.locator(`${c.tag} ion-back-button`).click();
+      await page.locator(c.tag).waitFor({ state: 'detached' });
+    } catch (e) {
+      stay.sent = `not reached: ${(e as Error).message.split('\n')[0]}`;
+    }
+    stays.push(stay);
+  }
+}
+
+/** The second table: what the screens with a reload sent by itself while they stayed on screen, against their row's `reloads`. */
+function stayTable(): string[] {
+  const lines = [
+    '| Screen | Question | Stayed | Expected by itself | Sent by itself | Extra |',
+    '|---|---|---|---|---|---|',
+  ];
+  let extraTotal = 0;
+  for (const stay of stays) {
+    const row: ScreenRow | undefined = SCREENS[stay.screen];
+    const reloads = row?.reloads;
+    // Every period, and never more than three in any minute.
+    const count = reloads && stay.awaiting ? Math.min(Math.floor(stay.stayedMs / reloads.everyMs), 3 * Math.ceil(stay.stayedMs / 60_000)) : 0;
+    const expected = reloads && count ? reloads.sends.flatMap((op) => Array(count).fill(op) as string[]) : [];
+    const said = expected.length ? `${reloads!.sends.join(', ')} × ${count} (every ${reloads!.everyMs / 1000} s)` : 'none';
+    if (typeof stay.sent === 'string') {
+      lines.push(`| ${stay.screen} | ${stay.question} | ${stay.stayedMs / 1000} s | ${said} | ${stay.sent} | – |`);
+      continue;
+    }
+    const left = [...stay.sent];
+    for (const e of expected) {
+      const at = left.indexOf(e);
+      if (at >= 0) left.splice(at, 1);
+    }
+    const missing = expected.length - (stay.sent.length - left.length);
+    extraTotal += left.length;
+    const got = stay.sent.length ? `${[...new Set(stay.sent)].join(', ')} × ${stay.sent.length}` : 'none';
+    lines.push(`| ${stay.screen} | ${stay.question} | ${stay.stayedMs / 1000} s | ${said} | ${got} | ${left.length ? left.join(', ') : missing > 0 ? `missing ${missing}` : '0'} |`);
+  }
+  lines.push('', `extra requests while staying on the conversations: ${extraTotal}`);
+  return lines;
 }
 
 /**
@@ -1064,6 +1151,7 @@ if (want('requests')) {
   storage = await signedInState(browser, app.url, sms);
   console.log('\nrequests per screen on opening');
   table = requestTable(await requestsPerScreen(browser, app.url, storage as string, sms));
+  table.push('', 'requests a conversation sends by itself while it stays on screen (its reload), apart from its opening', '', ...stayTable());
   for (const line of table) console.log(line);
 }
 

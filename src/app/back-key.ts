@@ -30,6 +30,11 @@ interface OverlayElement extends HTMLElement {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 }
 
+/** The overlays and modals on screen now (toasts aside), the top one last. */
+export function shownOverlays(doc: Document): OverlayElement[] {
+  return Array.from(doc.querySelectorAll<OverlayElement>(OVERLAYS)).filter((o) => (o.overlayIndex ?? 0) > 0 && !o.classList.contains('overlay-hidden'));
+}
+
 /**
  * The back key: the Android key (Ionic's `backButton`) and, in a browser, the history's back. It
  * closes the top overlay or modal, else pops the selected tab's stack (or the sign-in stack), else
@@ -105,10 +110,7 @@ export class BackKey {
   }
 
   private topOverlay(): OverlayElement | null {
-    const shown = Array.from(this.doc.querySelectorAll<OverlayElement>(OVERLAYS)).filter(
-      (o) => (o.overlayIndex ?? 0) > 0 && !o.classList.contains('overlay-hidden'),
-    );
-    return shown.at(-1) ?? null;
+    return shownOverlays(this.doc).at(-1) ?? null;
   }
 
   private async canGoBack(): Promise<boolean> {

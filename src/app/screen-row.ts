@@ -18,4 +18,10 @@ export interface ScreenRow {
    * compares what the screens really send with these.
    */
   sends: readonly ServiceOp[] | Readonly<Record<number, readonly ServiceOp[]>>;
+  /**
+   * What the screen sends by itself while it stays on screen, beyond its opening: a conversation's
+   * reload while its question waits for the consultant, every `everyMs` (at most three a minute, none
+   * for a question closed, cancelled or rated). The benchmark's requests table lists it apart.
+   */
+  reloads?: { sends: readonly ServiceOp[]; everyMs: number };
 }

@@ -1,6 +1,7 @@
 import { reflectComponentType } from '@angular/core';
 import type { ScreenRow } from './screen-row';
 import { SCREENS } from './screens';
+import { RELOAD_EVERY_MS } from '../pages/shared/conversation-reload';
 
 /** The little of Node's `fs` read here (the unit tests' types are the browser's). */
 interface Folders {
@@ -45,5 +46,15 @@ describe('the screen registry', () => {
   it('files each row under its screen\'s name: its loader brings the screen of that name (ChatPayPage: page-chat-pay)', async () => {
     const wrong = [...(await selectors(SCREENS))].filter(([name, selector]) => selector !== `page-${kebab(name.replace(/Page$/, ''))}`);
     expect(wrong).toEqual([]);
+  });
+
+  it('names the reloads of the conversations with their opening\'s request and the period they run at', () => {
+    const rows: Record<string, ScreenRow> = SCREENS;
+    const reloading = Object.entries(rows).filter(([, row]) => row.reloads);
+    expect(reloading.map(([name]) => name).sort()).toEqual(['ChatPage', 'ChatPayModal', 'ChatPayPage']);
+    for (const [, row] of reloading) {
+      expect(row.reloads!.sends).toEqual(row.sends);
+      expect(row.reloads!.everyMs).toBe(RELOAD_EVERY_MS);
+    }
   });
 });

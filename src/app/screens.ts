@@ -96,16 +96,20 @@ export const SCREENS = {
   ChatPayPage: {
     load: () => import('../pages/chat-pay/chat-pay.page').then((m) => m.ChatPayPage),
     sends: ['payQuestion/questionSpecification'],
+    // The conversation's own reload (`RELOAD_EVERY_MS` of pages/shared/conversation-reload.ts).
+    reloads: { sends: ['payQuestion/questionSpecification'], everyMs: 20_000 },
   },
   /** The paid conversation in the modal layer with a stack of its own (`questionId`; it opens with `cameType` 1). */
   ChatPayModal: {
     load: () => import('../pages/chat-pay/chat-pay-modal').then((m) => m.ChatPayModal),
     modal: 'گفتگوی مشاوره',
     sends: ['payQuestion/questionSpecification'],
+    reloads: { sends: ['payQuestion/questionSpecification'], everyMs: 20_000 },
   },
   ChatPage: {
     load: () => import('../pages/chat/chat.page').then((m) => m.ChatPage),
     sends: ['question/questionSpecification'],
+    reloads: { sends: ['question/questionSpecification'], everyMs: 20_000 },
   },
   MoreQuestionPage: {
     load: () => import('../pages/more-question/more-question.page').then((m) => m.MoreQuestionPage),

@@ -32,6 +32,7 @@ import {
   UploadRequest,
   NetworkPort,
   NetworkStatus,
+  AppStatePort,
   OneTimeCodePort,
 } from '../providers/platform/ports';
 
@@ -323,6 +324,7 @@ export class FakeTrack implements AudioTrack {
     readonly path: string,
     private readonly player: FakeAudioPlayer,
     private readonly time?: (seconds: number) => void,
+    private readonly ended?: () => void,
   ) {}
   /** The player tells how far it has played. */
   reach(seconds: number): void {
@@ -343,6 +345,7 @@ export class FakeTrack implements AudioTrack {
   }
   finish(): void {
     this.playing = false;
+    this.ended?.();
   }
 }
 
@@ -353,8 +356,8 @@ export class FakeAudioPlayer extends AudioPlayerPort {
   readonly missing = new Set<string>();
   /** The length of each file, in seconds, by path; a file without one cannot tell it. */
   readonly lengths = new Map<string, number>();
-  create({ path, time }: { path: string; time?: (seconds: number) => void }): AudioTrack {
-    const track = new FakeTrack(path, this, time);
+  create({ path, time, ended }: { path: string; time?: (seconds: number) => void; ended?: () => void }): AudioTrack {
+    const track = new FakeTrack(path, this, time, ended);
     this.tracks.push(track);
     return track;
   }
@@ -382,6 +385,27 @@ export class FakeNetwork extends NetworkPort {
   go(connected: boolean): void {
     this.connected = connected;
     for (const w of [...this.watchers]) w({ connected });
+  }
+  get watching(): number {
+    return this.watchers.size;
+  }
+}
+
+/** The application in the foreground until a test sends it behind with `go(false)`; watchers hear every switch. */
+@Injectable()
+export class FakeAppState extends AppStatePort {
+  isActive = true;
+  private readonly watchers = new Set<(active: boolean) => void>();
+  async active(): Promise<boolean> {
+    return this.isActive;
+  }
+  watch(changed: (active: boolean) => void): () => void {
+    this.watchers.add(changed);
+    return () => this.watchers.delete(changed);
+  }
+  go(active: boolean): void {
+    this.isActive = active;
+    for (const w of [...this.watchers]) w(active);
   }
   get watching(): number {
     return this.watchers.size;
@@ -425,5 +449,6 @@ export const FAKE_PLATFORM_PROVIDERS = [
   { provide: AudioRecorderPort, useClass: FakeAudioRecorder },
   { provide: AudioPlayerPort, useClass: FakeAudioPlayer },
   { provide: NetworkPort, useClass: FakeNetwork },
+  { provide: AppStatePort, useClass: FakeAppState },
   { provide: OneTimeCodePort, useClass: FakeOneTimeCode },
 ];

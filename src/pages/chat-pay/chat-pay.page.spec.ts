@@ -11,8 +11,10 @@ import { MoreQuestionPage } from '../more-question/more-question.page';
 import { PollQuestionPage } from '../poll-question/poll-question.page';
 import { ConsultationProfilePage } from '../consultation-profile/consultation-profile.page';
 import {
+  AppStatePort,
   AudioPlayerPort,
   AudioRecorderPort,
+  NetworkPort,
   FilesPort,
   HttpRequest,
   HttpResponse,
@@ -20,10 +22,10 @@ import {
   PhotoViewerPort,
   UploadRequest,
 } from '../../providers/platform/ports';
-import { FakeAudioPlayer, FakeAudioRecorder, FakeFiles, FakePhotoPicker, FakePhotoViewer } from '../../testing/fake-ports';
+import { FakeAppState, FakeAudioPlayer, FakeAudioRecorder, FakeFiles, FakeNetwork, FakePhotoPicker, FakePhotoViewer } from '../../testing/fake-ports';
 import { flush } from '../../testing/fake-overlays';
 import { FakeActionSheetController, FakeToastController } from '../../testing/fake-sheets';
-import { Bench, bench, errorLine } from '../../testing/page-bench';
+import { Bench, bench, deferred, errorLine } from '../../testing/page-bench';
 
 const QUESTION = {
   cst_id: 501,
@@ -761,6 +763,221 @@ describe('ChatPayPage', () => {
       await settle();
       expect(page.messages).toHaveLength(2);
       expect(b.alerts.last?.message).toBe('قابل حذف نیست\n\n4M1000');
+    });
+  });
+
+  describe('reloading by itself', () => {
+    const ANSWERED = { ...QUESTION, status: 20 };
+    const reply = (messages: unknown[], question: Record<string, unknown> = ANSWERED) => ({ code: 1, message: '', question, messages });
+    const watchOf = (page: ChatPayPage) => (page as unknown as { watch: { fresh: ReadonlySet<string>; news: string } }).watch;
+
+    beforeEach(() => {
+      replies['questionSpecification'] = reply([message(1, 1, 1), message(2, 2, 1)]);
+    });
+
+    /** The conversation opened and on screen. */
+    async function shown(): Promise<ChatPayPage> {
+      const page = await open();
+      page.ionViewDidEnter();
+      return page;
+    }
+
+    async function wait(ms: number): Promise<void> {
+      await vi.advanceTimersByTimeAsync(ms);
+      await settle();
+    }
+
+    /** An Ionic overlay shown in the page, as Ionic marks one that is presented. */
+    async function overlay(tag: string): Promise<HTMLElement> {
+      const element = Object.assign(document.createElement(tag), { overlayIndex: 1 });
+      document.body.append(element);
+      onTestFinished(() => element.remove());
+      await settle();
+      element.classList.remove('overlay-hidden');
+      return element;
+    }
+
+    it('sends the load\'s request every 20 s, without the overlay, and says nothing when it fails', async () => {
+      await shown();
+      const overlays = b.loadings.created.length;
+      await wait(19_000);
+      expect(loads()).toBe(1);
+      await wait(1000);
+      expect(loads()).toBe(2);
+      expect(b.http.query(-1)).toEqual(b.http.query(0));
+      replies['questionSpecification'] = 'transport';
+      await wait(20_000);
+      expect(loads()).toBe(3);
+      replies['questionSpecification'] = { code: 7, message: 'خطای سرور' };
+      // after one failure the pause is 40 s, after two 80 s
+      await wait(39_000);
+      expect(loads()).toBe(3);
+      await wait(1000);
+      expect(loads()).toBe(4);
+      await wait(79_000);
+      expect(loads()).toBe(4);
+      await wait(1000);
+      expect(loads()).toBe(5);
+      expect(b.loadings.created.length).toBe(overlays);
+      expect(b.alerts.created).toHaveLength(0);
+      expect(b.mustLogin()).toBe(0);
+    });
+
+    it('a reply like the one shown changes nothing: the records shown stay, nothing is marked', async () => {
+      const page = await shown();
+      const [question, messages] = [page.question, page.messages];
+      await wait(20_000);
+      expect(loads()).toBe(2);
+      expect(page.question).toBe(question);
+      expect(page.messages).toBe(messages);
+      expect([...watchOf(page).fresh]).toEqual([]);
+      expect(watchOf(page).news).toBe('');
+    });
+
+    it('a reply with a new message adds it and marks it, keeps the records of the others, and the mark goes when the screen is left', async () => {
+      replies['questionSpecification'] = [reply([message(1, 1, 1), message(2, 2, 1)]), reply([message(1, 1, 1), message(2, 2, 1), message(3, 2, 1, 'پاسخ مشاور')])];
+      const page = await shown();
+      const before = page.messages;
+      await wait(20_000);
+      expect(page.messages.map((m) => m.csm_id)).toEqual([1, 2, 3]);
+      expect(page.messages[0]).toBe(before[0]);
+      expect(page.messages[1]).toBe(before[1]);
+      expect([...watchOf(page).fresh]).toEqual(['3']);
+      expect(watchOf(page).news).toBe('پیام جدید رسید');
+      page.ionViewWillLeave();
+      expect([...watchOf(page).fresh]).toEqual([]);
+    });
+
+    it('a new voice note is downloaded; the notes already there are not looked for again', async () => {
+      replies['questionSpecification'] = [reply([voice(1, 'a.mp3')]), reply([voice(1, 'a.mp3'), voice(2, 'b.mp3')])];
+      await shown();
+      expect(files.downloads.map((d) => d.path)).toEqual(['media/velmaran/a.mp3']);
+      await wait(20_000);
+      expect(files.downloads.map((d) => d.path)).toEqual(['media/velmaran/a.mp3', 'media/velmaran/b.mp3']);
+    });
+
+    it.each<[string, Record<string, unknown>, number]>([
+      ['sent and waiting', { status: 1 }, 4],
+      ['answered', { status: 20 }, 4],
+      ['still being written', { status: 0 }, 1],
+      ['closed with a rating', { status: 30, user_poll: 2 }, 1],
+      ['rated by the manager', { status: 40, user_poll: 2, admin_poll: 3 }, 1],
+      ['rated while answered', { status: 20, user_poll: 1 }, 1],
+      ['cancelled', { status: 80 }, 1],
+    ])('a question %s: %i loads in a minute', async (_label, state, count) => {
+      replies['questionSpecification'] = reply([message(1, 1, 1)], { ...QUESTION, ...state });
+      await shown();
+      await wait(60_000);
+      expect(loads()).toBe(count);
+    });
+
+    it.each<[string, (page: ChatPayPage) => unknown]>([
+      ['before the screen is shown', (page) => page.ionViewWillLeave()],
+      ['after the screen is left', (page) => page.ionViewWillLeave()],
+      ['while the device is offline', () => (TestBed.inject(NetworkPort) as FakeNetwork).go(false)],
+      ['while the application is behind another', () => (TestBed.inject(AppStatePort) as FakeAppState).go(false)],
+      ['while a recording is made', (page) => void page.submitSound()],
+      ['while a form is on screen', () => overlay('ion-modal')],
+      ['while an alert is on screen', () => overlay('ion-alert')],
+      ['while a sheet is on screen', () => overlay('ion-action-sheet')],
+    ])('nothing is reloaded %s', async (label, hold) => {
+      const page = label.startsWith('before') ? await open() : await shown();
+      await hold(page);
+      await settle();
+      await wait(60_000);
+      expect(loads()).toBe(1);
+    });
+
+    it('an overlay that holds the screen itself (the paid conversation opened as a modal) holds nothing back', async () => {
+      const modal = await overlay('ion-modal');
+      modal.append(TestBed.inject(ElementRef).nativeElement);
+      await shown();
+      await wait(20_000);
+      expect(loads()).toBe(2);
+    });
+
+    it('a note that sounds holds the reloads back until it has played to its end', async () => {
+      replies['questionSpecification'] = reply([voice(1, 'a.mp3')]);
+      const page = await shown();
+      await page.playSound('a.mp3');
+      await settle();
+      await wait(60_000);
+      expect(loads()).toBe(1);
+      player.tracks[0].finish();
+      await wait(2000);
+      expect(loads()).toBe(2);
+    });
+
+    it('the loading overlay holds a reload back; once it is gone the reload goes', async () => {
+      await shown();
+      await wait(19_000);
+      b.dialog.createDefaultLoading();
+      await wait(3000);
+      expect(loads()).toBe(1);
+      await b.dialog.closeLoading();
+      await wait(2000);
+      expect(loads()).toBe(2);
+    });
+
+    it('back in the foreground, a reload that is due goes at once', async () => {
+      await shown();
+      const state = TestBed.inject(AppStatePort) as FakeAppState;
+      state.go(false);
+      await wait(50_000);
+      expect(loads()).toBe(1);
+      state.go(true);
+      await wait(0);
+      expect(loads()).toBe(2);
+    });
+
+    it('a load of the screen\'s own puts the next reload 20 s after it, and a reload it overtook is dropped', async () => {
+      const held = deferred<unknown>();
+      replies['questionSpecification'] = [
+        reply([message(1, 1, 1)]),
+        held.promise,
+        reply([message(1, 1, 1), message(5, 1, 0)]),
+      ];
+      const page = await shown();
+      await wait(20_000);
+      expect(loads()).toBe(2);
+      // The user's own action loads the conversation while the reload waits for its reply.
+      await page.loadQuestion();
+      expect(page.messages.map((m) => m.csm_id)).toEqual([1, 5]);
+      held.resolve(reply([message(1, 1, 1), message(9, 2, 1)]));
+      await settle();
+      expect(page.messages.map((m) => m.csm_id)).toEqual([1, 5]);
+      expect([...watchOf(page).fresh]).toEqual([]);
+      await wait(19_000);
+      expect(loads()).toBe(3);
+      await wait(1000);
+      expect(loads()).toBe(4);
+    });
+
+    describe('where the reader is', () => {
+      let spot: { scrollTop: number; clientHeight: number; scrollHeight: number };
+      let scrollToBottom: ReturnType<typeof vi.fn>;
+
+      beforeEach(() => {
+        spot = { scrollTop: 1200, clientHeight: 800, scrollHeight: 2000 };
+        scrollToBottom = vi.fn(async () => undefined);
+        const content = Object.assign(document.createElement('ion-content'), { getScrollElement: async () => spot, scrollToBottom });
+        (TestBed.inject(ElementRef).nativeElement as HTMLElement).append(content);
+      });
+
+      it.each([
+        ['at the end: the new message is followed', 1200, true, 1],
+        ['higher up: the position is kept', 300, true, 0],
+        ['at the end, and nothing new: nothing moves', 1200, false, 0],
+      ])('%s', async (_label, scrollTop, brings, scrolls) => {
+        spot.scrollTop = scrollTop;
+        const next = brings ? [message(1, 1, 1), message(2, 2, 1), message(3, 2, 1)] : [message(1, 1, 1), message(2, 2, 1)];
+        replies['questionSpecification'] = [reply([message(1, 1, 1), message(2, 2, 1)]), reply(next)];
+        await shown();
+        await wait(20_000);
+        expect(loads()).toBe(2);
+        expect(scrollToBottom).toHaveBeenCalledTimes(scrolls);
+        expect(spot.scrollTop).toBe(scrollTop);
+      });
     });
   });
 

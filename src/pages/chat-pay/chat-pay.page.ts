@@ -18,10 +18,10 @@ import text from 'ionicons-svg/text.svg';
 import { svgIcons } from '../../app/icons';
 import { DialogProvider } from '../../providers/dialog/dialog.provider';
 import { PayQuestionProvider } from '../../providers/pay-question/pay-question.provider';
-import { QuestionMessage } from '../../providers/pay-question/pay-question.records';
+import { PaidQuestionPayload, QuestionMessage } from '../../providers/pay-question/pay-question.records';
 import { QuestionDetail } from '../../providers/question/question.records';
 import { FilesPort, PhotoSource, PhotoViewerPort, PlatformPort } from '../../providers/platform/ports';
-import { ScreenRequest } from '../../providers/service/screen-request';
+import { Reply, ScreenRequest } from '../../providers/service/screen-request';
 import { amountText } from '../../providers/service/numbers';
 import { rowsWithId } from '../../providers/service/fields';
 import { Screens, ownModal } from '../shared/screens.service';
@@ -32,6 +32,9 @@ import { SpinnerImageComponent } from '../shared/spinner-image.component';
 import { FieldTextPipe } from '../shared/field-text.pipe';
 import { createFileName } from '../shared/file-names';
 import { confirmer } from '../shared/confirm';
+import { awaitsAnswer, mergeRows, sameRecord } from '../shared/conversation-reload';
+import { ConversationWatch, NEW_MESSAGE_TEXT } from '../shared/conversation-watch';
+import { QuestionsSeen } from '../shared/questions-seen';
 import { MONEY_TEXTS } from './money-texts';
 import { CALL_SITE, ConversationUploads } from './conversation-uploads';
 import { FooterControls, QuestionBlocks, blocksOf, deletable, footerOf, isUser, kindOf, portraitOf } from './question-state';
@@ -114,6 +117,17 @@ export class ChatPayPage implements OnInit, OnDestroy {
   /** One send, cancellation, deletion, picture or recording at a time: a double tap is one. */
   private readonly latch = new SendLatch();
 
+  /** What the user has seen of the question: the mark in "سوالات من" goes with each load. */
+  private readonly seen = inject(QuestionsSeen);
+  /** While the question waits for the consultant, the conversation reloads itself quietly. */
+  protected readonly watch = new ConversationWatch<{ reply: Reply<PaidQuestionPayload>; token: string }>({
+    fetch: () => this.fetchQuietly(),
+    apply: (loaded) => this.takeReload(loaded.reply, loaded.token),
+    answerable: () => awaitsAnswer('paid', this.question),
+    held: () => this.latch.running || this.notes.busy || this.uploadProgress !== null,
+  });
+  protected readonly newMessage = NEW_MESSAGE_TEXT;
+
   ngOnInit(): void {
     void this.start();
   }
@@ -122,9 +136,14 @@ export class ChatPayPage implements OnInit, OnDestroy {
     this.notes.release();
   }
 
+  ionViewDidEnter(): void {
+    this.watch.entered();
+  }
+
   /** Leaving the screen (closed, or covered by the consultant's profile) stops every note that plays. */
   ionViewWillLeave(): void {
     this.notes.stopAll();
+    this.watch.left();
   }
 
   private async start(): Promise<void> {
@@ -133,7 +152,11 @@ export class ChatPayPage implements OnInit, OnDestroy {
     await this.loadQuestion();
   }
 
-  async loadQuestion(): Promise<void> {
+  loadQuestion(): Promise<void> {
+    return this.watch.own(() => this.load());
+  }
+
+  private async load(): Promise<void> {
     const out = await this.request.call({
       site: CALL_SITE,
       send: (token) => this.payQuestion.questionSpecification(this.questionId, token),
@@ -150,6 +173,31 @@ export class ChatPayPage implements OnInit, OnDestroy {
     this.question = out.reply.question;
     this.messages = rowsWithId<QuestionMessage>(out.reply.messages, 'csm_id');
     this.notes.loaded(this.messages);
+    void this.seen.opened(this.questionId, this.question?.status_title);
+  }
+
+  /** The load's request as a reload sends it: no overlay, nothing said when it fails. */
+  private async fetchQuietly(): Promise<{ reply: Reply<PaidQuestionPayload>; token: string } | null> {
+    const out = await this.request.call({
+      site: CALL_SITE,
+      send: (token) => this.payQuestion.questionSpecification(this.questionId, token),
+      quiet: true,
+      signedOut: 'nothing',
+    });
+    return out.status === 'ok' ? { reply: out.reply, token: out.token } : null;
+  }
+
+  /** A reload's reply: what stayed the same keeps its records; answers the ids of the new messages. */
+  private takeReload(reply: Reply<PaidQuestionPayload>, token: string): string[] {
+    this.token = token;
+    if (!sameRecord(this.question, reply.question)) this.question = reply.question;
+    const next = mergeRows(this.messages, rowsWithId<QuestionMessage>(reply.messages, 'csm_id'), (m) => String(m.csm_id));
+    if (next.rows !== this.messages) {
+      this.messages = [...next.rows];
+      this.notes.loaded(this.messages.filter((m) => next.added.includes(String(m.csm_id))));
+    }
+    void this.seen.opened(this.questionId, this.question?.status_title);
+    return next.added;
   }
 
   /** The answer must be paid for first: no conversation, the top-up instead, with the amount due. */

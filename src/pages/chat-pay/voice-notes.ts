@@ -74,6 +74,13 @@ export class VoiceNotes {
   private readonly recorder = inject(AudioRecorderPort);
   private readonly player = inject(AudioPlayerPort);
   private left = false;
+  /** The notes whose sound is playing now: from their start until they stop or play to their end. */
+  private readonly sounding = new Set<string>();
+
+  /** True while a note is being recorded or one is sounding (whatever picture it shows). */
+  get busy(): boolean {
+    return this.audiofile !== null || this.sounding.size > 0;
+  }
 
   /**
    * The voice notes of a load: each is downloaded unless it is there already (side by side, without
@@ -167,7 +174,8 @@ export class VoiceNotes {
     }
     if (!found) {
       const time = (seconds: number) => (this.elapsed[name] = seconds);
-      const entry: VoicePlayer = { name, play: false, obj: this.player.create({ path: this.appDataPath + name, time }) };
+      const ended = () => this.sounding.delete(name);
+      const entry: VoicePlayer = { name, play: false, obj: this.player.create({ path: this.appDataPath + name, time, ended }) };
       this.audioArray.push(entry);
       this.start(entry);
     }
@@ -204,21 +212,27 @@ export class VoiceNotes {
 
   private stop(entry: VoicePlayer): void {
     entry.play = false;
+    this.sounding.delete(entry.name);
     this.img[entry.name] = PLAY_STOP;
     void entry.obj.stop();
   }
 
   private start(entry: VoicePlayer): void {
     entry.play = true;
+    this.sounding.add(entry.name);
     this.img[entry.name] = PLAY_PLAY;
     this.elapsed[entry.name] = 0;
-    void this.startTrack(entry.obj);
+    void this.startTrack(entry);
   }
 
   /** Plays a note; a note whose file is not there changes nothing beyond its picture. */
-  private async startTrack(track: AudioTrack): Promise<void> {
-    const played = await track.play();
-    if (!played.ok) console.log(`voice note not played: ${played.error}`);
-    if (this.left) await track.stop();
+  private async startTrack(entry: VoicePlayer): Promise<void> {
+    const played = await entry.obj.play();
+    if (!played.ok) {
+      console.log(`voice note not played: ${played.error}`);
+      // Nothing sounds; a later tap's start is its own.
+      if (played.error !== 'stopped' && entry.play) this.sounding.delete(entry.name);
+    }
+    if (this.left) await entry.obj.stop();
   }
 }

@@ -189,4 +189,97 @@ describe('ChatPage', () => {
     await flush();
     expect(page.question?.cst_id).toBe(99);
   });
+
+  describe('reloading by itself', () => {
+    const WAITING = detail({ status: 0, status_title: 'در انتظار پاسخ مشاور', answer_user_id: '', answer: '' });
+    const FOLLOW_UP = { question: '<p>یک سوال دیگر</p>', senderSpec: { small_image_path: '' }, answer: '', answerSpec: { small_image_path: '' } };
+
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    /** The screen drawn and shown with the first question; later loads answer the next ones in turn (the last repeats). */
+    async function shown(...questions: QuestionDetail[]) {
+      b.http.replySequence(...questions.map((question) => ({ code: 1, message: '', question })));
+      const fixture = TestBed.createComponent(ChatPage);
+      const page = fixture.componentInstance;
+      page.questionId = 12;
+      fixture.detectChanges();
+      await flush();
+      fixture.detectChanges();
+      page.ionViewDidEnter();
+      const el = fixture.nativeElement as HTMLElement;
+      /** Every change made to the drawn conversation from now on. */
+      const changes: MutationRecord[] = [];
+      const observer = new MutationObserver((records) => changes.push(...records));
+      observer.observe(el.querySelector('ion-content')!, { subtree: true, childList: true, characterData: true, attributes: true });
+      onTestFinished(() => observer.disconnect());
+      const next = async () => {
+        await vi.advanceTimersByTimeAsync(20_000);
+        await flush();
+        fixture.detectChanges();
+        changes.push(...observer.takeRecords());
+      };
+      return { page, el, changes, next };
+    }
+
+    const marks = (el: HTMLElement) => [...el.querySelectorAll('.message.fresh')].map((m) => m.classList[1]);
+
+    it('an answer given while the conversation is open shows at the next reload, marked as new, with nothing else drawn again', async () => {
+      const { el, changes, next } = await shown(WAITING, detail({ status_title: 'پاسخ داده شده' }));
+      const asked = el.querySelector('.from-user .message-text');
+      expect(el.querySelector('.from-consultant')).toBeNull();
+      await next();
+      expect(b.http.sent).toHaveLength(2);
+      expect(el.querySelector('.from-consultant .message-text')?.textContent).toBe('پاسخ مشاور');
+      expect(marks(el)).toEqual(['from-consultant']);
+      expect([...el.querySelectorAll('.fresh-mark')].map((m) => m.textContent?.trim())).toEqual(['پیام جدید']);
+      expect(el.querySelector('[role="status"]')?.textContent?.trim()).toBe('پیام جدید رسید');
+      // The question asked is the same element with the same text: it was not drawn again.
+      expect(el.querySelector('.from-user .message-text')).toBe(asked);
+      expect(changes.filter((c) => asked?.contains(c.target))).toEqual([]);
+    });
+
+    it('a reply like the one shown changes nothing on screen', async () => {
+      const { page, el, changes, next } = await shown(detail(), detail());
+      const question = page.question;
+      await next();
+      expect(b.http.sent).toHaveLength(2);
+      expect(page.question).toBe(question);
+      // Ionic finishing the drawing of its spinners (the pictures never load here) is no change of ours.
+      expect(changes.filter((c) => !(c.target as Element).closest?.('ion-spinner'))).toEqual([]);
+      expect(marks(el)).toEqual([]);
+    });
+
+    it('a follow-up answered marks its answer alone', async () => {
+      const asked = detail({ more_question: [FOLLOW_UP] });
+      const answered = detail({ more_question: [{ ...FOLLOW_UP, answer: '<p>پاسخ دوم</p>' }] });
+      const { el, next } = await shown(asked, answered);
+      await next();
+      expect(marks(el)).toEqual(['from-consultant']);
+      expect(el.querySelector('.follow-up-answer')?.classList.contains('fresh')).toBe(true);
+      expect(el.querySelectorAll('.from-consultant.fresh')).toHaveLength(1);
+    });
+
+    it.each([
+      ['closed with a rating', { status: 30, user_poll: 2 }],
+      ['rated by the manager', { status: 40, user_poll: 2, admin_poll: 1 }],
+      ['rated while answered', { status: 20, user_poll: 2 }],
+    ])('a question %s is not reloaded', async (_label, over) => {
+      const { next } = await shown(detail(over));
+      await next();
+      await next();
+      await next();
+      expect(b.http.sent).toHaveLength(1);
+    });
+
+    it('the reload is the load\'s request, without the overlay, and a failure says nothing', async () => {
+      const { next } = await shown(WAITING);
+      b.http.respond = () => ({ ok: false, error: 'offline' });
+      await next();
+      expect(b.http.sent).toHaveLength(2);
+      expect(queryOf(b.http.sent[1])).toEqual(queryOf(b.http.sent[0]));
+      expect(b.loadings.created).toHaveLength(1);
+      expect(b.alerts.created).toHaveLength(0);
+    });
+  });
 });

@@ -17,6 +17,9 @@ import { Screens } from '../shared/screens.service';
 import { ServiceHtmlPipe } from '../shared/service-html.pipe';
 import { ServiceLinksDirective } from '../shared/service-links.directive';
 import { FieldTextPipe } from '../shared/field-text.pipe';
+import { awaitsAnswer, freeMessages, sameRecord } from '../shared/conversation-reload';
+import { ConversationWatch, NEW_MESSAGE_TEXT } from '../shared/conversation-watch';
+import { QuestionsSeen } from '../shared/questions-seen';
 
 /**
  * A free question: the question, the consultant's answer, the follow-ups and the ratings. While the
@@ -37,14 +40,43 @@ export class ChatPage implements OnInit {
   private readonly nav = inject(IonNav);
   private readonly screens = inject(Screens);
   private readonly questions = inject(QuestionLoader);
+  /** What the user has seen of the question: the mark in "سوالات من" goes with each load. */
+  private readonly seen = inject(QuestionsSeen);
+  /** While the question waits for the consultant, the conversation reloads itself quietly. */
+  protected readonly watch = new ConversationWatch<QuestionDetail>({
+    fetch: () => this.questions.quietly(this.questionId),
+    apply: (question) => this.takeReload(question),
+    answerable: () => awaitsAnswer('free', this.question),
+  });
+  protected readonly newMessage = NEW_MESSAGE_TEXT;
 
   ngOnInit(): void {
     void this.loadQuestion();
   }
 
-  async loadQuestion(): Promise<void> {
-    const question = await this.questions.load(this.questionId, 1000);
-    if (question) this.question = question;
+  ionViewDidEnter(): void {
+    this.watch.entered();
+  }
+
+  ionViewWillLeave(): void {
+    this.watch.left();
+  }
+
+  loadQuestion(): Promise<void> {
+    return this.watch.own(async () => {
+      const question = await this.questions.load(this.questionId, 1000);
+      if (!question) return;
+      this.question = question;
+      void this.seen.opened(this.questionId, question.status_title);
+    });
+  }
+
+  /** A reload's question: kept as shown when it is the same; answers the names of the new messages. */
+  private takeReload(question: QuestionDetail): string[] {
+    const before = freeMessages(this.question);
+    if (!sameRecord(this.question, question)) this.question = question;
+    void this.seen.opened(this.questionId, question.status_title);
+    return freeMessages(question).filter((name) => !before.includes(name));
   }
 
   /** The answer shows only once both the answering consultant and the answer are there. */

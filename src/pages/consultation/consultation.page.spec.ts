@@ -5,6 +5,7 @@ import { ChatPayPage } from '../chat-pay/chat-pay.page';
 import { ConsultationListPage } from '../consultation-list/consultation-list.page';
 import { ConsultationProfilePage } from '../consultation-profile/consultation-profile.page';
 import { QuestionChain } from '../shared/question-chain';
+import { SEEN_KEY } from '../shared/questions-seen';
 import { RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
 import { FavoriteConsultant } from '../../providers/user-favorite/user-favorite.records';
 import { QuestionSummary } from '../../providers/question/question.records';
@@ -339,5 +340,62 @@ describe('consultation', () => {
     await page.makeConsultation(favourite(14));
     expect(chain.askFreeQuestion).toHaveBeenCalledWith(13);
     expect(chain.askConsultation).toHaveBeenCalledWith(14);
+  });
+
+  describe('the marks of "سوالات من"', () => {
+    const listWith = (...rows: QuestionSummary[]) => ({ code: 1, message: '', questionList: rows });
+    const withState = (cst_id: number, status_title: string) => ({ ...questionRow(cst_id, 1), status_title });
+
+    async function rendered() {
+      const fixture = TestBed.createComponent(consultation);
+      fixture.detectChanges();
+      const page = fixture.componentInstance;
+      page.myQuestionSelect();
+      await flush(30);
+      fixture.detectChanges();
+      const el = fixture.nativeElement as HTMLElement;
+      const marked = () => [...el.querySelectorAll('.question-row.changed')].map((r) => r.querySelector('.question-code')?.textContent?.trim());
+      return { fixture, page, el, marked };
+    }
+
+    it('a question whose state changed since it was last opened carries the mark; opening it takes the mark off for good', async () => {
+      answerBy(b.http, { catList: { code: 1, category: [] }, questionList: listWith(withState(70, 'در انتظار پاسخ مشاور'), withState(71, 'در انتظار پاسخ مشاور')) });
+      const first = await rendered();
+      expect(first.marked()).toEqual([]);
+      // The consultant answered meanwhile; the list loads again on coming back to the tab.
+      answerBy(b.http, { catList: { code: 1, category: [] }, questionList: listWith(withState(70, 'پاسخ داده شده'), withState(71, 'در انتظار پاسخ مشاور')) });
+      first.page.ionViewWillEnter();
+      await flush(30);
+      first.fixture.detectChanges();
+      expect(first.marked()).toEqual(['کد مشاوره : 70']);
+      expect(first.el.querySelector('.question-row.changed .changed-mark')?.textContent?.trim()).toBe('جدید');
+      expect(first.el.querySelector('.question-row.changed .question-status')?.textContent).toBe('پاسخ داده شده');
+
+      await first.page.goToChat(first.page.questionList[0]);
+      await flush(30);
+      first.fixture.detectChanges();
+      expect(first.marked()).toEqual([]);
+      first.page.ionViewWillEnter();
+      await flush(30);
+      first.fixture.detectChanges();
+      expect(first.marked()).toEqual([]);
+      const stored = b.store.raw.get(SEEN_KEY) as string[][];
+      expect(stored.find((r) => r[0] === '70')).toEqual(['70', 'پاسخ داده شده', 'پاسخ داده شده']);
+    });
+
+    it('a later page of the list is compared too', async () => {
+      b.store.raw.set(SEEN_KEY, [['72', 'در انتظار پاسخ مشاور', 'در انتظار پاسخ مشاور']]);
+      answerBy(b.http, {
+        catList: { code: 1, category: [] },
+        questionList: (req: { url: string }) =>
+          new URL(req.url).searchParams.get('index') === '0' ? listWith(withState(70, 'پاسخ داده شده')) : listWith(withState(72, 'پاسخ داده شده')),
+      });
+      const view = await rendered();
+      expect(view.marked()).toEqual([]);
+      await view.page.doQuestionInfinite({ target: loadMore() });
+      await flush(30);
+      view.fixture.detectChanges();
+      expect(view.marked()).toEqual(['کد مشاوره : 72']);
+    });
   });
 });

@@ -39,10 +39,13 @@ import { SendLatch } from '../shared/send-latch';
 import { ServiceHtmlPipe } from '../shared/service-html.pipe';
 import { ServiceLinksDirective } from '../shared/service-links.directive';
 import { FieldTextPipe } from '../shared/field-text.pipe';
+import { QuestionsSeen } from '../shared/questions-seen';
 
 addIcons(svgIcons({ close, logoUsd }));
 
 export const FAVORITE_REMOVED = 'حذف با موفقيت انجام شد';
+/** The mark of a question whose state changed since the user last opened it. */
+export const CHANGED_TEXT = 'جدید';
 
 /** The three segments: the user's questions, the favourite consultants, the categories. */
 export type ConsultationSegment = 'myqauestion' | 'myconsultation' | 'consultation';
@@ -99,6 +102,9 @@ export class consultation implements OnInit {
   private readonly favorite = inject(UserFavoriteProvider);
   private readonly question = inject(QuestionProvider);
   private readonly chain = inject(QuestionChain);
+  /** Which questions changed since the user last opened them (the rows' mark, the tab's dot). */
+  protected readonly seen = inject(QuestionsSeen);
+  protected readonly changedText = CHANGED_TEXT;
   /** One removal at a time: the list closes up at once, so a second tap would hit the next row. */
   private readonly removing = new SendLatch();
 
@@ -172,7 +178,11 @@ export class consultation implements OnInit {
   myQuestionSelect(): void {
     this.siteContentNav = 'myqauestion';
     this.questionListEnter = true;
-    void this.questions.reload(this.questionPages).then((done) => done && this.loaded.add('myqauestion'));
+    void this.questions.reload(this.questionPages).then((done) => {
+      if (!done) return;
+      this.loaded.add('myqauestion');
+      void this.seen.listed(this.questionList);
+    });
   }
 
   /**
@@ -241,12 +251,14 @@ export class consultation implements OnInit {
 
   // ---- the user's questions ----
 
-  doQuestionInfinite(event: InfiniteScrollCustomEvent | { target: LoadMoreControl }): Promise<void> {
-    return this.questions.more(this.questionPages, event.target);
+  async doQuestionInfinite(event: InfiniteScrollCustomEvent | { target: LoadMoreControl }): Promise<void> {
+    await this.questions.more(this.questionPages, event.target);
+    void this.seen.listed(this.questionList);
   }
 
-  /** A free question opens its conversation; every other kind the paid conversation. */
+  /** A free question opens its conversation; every other kind the paid conversation. Its mark goes. */
   goToChat(row: QuestionSummary): Promise<boolean> {
+    void this.seen.opened(row.cst_id);
     const screen = numEq(row.cons_type, 1) ? 'ChatPage' : 'ChatPayPage';
     return this.screens.push(this.nav, screen, { questionId: row.cst_id });
   }

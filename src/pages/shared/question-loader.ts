@@ -5,7 +5,8 @@ import { ScreenRequest } from '../../providers/service/screen-request';
 
 /**
  * Reads a question with `question/questionSpecification` under the overlay, closed as soon as the
- * reply is there: the free conversation and the rating form, each with its call site.
+ * reply is there: the free conversation and the rating form, each with its call site; and quietly,
+ * for the free conversation's reloads.
  */
 @Injectable({ providedIn: 'root' })
 export class QuestionLoader {
@@ -20,5 +21,16 @@ export class QuestionLoader {
       send: (token) => this.questions.questionSpecification(questionId, token),
     });
     return out.status === 'ok' ? out.reply.question : undefined;
+  }
+
+  /** The same request as a background reload sends it: no overlay, nothing said; null when it did not succeed. */
+  async quietly(questionId: number | string): Promise<QuestionDetail | null> {
+    const out = await this.request.call({
+      site: 1000,
+      quiet: true,
+      signedOut: 'nothing',
+      send: (token) => this.questions.questionSpecification(questionId, token),
+    });
+    return out.status === 'ok' && out.reply.question ? out.reply.question : null;
   }
 }

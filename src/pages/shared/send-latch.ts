@@ -5,6 +5,11 @@
 export class SendLatch {
   private busy = false;
 
+  /** True while a piece of work runs. */
+  get running(): boolean {
+    return this.busy;
+  }
+
   async run(work: () => Promise<void>): Promise<void> {
     if (this.busy) return;
     this.busy = true;

@@ -1,7 +1,10 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
-import { TabsPage } from './tabs.page';
+import { NEWS_TEXT, TabsPage } from './tabs.page';
+import { QuestionsSeen, SEEN_KEY } from '../shared/questions-seen';
+import { HttpPort, KeyValueStorePort } from '../../providers/platform/ports';
+import { FakeHttp, FakeKeyValueStore } from '../../testing/fake-ports';
 import { SCREENS } from '../../app/screens';
 import { RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
 import { FAKE_OVERLAY_PROVIDERS, FakeAlertController, flush } from '../../testing/fake-overlays';
@@ -100,5 +103,41 @@ describe('TabsPage', () => {
     await tap('home');
     await tap('consultation');
     expect(SCREENS.consultation.load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('TabsPage: the consultation tab\'s dot', () => {
+  const dots = (el: HTMLElement) => [...el.querySelectorAll('ion-tab-button .news-dot')].map((d) => d.closest('ion-tab-button')!.getAttribute('data-tab'));
+
+  async function start(): Promise<HTMLElement> {
+    const fixture = TestBed.createComponent(TabsPage);
+    fixture.autoDetectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    await vi.waitFor(() => expect(el.querySelector('page-home')).not.toBeNull());
+    await flush(30);
+    return el;
+  }
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: FAKE_OVERLAY_PROVIDERS });
+  });
+
+  it('shows at start from what the device remembers, with no request, and only on the consultation tab', async () => {
+    (TestBed.inject(KeyValueStorePort) as FakeKeyValueStore).raw.set(SEEN_KEY, [['70', 'در انتظار پاسخ مشاور', 'پاسخ داده شده']]);
+    const el = await start();
+    await vi.waitFor(() => expect(dots(el)).toEqual(['consultation']));
+    expect(el.querySelector('ion-tab-button[data-tab="consultation"] .visually-hidden')?.textContent?.trim()).toBe(NEWS_TEXT);
+    expect((TestBed.inject(HttpPort) as FakeHttp).sent.filter((r) => r.url.includes('questionList'))).toEqual([]);
+  });
+
+  it('comes with a changed question of the list and goes once it is opened', async () => {
+    const el = await start();
+    expect(dots(el)).toEqual([]);
+    const seen = TestBed.inject(QuestionsSeen);
+    await seen.listed([{ cst_id: 70, status_title: 'در انتظار پاسخ مشاور' }]);
+    await seen.listed([{ cst_id: 70, status_title: 'پاسخ داده شده' }]);
+    await vi.waitFor(() => expect(dots(el)).toEqual(['consultation']));
+    await seen.opened(70);
+    await vi.waitFor(() => expect(dots(el)).toEqual([]));
   });
 });

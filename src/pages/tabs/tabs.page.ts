@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, Type, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, Type, afterNextRender, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -14,6 +14,7 @@ import person from 'ionicons-svg/person.svg';
 import { svgIcons } from '../../app/icons';
 import { SCREENS } from '../../app/screens';
 import { DialogProvider, RECEIVE_ERROR } from '../../providers/dialog/dialog.provider';
+import { QuestionsSeen } from '../shared/questions-seen';
 // The first tab's root is drawn with the tab screen itself, so it comes with it (and the registry
 // fetches it from here).
 import { HomePage } from '../home/home.page';
@@ -21,6 +22,9 @@ import { HomePage } from '../home/home.page';
 export { HomePage };
 
 addIcons(svgIcons({ person, chatbubbles, documentText, home }));
+
+/** What a screen reader hears with the consultation tab while one of the user's questions has changed. */
+export const NEWS_TEXT = 'تغییر تازه در سوالات من';
 // The tabs are Ionic's own element: its Angular wrapper brings in every Ionic component with it, and
 // the tabs here need none of the wrapper's routing.
 defineIonTabs();
@@ -62,6 +66,16 @@ export class TabsPage {
 
   /** The tab shown now; the home tab is shown on opening. */
   private selectedTab: string = TABS[this.selectedIndex].tab;
+
+  private readonly seen = inject(QuestionsSeen);
+  /** The consultation tab's dot: a question of "سوالات من" changed since the user last opened it. */
+  protected readonly news = this.seen.any;
+  protected readonly newsText = NEWS_TEXT;
+
+  constructor() {
+    // What the device remembers of the last list, once the first screen is drawn; no request.
+    afterNextRender(() => void this.seen.restore());
+  }
 
   protected async navChanged(event: Event): Promise<void> {
     const nav = event.target as HTMLIonNavElement | null;

@@ -12,6 +12,7 @@ import { FilesPort } from './files';
 import { AudioRecorderPort } from './audio-recorder';
 import { AudioPlayerPort } from './audio-player';
 import { NetworkPort } from './network';
+import { AppStatePort } from './app-state';
 import { OneTimeCodePort } from './one-time-code';
 import { CapacitorKeyValueStore } from './key-value-store.capacitor';
 import { CapacitorDraftStore } from './draft-store.capacitor';
@@ -27,6 +28,7 @@ import { CapacitorFiles } from './files.capacitor';
 import { CapacitorAudioRecorder } from './audio-recorder.capacitor';
 import { HtmlAudioPlayer } from './audio-player.capacitor';
 import { CapacitorNetwork } from './network.capacitor';
+import { CapacitorAppState } from './app-state.capacitor';
 import { WebOneTimeCode } from './one-time-code.capacitor';
 
 /** Each port bound to its Capacitor adapter; registered once, in app.config.ts. */
@@ -47,5 +49,6 @@ export const PLATFORM_PROVIDERS = [
   { provide: AudioRecorderPort, useFactory: () => new CapacitorAudioRecorder() },
   { provide: AudioPlayerPort, useClass: HtmlAudioPlayer },
   { provide: NetworkPort, useClass: CapacitorNetwork },
+  { provide: AppStatePort, useClass: CapacitorAppState },
   { provide: OneTimeCodePort, useClass: WebOneTimeCode },
 ];

@@ -35,7 +35,7 @@ export class HtmlAudioPlayer extends AudioPlayerPort {
     }
   }
 
-  create({ path, time }: { path: string; time?: (seconds: number) => void }): AudioTrack {
+  create({ path, time, ended }: { path: string; time?: (seconds: number) => void; ended?: () => void }): AudioTrack {
     const files = this.files;
     let audio: HTMLAudioElement | null = null;
     let address: string | null = null;
@@ -70,6 +70,7 @@ export class HtmlAudioPlayer extends AudioPlayerPort {
           const playing = audio;
           playing.addEventListener('timeupdate', () => time(playing.currentTime));
         }
+        if (ended) audio.addEventListener('ended', () => ended());
         try {
           await audio.play();
           return { ok: true };

@@ -10,8 +10,11 @@ export interface AudioTrack {
 
 /** Plays audio files, one player per file. */
 export abstract class AudioPlayerPort {
-  /** A player of the file; `time`, when given, hears how far it has played, in seconds, while it plays. */
-  abstract create(options: { path: string; time?: (seconds: number) => void }): AudioTrack;
+  /**
+   * A player of the file; `time`, when given, hears how far it has played, in seconds, while it plays,
+   * and `ended` that it has played to its end.
+   */
+  abstract create(options: { path: string; time?: (seconds: number) => void; ended?: () => void }): AudioTrack;
   /** How long the file plays, in seconds; null when there is no such file or it cannot be told. */
   abstract duration(options: { path: string }): Promise<number | null>;
 }

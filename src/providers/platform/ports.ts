@@ -16,4 +16,5 @@ export * from './audio-recorder';
 export * from './audio-player';
 export * from './files';
 export * from './network';
+export * from './app-state';
 export * from './one-time-code';
