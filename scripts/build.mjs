@@ -8,8 +8,9 @@
 // A build into www/ (the folder the Android project is synced from) also writes the Android network
 // security configuration for its service address (cleartext only to the host of an http build) and the
 // Android version from package.json.
-// After the builder: Ionic's ios style sheets are emptied (the application runs in md mode only) and the
-// service worker's manifest is written again for the rewritten files.
+// After the builder: Ionic's ios style sheets are emptied (the application runs in md mode only), index.html
+// gets the preload of the first screen's chunks, and the service worker's manifest is written again for
+// the rewritten files.
 import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -21,6 +22,7 @@ import { localServiceAddress } from './local-port.mjs';
 import { writeNetworkSecurityConfig } from './network-security.mjs';
 import { stripIosStylesInFolder } from './strip-ios-styles.mjs';
 import { precompressBuild } from './precompress.mjs';
+import { writeStartPreload } from './start-preload.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -41,6 +43,8 @@ const ngArgs = [
   `VELMARAN_SERVER_ADDRESS=${JSON.stringify(address)}`,
   '--define',
   `VELMARAN_SERVER_SCHEME=${JSON.stringify(scheme)}`,
+  // The chunks and what they hold, for the first screen's preload (read below, not shipped).
+  '--stats-json',
 ];
 const shown = address ? `${scheme || 'https'}://${address}` : 'the deployment host';
 console.log(`building into ${out} for ${e2e ? 'the page origin' : shown}`);
@@ -62,6 +66,16 @@ const dir = path.resolve(root, out);
 try {
   const { count, saved } = stripIosStylesInFolder(dir);
   console.log(`ios style sheets emptied: ${count} (${(saved / 1024).toFixed(1)} kB)`);
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
+const statsFile = path.join(dir, 'stats.json');
+const stats = JSON.parse(fs.readFileSync(statsFile, 'utf8'));
+fs.rmSync(statsFile);
+try {
+  const { signedOut, signedIn } = writeStartPreload(dir, stats);
+  console.log(`first screen preloaded: ${signedOut.length} chunks signed out, ${signedIn.length} signed in`);
 } catch (error) {
   console.error(error.message);
   process.exit(1);
