@@ -23,6 +23,7 @@ import { writeNetworkSecurityConfig } from './network-security.mjs';
 import { stripIosStylesInFolder } from './strip-ios-styles.mjs';
 import { precompressBuild } from './precompress.mjs';
 import { writeStartPreload } from './start-preload.mjs';
+import { splitFontsInFolder } from './font-subset.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -80,7 +81,10 @@ try {
   console.error(error.message);
   process.exit(1);
 }
-await writeServiceWorkerManifest(dir);
+const fonts = await splitFontsInFolder(dir);
+const kB = (n) => (n / 1024).toFixed(1);
+console.log(`fonts split: ${kB(fonts.before)} kB into ${kB(fonts.persian)} kB of Persian and ${kB(fonts.rest)} kB of the rest`);
+await writeServiceWorkerManifest(dir, fonts.added);
 if (out === 'www') {
   const { file, host } = writeNetworkSecurityConfig(root, address, scheme || 'https');
   console.log(`android network security: ${host ? `cleartext to ${host} only in debug builds (${path.relative(root, file)})` : 'https only'}`);
@@ -92,10 +96,10 @@ precompressBuild(dir);
 /**
  * Writes ngsw.json again with Angular's own generator, so that its hash of every file is the hash of the
  * file as it is now (the worker refuses to keep a file whose hash differs). The builder makes the manifest
- * before it adds the worker's own scripts, so these stay out of it here too; apart from its hashes the new
- * manifest must be the builder's.
+ * before it adds the worker's own scripts, so these stay out of it here too; apart from its hashes and the
+ * files written after the builder (`added`, addresses) the new manifest must be the builder's.
  */
-async function writeServiceWorkerManifest(dir) {
+async function writeServiceWorkerManifest(dir, added = []) {
   const manifestFile = path.join(dir, 'ngsw.json');
   if (!fs.existsSync(manifestFile)) return;
   const built = JSON.parse(fs.readFileSync(manifestFile, 'utf8'));
@@ -118,7 +122,14 @@ async function writeServiceWorkerManifest(dir) {
   const config = JSON.parse(fs.readFileSync(path.join(root, 'ngsw-config.json'), 'utf8'));
   const manifest = await new Generator(files, baseHref).process(config);
   // Everything but the hashes and the time it was made.
-  const shape = (m) => JSON.stringify({ ...m, timestamp: 0, hashTable: Object.keys(m.hashTable).sort() });
+  const later = new Set(added);
+  const shape = (m) =>
+    JSON.stringify({
+      ...m,
+      timestamp: 0,
+      assetGroups: m.assetGroups?.map((g) => ({ ...g, urls: g.urls.filter((u) => !later.has(u)) })),
+      hashTable: Object.keys(m.hashTable).filter((u) => !later.has(u)).sort(),
+    });
   if (shape(manifest) !== shape(built)) {
     console.error(`the service worker manifest written again differs from the builder's in more than its hashes: ${manifestFile}`);
     process.exit(1);

@@ -3,7 +3,7 @@
 // arrives for the chunks it imports. The builder's stats (its esbuild metafile, written by
 // `--stats-json`) name every chunk with the source files in it and its imports; this pass finds the
 // chunks of the first screen and all that they import, and writes a small script into index.html
-// that, before any other script runs, adds a `<link rel="modulepreload">` for each of them.
+// that adds a `<link rel="modulepreload">` for each of them as soon as the page is parsed.
 //
 // Which first screen depends on the stored login, which the script reads where the application keeps
 // it in a browser (Capacitor's Preferences in the web storage: `CapacitorStorage.hasLoggedIn`, the
@@ -69,7 +69,12 @@ export function preloadScript(chunks) {
   );
 }
 
-/** Puts the script right after the base address, ahead of every script and style sheet. Answers the lists. */
+/**
+ * Puts the script at the end of the body, after the module scripts' own tags: index.html is parsed in
+ * one go, so the links are still added at once, but main's script element is seen first and main is
+ * compiled off the main thread as it streams in (a chunk preloaded before it would make the module
+ * loader take main as that chunk's import, compiled on the main thread). Answers the lists.
+ */
 export function writeStartPreload(dir, metafile) {
   const file = path.join(dir, 'index.html');
   const html = fs.readFileSync(file, 'utf8');
@@ -79,9 +84,8 @@ export function writeStartPreload(dir, metafile) {
     signedOut: startChunks(metafile, START_SOURCES.signedOut, initial),
     signedIn: startChunks(metafile, START_SOURCES.signedIn, initial),
   };
-  const base = /<base\s[^>]*>/.exec(html);
-  if (!base) throw new Error('start preload: index.html has no base address');
-  const end = base.index + base[0].length;
-  fs.writeFileSync(file, `${html.slice(0, end)}\n  <script>${preloadScript(chunks)}</script>${html.slice(end)}`);
+  const end = html.lastIndexOf('</body>');
+  if (end < 0) throw new Error('start preload: index.html has no body');
+  fs.writeFileSync(file, `${html.slice(0, end)}<script>${preloadScript(chunks)}</script>\n${html.slice(end)}`);
   return chunks;
 }
