@@ -19,9 +19,13 @@ function chunksWith(www: string, marker: string): string[] {
   return [...found];
 }
 
-/** What marks the sign-in screen's chunk (its component's selector) and the loading overlay's (its style). */
+// Each journey here ends once the network is quiet: a start's later requests (the alerts' code, the
+// notice probe) still under way when the page closes would keep the stand-in from closing for a while.
+
+/** What marks the sign-in screen's chunk (its component's selector), the loading overlay's and the alert's (their style). */
 const LOGIN = 'selectors:[[`page-login`]]';
 const LOADING = '.sc-ion-loading-md-h{';
+const ALERT = '.sc-ion-alert-md-h{';
 
 /**
  * Holds main back until the page has asked for every one of `wanted` (or a few seconds have shown it
@@ -46,12 +50,21 @@ async function holdMain(page: Page, wanted: string[]): Promise<() => string[]> {
   return () => before;
 }
 
-test('a start without a stored login asks for the sign-in screen and all its code before main has run', async ({ page, stand, www }) => {
+test('a start without a stored login asks for the sign-in screen and all its code before main has run, the alerts once it is drawn', async ({ page, stand, www }) => {
   const wanted = chunksWith(www, LOGIN);
+  const alert = chunksWith(www, ALERT)[0];
   const before = await holdMain(page, wanted);
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(path.basename(new URL(r.url()).pathname)));
   await page.goto(stand.url);
   await expect(page.locator('page-login ion-title')).toHaveText('ورود');
   expect(wanted.filter((c) => !before().includes(c))).toEqual([]);
+  // The alerts' code is not the screen's: asked for once it is drawn, before the first press.
+  expect(wanted).not.toContain(alert);
+  await expect.poll(() => asked).toContain(alert);
+  await page.locator('page-login').getByRole('button', { name: 'بعدی' }).click();
+  await expect(page.locator('ion-alert')).toContainText('حداقل طول شماره موبايل می بایست 11 رقم باشد');
+  await page.waitForLoadState('networkidle');
 });
 
 test('a start with a stored login asks for the feed loading overlay before main has run, and neither the sign-in screen nor plugin web code', async ({ page, stand, www }) => {
@@ -66,6 +79,7 @@ test('a start with a stored login asks for the feed loading overlay before main 
   // The stored login, the connection and the splash screen are read without the plugins' web code.
   const pluginWebCode = ['mozConnection', 'SplashScreenWeb', 'this.group=`CapacitorStorage`'].map((m) => chunksWith(www, m)[0]);
   expect(asked.filter((f) => pluginWebCode.includes(f))).toEqual([]);
+  await page.waitForLoadState('networkidle');
   expect(overlay.filter((c) => !before().includes(c))).toEqual([]);
   expect(before().filter((c) => signInCode.includes(c) && !overlay.includes(c))).toEqual([]);
 });
@@ -91,4 +105,5 @@ test('Persian text is set in Vazirmatn from its Persian file; the rest of the fo
   // Persian letters, both kinds of digits and the joiner are in the loaded file.
   expect(await page.evaluate(() => document.fonts.check('16px Vazirmatn', 'ورود می‌باشد ۰۹۱۲ 0912 ،؟'))).toBe(true);
   expect(fonts).not.toContain('Vazirmatn-Regular-rest.woff2');
+  await page.waitForLoadState('networkidle');
 });
