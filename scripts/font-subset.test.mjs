@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import * as sass from 'sass';
 import { PERSIAN_RANGES, WEIGHTS, complement, restName, splitFontsInFolder, unicodeRange } from './font-subset.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -43,9 +44,9 @@ test('the two ranges cover every code point once', () => {
 });
 
 test("fonts.scss gives each weight's two files the ranges they were made for", () => {
-  const scss = fs.readFileSync(path.join(root, 'src/theme/fonts.scss'), 'utf8');
-  const faces = [...scss.matchAll(/@font-face\s*\{([^}]*)\}/g)].map((m) => ({
-    file: /url\('\/assets\/fonts\/([^']+)'\)/.exec(m[1])?.[1],
+  const css = sass.compile(path.join(root, 'src/theme/fonts.scss')).css;
+  const faces = [...css.matchAll(/@font-face\s*\{([^}]*)\}/g)].map((m) => ({
+    file: /url\(["']?\/assets\/fonts\/([^"')]+)["']?\)/.exec(m[1])?.[1],
     range: /unicode-range:\s*([^;]+);/.exec(m[1])?.[1].trim(),
     swap: /font-display:\s*swap/.test(m[1]),
   }));
