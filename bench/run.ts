@@ -47,6 +47,14 @@ if (only && !GROUPS.includes(only)) throw new Error(`--only takes one of ${GROUP
 const want = (group: string) => !only || only === group;
 /** `--files` prints every start's fetched scripts and style sheets with their gzip sizes in kB. */
 const listFiles = arg('--files') > 0;
+/**
+ * `--waterfall` (with `start` or `slow`) prints every start's requests until the wanted screen was
+ * drawn: when each began and ended (ms from the navigation), with the screen marks among them.
+ */
+const waterfall = arg('--waterfall') > 0;
+/** `--trace` (with `start` or `slow`) writes a Chromium trace of every start into bench/.out/traces/. */
+const tracing = arg('--trace') > 0;
+let traceCount = 0;
 const DEMO_MOBILE = '09121234567';
 const CPU_SLOWDOWN = 4;
 /** The slow network: Chromium's conditions in bytes a second and milliseconds of round trip. */
@@ -245,6 +253,11 @@ async function fresh(browser: Browser, storage?: Storage, slow = true, slowNetwo
  */
 async function start(browser: Browser, url: string, dir: string, wanted: keyof Marks, storage?: Storage, slowNetwork = false) {
   const { context, page } = await fresh(browser, storage, true, slowNetwork);
+  const traceFile = tracing ? path.join(OUT, 'traces', `${path.basename(dir)}-${wanted}${slowNetwork ? '-slow' : ''}-${traceCount++}.json`) : '';
+  if (traceFile) {
+    fs.mkdirSync(path.dirname(traceFile), { recursive: true });
+    await browser.startTracing(page, { path: traceFile, categories: ['devtools.timeline', 'v8.execute', 'disabled-by-default-devtools.timeline', 'disabled-by-default-v8.cpu_profiler', 'blink.user_timing', 'loading'] });
+  }
   await page.goto(url, { waitUntil: 'commit' });
   await page
     .waitForFunction((w) => (window as unknown as { __marks: Marks }).__marks[w as keyof Marks] !== undefined, wanted, { timeout: 60_000 })
@@ -266,11 +279,36 @@ async function start(browser: Browser, url: string, dir: string, wanted: keyof M
         .filter((p) => /\.(js|css)$/.test(p)),
     until,
   );
+  if (waterfall) console.log(await waterfallOf(page, wanted, marks, drawn));
+  if (traceFile) {
+    await browser.stopTracing();
+    console.log(`    trace: ${traceFile}`);
+  }
   const renewed = storage ? await context.storageState() : undefined;
   await context.close();
   const bytes = fetched.reduce((sum, p) => sum + gzipSize(dir, p), 0);
   if (listFiles) console.log(`    ${path.basename(dir)} ${wanted}: ${fetched.map((p) => `${p} ${(gzipSize(dir, p) / 1024).toFixed(1)}`).join(', ')}`);
   return { drawn, marks, bytes, files: fetched.length, renewed };
+}
+
+/** The requests of a start until `drawn`, one line each, with the marks set until then in their place. */
+async function waterfallOf(page: Page, wanted: keyof Marks, marks: Marks, drawn: number): Promise<string> {
+  const entries = await page.evaluate(
+    (t) =>
+      [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+        .filter((e) => e.startTime <= t)
+        .map((e) => {
+          const r = e as PerformanceResourceTiming;
+          const url = new URL(r.name);
+          return { name: url.pathname + (url.pathname.endsWith('.php') ? url.search.replace(/&token=[^&]*/, '').slice(0, 60) : ''), start: r.startTime, end: r.responseEnd, size: r.encodedBodySize };
+        }),
+    drawn,
+  );
+  const lines = [
+    ...entries.map((e) => ({ at: e.start, text: `${e.start.toFixed(0).padStart(6)} → ${e.end.toFixed(0).padStart(6)}  ${(e.size / 1024).toFixed(1).padStart(6)} kB  ${e.name}` })),
+    ...Object.entries(marks).map(([k, v]) => ({ at: v as number, text: `${(v as number).toFixed(0).padStart(6)}    ${k} drawn` })),
+  ].sort((a, b) => a.at - b.at);
+  return `    ${wanted} start:\n${lines.map((l) => `      ${l.text}`).join('\n')}`;
 }
 
 async function signedInState(browser: Browser, url: string, sms: { mobile: string; text: string }[]): Promise<string> {

@@ -8,8 +8,9 @@
 // A build into www/ (the folder the Android project is synced from) also writes the Android network
 // security configuration for its service address (cleartext only to the host of an http build) and the
 // Android version from package.json.
-// After the builder: Ionic's ios style sheets are emptied (the application runs in md mode only) and the
-// service worker's manifest is written again for the rewritten files.
+// After the builder: Ionic's ios style sheets are emptied (the application runs in md mode only), index.html
+// gets the preload of the first screen's chunks, and the service worker's manifest is written again for
+// the rewritten files.
 import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -21,6 +22,8 @@ import { localServiceAddress } from './local-port.mjs';
 import { writeNetworkSecurityConfig } from './network-security.mjs';
 import { stripIosStylesInFolder } from './strip-ios-styles.mjs';
 import { precompressBuild } from './precompress.mjs';
+import { writeStartPreload } from './start-preload.mjs';
+import { splitFontsInFolder } from './font-subset.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -41,6 +44,8 @@ const ngArgs = [
   `VELMARAN_SERVER_ADDRESS=${JSON.stringify(address)}`,
   '--define',
   `VELMARAN_SERVER_SCHEME=${JSON.stringify(scheme)}`,
+  // The chunks and what they hold, for the first screen's preload (read below, not shipped).
+  '--stats-json',
 ];
 const shown = address ? `${scheme || 'https'}://${address}` : 'the deployment host';
 console.log(`building into ${out} for ${e2e ? 'the page origin' : shown}`);
@@ -66,7 +71,20 @@ try {
   console.error(error.message);
   process.exit(1);
 }
-await writeServiceWorkerManifest(dir);
+const statsFile = path.join(dir, 'stats.json');
+const stats = JSON.parse(fs.readFileSync(statsFile, 'utf8'));
+fs.rmSync(statsFile);
+try {
+  const { signedOut, signedIn } = writeStartPreload(dir, stats);
+  console.log(`first screen preloaded: ${signedOut.length} chunks signed out, ${signedIn.length} signed in`);
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
+const fonts = await splitFontsInFolder(dir);
+const kB = (n) => (n / 1024).toFixed(1);
+console.log(`fonts split: ${kB(fonts.before)} kB into ${kB(fonts.persian)} kB of Persian and ${kB(fonts.rest)} kB of the rest`);
+await writeServiceWorkerManifest(dir, fonts.added);
 if (out === 'www') {
   const { file, host } = writeNetworkSecurityConfig(root, address, scheme || 'https');
   console.log(`android network security: ${host ? `cleartext to ${host} only in debug builds (${path.relative(root, file)})` : 'https only'}`);
@@ -78,10 +96,10 @@ precompressBuild(dir);
 /**
  * Writes ngsw.json again with Angular's own generator, so that its hash of every file is the hash of the
  * file as it is now (the worker refuses to keep a file whose hash differs). The builder makes the manifest
- * before it adds the worker's own scripts, so these stay out of it here too; apart from its hashes the new
- * manifest must be the builder's.
+ * before it adds the worker's own scripts, so these stay out of it here too; apart from its hashes and the
+ * files written after the builder (`added`, addresses) the new manifest must be the builder's.
  */
-async function writeServiceWorkerManifest(dir) {
+async function writeServiceWorkerManifest(dir, added = []) {
   const manifestFile = path.join(dir, 'ngsw.json');
   if (!fs.existsSync(manifestFile)) return;
   const built = JSON.parse(fs.readFileSync(manifestFile, 'utf8'));
@@ -104,7 +122,14 @@ async function writeServiceWorkerManifest(dir) {
   const config = JSON.parse(fs.readFileSync(path.join(root, 'ngsw-config.json'), 'utf8'));
   const manifest = await new Generator(files, baseHref).process(config);
   // Everything but the hashes and the time it was made.
-  const shape = (m) => JSON.stringify({ ...m, timestamp: 0, hashTable: Object.keys(m.hashTable).sort() });
+  const later = new Set(added);
+  const shape = (m) =>
+    JSON.stringify({
+      ...m,
+      timestamp: 0,
+      assetGroups: m.assetGroups?.map((g) => ({ ...g, urls: g.urls.filter((u) => !later.has(u)) })),
+      hashTable: Object.keys(m.hashTable).filter((u) => !later.has(u)).sort(),
+    });
   if (shape(manifest) !== shape(built)) {
     console.error(`the service worker manifest written again differs from the builder's in more than its hashes: ${manifestFile}`);
     process.exit(1);

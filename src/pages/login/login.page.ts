@@ -1,6 +1,5 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,6 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertDialogProvider } from '../../providers/alert-dialog/alert-dialog.provider';
 import { ConversionProvider } from '../../providers/conversion/conversion.provider';
+import { OverlayControllers } from '../../providers/dialog/overlay-controllers';
 import { Screens } from '../shared/screens.service';
 import { SendLatch } from '../shared/send-latch';
 
@@ -30,11 +30,19 @@ export class LoginPage {
 
   private readonly nav = inject(IonNav);
   private readonly alerts = inject(AlertDialogProvider);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly conversion = inject(ConversionProvider);
   private readonly screens = inject(Screens);
   /** One question per press of "بعدی", however often it is tapped while the question comes up. */
   private readonly asking = new SendLatch();
+
+  /**
+   * The alerts' code is not part of the screen's, so that the screen is drawn without waiting for it;
+   * it is asked for once the screen is painted, before the first press needs it.
+   */
+  ionViewDidEnter(): void {
+    requestAnimationFrame(() => setTimeout(() => void this.overlays.alerts().catch((e) => console.log(`alert: ${e}`))));
+  }
 
   onLogin(): Promise<void> {
     return this.asking.run(() => this.confirmNumber());
@@ -49,7 +57,15 @@ export class LoginPage {
     const question = 'آيا شماره  شما ' + typed + ' می باشد';
     this.login.username = this.conversion.englishNumber(typed);
     const username = this.login.username;
-    const alert = await this.alertCtrl.create({
+    let alerts;
+    try {
+      alerts = await this.overlays.alerts();
+    } catch (e) {
+      // Its code could not be fetched (offline): the press does nothing, the next one asks again.
+      console.log(`alert: ${e}`);
+      return;
+    }
+    const alert = await alerts.create({
       header: '',
       message: question,
       // no header to name the dialog by: it is named by its question

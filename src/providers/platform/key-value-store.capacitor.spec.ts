@@ -1,4 +1,5 @@
-import { CapacitorKeyValueStore, KeyValueBackends } from './key-value-store.capacitor';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
+import { CapacitorKeyValueStore, KeyValueBackends, webPreferences } from './key-value-store.capacitor';
 
 /** Two stores in memory standing in for Preferences and the secure storage; `fail` breaks a call. */
 function backends(secure: boolean) {
@@ -98,5 +99,36 @@ describe('CapacitorKeyValueStore', () => {
     fail.add(call);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await expect(act(store)).resolves.toEqual(answer);
+  });
+
+  describe('in a browser, on the web storage directly', () => {
+    const browser = (): KeyValueBackends => ({ secure: false, plain: webPreferences(), secret: backends(false).b.secret });
+    beforeEach(() => localStorage.clear());
+    afterEach(() => localStorage.clear());
+
+    it('reads a sign-in that Preferences stored, and Preferences reads what it stores', async () => {
+      const preferences = new PreferencesWeb();
+      for (const [key, value] of SIGN_IN.slice(0, 3)) await preferences.set({ key, value: JSON.stringify(value) });
+      const store = new CapacitorKeyValueStore(browser());
+      for (const [key, value] of SIGN_IN.slice(3)) await store.set({ key, value });
+      localStorage.setItem('elsewhere', '1');
+      expect(await store.entries()).toEqual(Object.fromEntries(SIGN_IN));
+      expect(await store.get({ key: 'hasLoggedIn' })).toBe(true);
+      expect((await preferences.keys()).keys.sort()).toEqual(SIGN_IN.map(([k]) => k).sort());
+      expect(JSON.parse((await preferences.get({ key: 'token_expire_time' })).value!)).toBe(1767000000);
+      await store.remove({ key: 'mobile' });
+      expect((await preferences.get({ key: 'mobile' })).value).toBeNull();
+    });
+
+    it('answers null when the web storage cannot be reached', async () => {
+      const blocked = () => {
+        throw new Error('storage blocked');
+      };
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const store = new CapacitorKeyValueStore({ secure: false, plain: webPreferences(blocked), secret: backends(false).b.secret });
+      expect(await store.get({ key: 'hasLoggedIn' })).toBeNull();
+      expect(await store.entries()).toBeNull();
+      expect((await store.set({ key: 'mobile', value: 'x' })).ok).toBe(false);
+    });
   });
 });

@@ -37,15 +37,44 @@ export interface KeyValueBackends {
   };
 }
 
-export function capacitorBackends(): KeyValueBackends {
+/** Where Capacitor's Preferences keeps an entry in a browser: its group's name, a dot, the key. */
+export const WEB_PREFIX = 'CapacitorStorage.';
+
+/**
+ * The plain store in a browser: the web storage under Preferences' own names and in its format, read
+ * and written directly. Preferences' web code does the same, but is fetched before its first call,
+ * and the start's first read of the stored login would wait for it.
+ */
+export function webPreferences(storage: () => Storage = () => window.localStorage): KeyValueBackends['plain'] {
   return {
-    secure: Capacitor.isNativePlatform(),
-    plain: {
-      get: async (key) => (await Preferences.get({ key })).value,
-      set: (key, value) => Preferences.set({ key, value }),
-      remove: (key) => Preferences.remove({ key }),
-      keys: async () => (await Preferences.keys()).keys,
+    get: async (key) => storage().getItem(WEB_PREFIX + key),
+    set: async (key, value) => storage().setItem(WEB_PREFIX + key, value),
+    remove: async (key) => storage().removeItem(WEB_PREFIX + key),
+    keys: async () => {
+      const store = storage();
+      const keys: string[] = [];
+      for (let i = 0; i < store.length; i++) {
+        const name = store.key(i);
+        if (name?.startsWith(WEB_PREFIX)) keys.push(name.slice(WEB_PREFIX.length));
+      }
+      return keys;
     },
+  };
+}
+
+export function capacitorBackends(): KeyValueBackends {
+  const native = Capacitor.isNativePlatform();
+  return {
+    secure: native,
+    // On a device Preferences goes straight to the native side; nothing is fetched for it.
+    plain: native
+      ? {
+          get: async (key) => (await Preferences.get({ key })).value,
+          set: (key, value) => Preferences.set({ key, value }),
+          remove: (key) => Preferences.remove({ key }),
+          keys: async () => (await Preferences.keys()).keys,
+        }
+      : webPreferences(),
     secret: {
       // The plugin rejects for a missing key.
       get: (key) => SecureStoragePlugin.get({ key }).then((r) => r.value, () => null),

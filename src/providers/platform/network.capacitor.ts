@@ -1,13 +1,19 @@
 import { Injectable } from '@angular/core';
-import type { PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { NetworkPort, NetworkStatus } from './network';
 import { errorText } from './result';
 
-/** The device's connection through Capacitor's Network plugin; in a browser, `navigator.onLine` and its events. */
+/**
+ * The device's connection through Capacitor's Network plugin; in a browser, `navigator.onLine` and its
+ * events, read directly (what the plugin's web code does, without fetching it at start).
+ */
 @Injectable()
 export class CapacitorNetwork extends NetworkPort {
+  private readonly native = Capacitor.isNativePlatform();
+
   async status(): Promise<NetworkStatus> {
+    if (!this.native) return { connected: navigator.onLine !== false };
     try {
       return { connected: (await Network.getStatus()).connected };
     } catch (e) {
@@ -17,6 +23,16 @@ export class CapacitorNetwork extends NetworkPort {
   }
 
   watch(changed: (status: NetworkStatus) => void): () => void {
+    if (!this.native) {
+      const online = () => changed({ connected: true });
+      const offline = () => changed({ connected: false });
+      window.addEventListener('online', online);
+      window.addEventListener('offline', offline);
+      return () => {
+        window.removeEventListener('online', online);
+        window.removeEventListener('offline', offline);
+      };
+    }
     let stopped = false;
     let handle: PluginListenerHandle | null = null;
     Network.addListener('networkStatusChange', (s) => changed({ connected: s.connected })).then(

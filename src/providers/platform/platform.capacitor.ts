@@ -41,6 +41,8 @@ export class CapacitorStatusBar extends StatusBarPort {
 @Injectable()
 export class CapacitorSplashScreen extends SplashScreenPort {
   async hide(): Promise<void> {
+    // A browser has no splash screen (the plugin's web code does nothing), so none is fetched for it.
+    if (!Capacitor.isNativePlatform()) return;
     try {
       await SplashScreen.hide();
     } catch (e) {

@@ -1,0 +1,109 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { test, expect, signIn } from './fixtures';
+
+/** The built chunk whose code holds `marker`, and every chunk it imports statically (main left out). */
+function chunksWith(www: string, marker: string): string[] {
+  const scripts = fs.readdirSync(www).filter((f) => /^chunk-.*\.js$/.test(f));
+  const first = scripts.find((f) => fs.readFileSync(path.join(www, f), 'utf8').includes(marker));
+  if (!first) throw new Error(`no chunk holds ${marker}`);
+  const found = new Set<string>();
+  const walk = (name: string) => {
+    if (found.has(name)) return;
+    found.add(name);
+    const code = fs.readFileSync(path.join(www, name), 'utf8');
+    for (const m of code.matchAll(/(?:from|import)\s*["']\.\/(chunk-[^"']+\.js)["']/g)) walk(m[1]);
+  };
+  walk(first);
+  return [...found];
+}
+
+// Each journey here ends once the network is quiet: a start's later requests (the alerts' code, the
+// notice probe) still under way when the page closes would keep the stand-in from closing for a while.
+
+/** What marks the sign-in screen's chunk (its component's selector), the loading overlay's and the alert's (their style). */
+const LOGIN = 'selectors:[[`page-login`]]';
+const LOADING = '.sc-ion-loading-md-h{';
+const ALERT = '.sc-ion-alert-md-h{';
+
+/**
+ * Holds main back until the page has asked for every one of `wanted` (or a few seconds have shown it
+ * does not): what the page asks for then, it asks for before any of its code has run. Answers the
+ * chunks asked for by the time main went on.
+ */
+async function holdMain(page: Page, wanted: string[]): Promise<() => string[]> {
+  const asked = new Set<string>();
+  page.on('request', (r) => {
+    const name = path.basename(new URL(r.url()).pathname);
+    if (name.startsWith('chunk-')) asked.add(name);
+  });
+  let before: string[] = [];
+  await page.route(/\/main-[^/]+\.js$/, async (route) => {
+    await expect
+      .poll(() => wanted.every((c) => asked.has(c)), { timeout: 5_000 })
+      .toBe(true)
+      .catch(() => undefined);
+    before = [...asked];
+    await route.continue();
+  });
+  return () => before;
+}
+
+test('a start without a stored login asks for the sign-in screen and all its code before main has run, the alerts once it is drawn', async ({ page, stand, www }) => {
+  const wanted = chunksWith(www, LOGIN);
+  const alert = chunksWith(www, ALERT)[0];
+  const before = await holdMain(page, wanted);
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(path.basename(new URL(r.url()).pathname)));
+  await page.goto(stand.url);
+  await expect(page.locator('page-login ion-title')).toHaveText('ورود');
+  expect(wanted.filter((c) => !before().includes(c))).toEqual([]);
+  // The alerts' code is not the screen's: asked for once it is drawn, before the first press.
+  expect(wanted).not.toContain(alert);
+  await expect.poll(() => asked).toContain(alert);
+  await page.locator('page-login').getByRole('button', { name: 'بعدی' }).click();
+  await expect(page.locator('ion-alert')).toContainText('حداقل طول شماره موبايل می بایست 11 رقم باشد');
+  await page.waitForLoadState('networkidle');
+});
+
+test('a start with a stored login asks for the feed loading overlay before main has run, and neither the sign-in screen nor plugin web code', async ({ page, stand, www }) => {
+  await signIn(page, stand);
+  const overlay = chunksWith(www, LOADING);
+  const signInCode = chunksWith(www, LOGIN);
+  const before = await holdMain(page, overlay);
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(path.basename(new URL(r.url()).pathname)));
+  await page.reload();
+  await expect(page.locator('page-home .feed-row').first()).toBeVisible();
+  // The stored login, the connection and the splash screen are read without the plugins' web code.
+  const pluginWebCode = ['mozConnection', 'SplashScreenWeb', 'this.group=`CapacitorStorage`'].map((m) => chunksWith(www, m)[0]);
+  expect(asked.filter((f) => pluginWebCode.includes(f))).toEqual([]);
+  await page.waitForLoadState('networkidle');
+  expect(overlay.filter((c) => !before().includes(c))).toEqual([]);
+  expect(before().filter((c) => signInCode.includes(c) && !overlay.includes(c))).toEqual([]);
+});
+
+test('Persian text is set in Vazirmatn from its Persian file; the rest of the font is not fetched for it', async ({ page, stand }) => {
+  const fonts: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('.woff2')) fonts.push(path.basename(new URL(r.url()).pathname));
+  });
+  await page.goto(stand.url);
+  await expect(page.locator('page-login ion-title')).toHaveText('ورود');
+  await page.evaluate(() => document.fonts.ready);
+  const faces = await page.evaluate(() =>
+    Array.from(document.fonts as unknown as Iterable<FontFace>).filter((f) => f.family.replace(/"/g, '') === 'Vazirmatn').map((f) => ({ weight: f.weight, range: f.unicodeRange, status: f.status })),
+  );
+  // Each face is declared twice: in the style sheet and in its critical part inlined in index.html.
+  const regular = faces.filter((f) => f.weight === '400');
+  const persian = regular.filter((f) => f.range.includes('U+6CC'));
+  const rest = regular.filter((f) => !f.range.includes('U+6CC'));
+  expect([persian.length > 0, rest.length > 0]).toEqual([true, true]);
+  expect(persian.map((f) => f.status)).not.toContain('unloaded');
+  expect(rest.map((f) => f.status)).toEqual(rest.map(() => 'unloaded'));
+  // Persian letters, both kinds of digits and the joiner are in the loaded file.
+  expect(await page.evaluate(() => document.fonts.check('16px Vazirmatn', 'ورود می‌باشد ۰۹۱۲ 0912 ،؟'))).toBe(true);
+  expect(fonts).not.toContain('Vazirmatn-Regular-rest.woff2');
+  await page.waitForLoadState('networkidle');
+});

@@ -1,0 +1,91 @@
+// The first screen's code, asked for while main is still on its way. Without this the start is a chain:
+// main is fetched and run, only then does it ask for the first screen's chunk, and only once that
+// arrives for the chunks it imports. The builder's stats (its esbuild metafile, written by
+// `--stats-json`) name every chunk with the source files in it and its imports; this pass finds the
+// chunks of the first screen and all that they import, and writes a small script into index.html
+// that adds a `<link rel="modulepreload">` for each of them as soon as the page is parsed.
+//
+// Which first screen depends on the stored login, which the script reads where the application keeps
+// it in a browser (Capacitor's Preferences in the web storage: `CapacitorStorage.hasLoggedIn`, the
+// JSON text `true`): the sign-in screen without it, the home feed's loading overlay with it (the tab
+// screen and the home tab are in main itself). On a device the files are on the device and nothing
+// is preloaded.
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** The flag's entry in the web storage. */
+export const FLAG_ENTRY = 'CapacitorStorage.hasLoggedIn';
+
+/** The source files whose chunks each start draws with, as the metafile names them. */
+export const START_SOURCES = {
+  signedOut: ['src/pages/login/login.page.ts'],
+  signedIn: ['node_modules/@ionic/core/components/ion-loading.js'],
+};
+
+/**
+ * The chunks a start needs beyond the scripts index.html loads itself: for each source, the output
+ * chunk that holds it, then every chunk these import statically, in a stable order. Throws when a
+ * source is in no chunk (renamed, or moved into main), so that a build never silently preloads nothing.
+ */
+export function startChunks(metafile, sources, initial) {
+  const outputs = Object.entries(metafile.outputs).filter(([file]) => file.endsWith('.js'));
+  const found = [];
+  for (const source of sources) {
+    const hit = outputs.find(([, out]) => Object.hasOwn(out.inputs ?? {}, source));
+    if (!hit) throw new Error(`start preload: no chunk holds ${source}`);
+    found.push(path.posix.basename(hit[0]));
+  }
+  const byName = new Map(outputs.map(([file, out]) => [path.posix.basename(file), out]));
+  const seen = new Set();
+  const walk = (name) => {
+    if (seen.has(name) || initial.has(name)) return;
+    seen.add(name);
+    for (const imported of byName.get(name)?.imports ?? []) {
+      if (imported.kind === 'import-statement') walk(path.posix.basename(imported.path));
+    }
+  };
+  for (const name of found) {
+    if (initial.has(name)) throw new Error(`start preload: ${sources.join(', ')} is in ${name}, which index.html loads itself`);
+    walk(name);
+  }
+  return [...seen];
+}
+
+/** The scripts index.html loads by itself: its module scripts and their static imports. */
+export function initialScripts(html) {
+  const names = new Set();
+  for (const m of html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"[^>]*type="module"|<script[^>]*type="module"[^>]*\ssrc="([^"]+\.js)"/g)) names.add(path.posix.basename(m[1] ?? m[2]));
+  for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)) names.add(path.posix.basename(m[1]));
+  return names;
+}
+
+/** The inline script: the stored flag chooses the list; nothing on a device or when the storage is shut. */
+export function preloadScript(chunks) {
+  const lists = JSON.stringify({ in: chunks.signedIn, out: chunks.signedOut });
+  return (
+    `(function(){var c=window.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform())return;var l=${lists},s;` +
+    `try{s=localStorage.getItem(${JSON.stringify(FLAG_ENTRY)})==='true'}catch(e){return}` +
+    `(s?l.in:l.out).forEach(function(f){var e=document.createElement('link');e.rel='modulepreload';e.href=f;document.head.appendChild(e)})})();`
+  );
+}
+
+/**
+ * Puts the script at the end of the body, after the module scripts' own tags: index.html is parsed in
+ * one go, so the links are still added at once, but main's script element is seen first and main is
+ * compiled off the main thread as it streams in (a chunk preloaded before it would make the module
+ * loader take main as that chunk's import, compiled on the main thread). Answers the lists.
+ */
+export function writeStartPreload(dir, metafile) {
+  const file = path.join(dir, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  if (html.includes(FLAG_ENTRY)) throw new Error('start preload: index.html already has it');
+  const initial = initialScripts(html);
+  const chunks = {
+    signedOut: startChunks(metafile, START_SOURCES.signedOut, initial),
+    signedIn: startChunks(metafile, START_SOURCES.signedIn, initial),
+  };
+  const end = html.lastIndexOf('</body>');
+  if (end < 0) throw new Error('start preload: index.html has no body');
+  fs.writeFileSync(file, `${html.slice(0, end)}<script>${preloadScript(chunks)}</script>\n${html.slice(end)}`);
+  return chunks;
+}
