@@ -106,9 +106,12 @@ export class VoiceNotes {
     if (!done.ok) console.log(`voice note ${name} not downloaded: ${done.error}`);
   }
 
-  /** A note whose length the service did not tell: the downloaded file tells it. */
+  /**
+   * A note whose length the service did not tell: the downloaded file tells it. Not for a screen that
+   * is gone: reading it opens the whole file in a player, for a length nothing would show.
+   */
   private async readLength(name: string): Promise<void> {
-    if (this.lengths[name] !== undefined) return;
+    if (this.left || this.lengths[name] !== undefined) return;
     const seconds = await this.player.duration({ path: this.appDataPath + name });
     if (seconds !== null) this.lengths[name] = seconds;
   }

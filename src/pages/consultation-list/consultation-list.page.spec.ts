@@ -246,6 +246,31 @@ describe('ConsultationListPage', () => {
     expect(await shown()).toBeNull();
   });
 
+  it('a page appended is drawn as cards after those shown, and each card opens its own consultant', async () => {
+    const fixture = TestBed.createComponent(ConsultationListPage);
+    const page = fixture.componentInstance;
+    page.cls_id = 1;
+    const host = fixture.nativeElement as HTMLElement;
+    const drawn = async () => {
+      await flush();
+      fixture.detectChanges();
+      return [...host.querySelectorAll('app-consultant-card .card-name')].map((n) => n.textContent!.trim());
+    };
+    fixture.detectChanges();
+    expect(await drawn()).toEqual(['مشاور 100']);
+    await page.doInfinite({ target: loadMore() });
+    expect(await drawn()).toEqual(['مشاور 100', 'مشاور 101']);
+    const second = host.querySelectorAll('app-consultant-card')[1];
+    (second.querySelector('.card-summary') as HTMLElement).click();
+    await vi.waitFor(() => expect(b.push).toHaveBeenCalledWith(ConsultationProfilePage, { userTitle: 'مشاور 101', uid: 101 }));
+    (second.querySelector('.free-question') as HTMLElement).click();
+    (second.querySelector('.paid-question') as HTMLElement).click();
+    await flush();
+    expect(chain.askFreeQuestion.mock.calls).toEqual([[101]]);
+    expect(chain.askConsultation.mock.calls).toEqual([[101]]);
+    fixture.destroy();
+  });
+
   it('reports a failure code with call site 1300, keeps the list, and closes the overlay 1500 ms after the reply', async () => {
     const page = await open();
     vi.useFakeTimers();

@@ -17,8 +17,7 @@ import { ConsultationProvider } from '../../providers/consultation/consultation.
 import { LoadMoreControl, PageFetch, PagedList } from '../../providers/service/paged-list';
 import { ScreenRequest } from '../../providers/service/screen-request';
 import { QuestionChain } from '../shared/question-chain';
-import { ConsultantCardComponent } from '../shared/consultant-card.component';
-import { ConsultantsEmptyComponent } from '../shared/consultants-empty.component';
+import { ConsultantCardsComponent } from '../shared/consultant-cards.component';
 import { Screens } from '../shared/screens.service';
 
 /** The consultants of one category, page by page, with a search over them. */
@@ -36,8 +35,7 @@ import { Screens } from '../shared/screens.service';
     IonSearchbar,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    ConsultantCardComponent,
-    ConsultantsEmptyComponent,
+    ConsultantCardsComponent,
   ],
   templateUrl: 'consultation-list.page.html',
   styleUrl: 'consultation-list.page.scss',

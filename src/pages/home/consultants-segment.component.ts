@@ -2,8 +2,7 @@ import { Component, Input } from '@angular/core';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { ConsultantCardComponent } from '../shared/consultant-card.component';
-import { ConsultantsEmptyComponent } from '../shared/consultants-empty.component';
+import { ConsultantCardsComponent } from '../shared/consultant-cards.component';
 import { ConsultantsSegment } from './consultants-segment';
 
 /**
@@ -12,7 +11,7 @@ import { ConsultantsSegment } from './consultants-segment';
  */
 @Component({
   selector: 'app-consultants-segment',
-  imports: [IonSearchbar, IonInfiniteScroll, IonInfiniteScrollContent, ConsultantCardComponent, ConsultantsEmptyComponent],
+  imports: [IonSearchbar, IonInfiniteScroll, IonInfiniteScrollContent, ConsultantCardsComponent],
   templateUrl: 'consultants-segment.component.html',
   styleUrl: 'consultants-segment.component.scss',
 })

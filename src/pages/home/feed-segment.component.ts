@@ -1,10 +1,8 @@
 import { Component, Input } from '@angular/core';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { FieldTextPipe } from '../shared/field-text.pipe';
-import { SpinnerImageComponent } from '../shared/spinner-image.component';
+import { FeedRowComponent } from './feed-row.component';
 import { FeedSegment } from './feed-segment';
 
 /**
@@ -14,7 +12,7 @@ import { FeedSegment } from './feed-segment';
  */
 @Component({
   selector: 'app-feed-segment',
-  imports: [IonList, IonItem, IonInfiniteScroll, IonInfiniteScrollContent, SpinnerImageComponent, FieldTextPipe],
+  imports: [IonList, IonInfiniteScroll, IonInfiniteScrollContent, FeedRowComponent],
   templateUrl: 'feed-segment.component.html',
   styleUrls: ['home-segment.scss', 'feed-segment.component.scss'],
 })

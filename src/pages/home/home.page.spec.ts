@@ -527,6 +527,34 @@ describe('HomePage on screen', () => {
     fixture.destroy();
   });
 
+  it('a page appended is drawn after the rows already shown; a row opens its item by a tap, Enter or Space', async () => {
+    const { fixture, page, host } = await shown({ homePageList: feedPages });
+    const titles = () => [...host.querySelectorAll('.feed-row .feed-title')].map((t) => t.textContent!.trim());
+    expect(titles()).toEqual(['مطلب 100']);
+    await page.feed.doInfinite({ target: loadMore() });
+    fixture.detectChanges();
+    expect(titles()).toEqual(['مطلب 100', 'مطلب 101']);
+    const second = host.querySelectorAll<HTMLElement>('.feed-row')[1];
+    expect(second.getAttribute('role')).toBe('button');
+    expect(second.closest('[role="listitem"]')?.parentElement?.getAttribute('role')).toBe('list');
+    const keys: [string, KeyboardEventInit][] = [
+      ['click', {}],
+      ['keydown', { key: 'Enter' }],
+      ['keydown', { key: ' ' }],
+    ];
+    for (const [type, init] of keys) {
+      b.push.mockClear();
+      const event = type === 'click' ? new MouseEvent('click', { bubbles: true }) : new KeyboardEvent(type, { ...init, bubbles: true, cancelable: true });
+      second.dispatchEvent(event);
+      // The item view's code is fetched before it is pushed.
+      await vi.waitFor(() => expect(b.push).toHaveBeenCalledTimes(1));
+      expect(b.push).toHaveBeenCalledWith(ViewItemPage, { pageTitle: 'نویسنده 101', itmId: 101 });
+      // Space presses the row without scrolling the feed.
+      if (init.key === ' ') expect(event.defaultPrevented).toBe(true);
+    }
+    fixture.destroy();
+  });
+
   it('a notification is its text as it comes; without a picture and a detail it shows only its text and date', async () => {
     const bare = { nti_id: 1, description: 'جلسه <b>فردا</b> &lt;ساعت ۱۸&gt;', image: '', text: '', img: '', jsubmit_date: '1403/02/01' };
     const pictured = { nti_id: 2, description: 'کارگاه', image: 'http://host/n.png', text: '<p>جزئیات</p>', img: '', jsubmit_date: '1403/02/02' };

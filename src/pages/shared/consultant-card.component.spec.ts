@@ -66,7 +66,8 @@ describe('ConsultantCardComponent', () => {
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     const img = () => el.querySelector('img')!;
-    const spinning = () => !!el.querySelector('ion-spinner');
+    // The spinner is drawn by the picture's own box while it is marked as loading.
+    const spinning = () => el.querySelector('app-spinner-image')!.classList.contains('picture-loading');
     const fire = (type: 'load' | 'error') => {
       img().dispatchEvent(new Event(type));
       fixture.detectChanges();

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { ConsultantRecord } from '../../providers/consultation/consultation.records';
 import { amountText } from '../../providers/service/numbers';
@@ -19,24 +19,25 @@ export type ConsultantCardRow = Omit<ConsultantRecord, 'uid'> & Partial<Pick<Con
 @Component({
   selector: 'app-consultant-card',
   imports: [IonButton, SpinnerImageComponent, FieldTextPipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="card-summary" role="button" tabindex="0" (click)="openProfile.emit()" (keyup.enter)="openProfile.emit()">
-      <app-spinner-image class="card-picture" [src]="picture" fallback="assets/imgs/consultant.png"></app-spinner-image>
-      <div class="card-name">{{ row.pn_name | fieldText }}</div>
-      <div class="card-line">{{ row.education_name | fieldText }} - {{ row.lang_far_course | fieldText }}</div>
-      <div class="card-line">مشاور {{ row.consultation_title | fieldText }}</div>
-      @if (paid) {
-        @if (price; as cost) {
+      <app-spinner-image class="card-picture" [src]="picture()" fallback="assets/imgs/consultant.png"></app-spinner-image>
+      <div class="card-name">{{ row().pn_name | fieldText }}</div>
+      <div class="card-line">{{ row().education_name | fieldText }} - {{ row().lang_far_course | fieldText }}</div>
+      <div class="card-line">مشاور {{ row().consultation_title | fieldText }}</div>
+      @if (paid()) {
+        @if (price(); as cost) {
           <div class="card-price">هر دقيقه مشاوره : {{ cost }} تومان</div>
         }
-        <div class="card-price">حداکثر زمان پاسخگویی : {{ row.answer_time | fieldText }} ساعت</div>
+        <div class="card-price">حداکثر زمان پاسخگویی : {{ row().answer_time | fieldText }} ساعت</div>
       }
     </div>
     <div class="card-actions">
-      @if (free) {
+      @if (free()) {
         <ion-button size="small" class="free-question" (click)="freeQuestion.emit()">مشاوره رايگان-با تاخیر</ion-button>
       }
-      @if (paid) {
+      @if (paid()) {
         <ion-button size="small" class="paid-question" (click)="paidQuestion.emit()">مشاوره سريع-بدون تاخیر</ion-button>
       }
       <ng-content></ng-content>
@@ -101,23 +102,15 @@ export type ConsultantCardRow = Omit<ConsultantRecord, 'uid'> & Partial<Pick<Con
   `,
 })
 export class ConsultantCardComponent {
-  @Input({ required: true }) row!: ConsultantCardRow;
+  readonly row = input.required<ConsultantCardRow>();
   /** Address of the consultant's picture. */
-  @Input() picture: string | null | undefined = '';
-  @Output() readonly openProfile = new EventEmitter<void>();
-  @Output() readonly freeQuestion = new EventEmitter<void>();
-  @Output() readonly paidQuestion = new EventEmitter<void>();
+  readonly picture = input<string | null | undefined>('');
+  readonly openProfile = output<void>();
+  readonly freeQuestion = output<void>();
+  readonly paidQuestion = output<void>();
 
-  protected get free(): boolean {
-    return offersFree(this.row);
-  }
-
-  protected get paid(): boolean {
-    return offersPaid(this.row);
-  }
-
+  protected readonly free = computed(() => offersFree(this.row()));
+  protected readonly paid = computed(() => offersPaid(this.row()));
   /** The price per minute; a row without one shows no price line. */
-  protected get price(): string | null {
-    return amountText(this.row.cost_per_minute);
-  }
+  protected readonly price = computed(() => amountText(this.row().cost_per_minute));
 }
