@@ -180,7 +180,7 @@ interface Served {
 }
 
 async function serve(wwwDir: string, tmp: string, sms: { mobile: string; text: string }[] = []): Promise<Served> {
-  const { app } = await buildApp({
+  const { app, settings } = await buildApp({
     dbFile: ':memory:',
     wwwDir,
     settings: { uploadDir: fs.mkdtempSync(path.join(tmp, 'upload-')), sms: (mobile, text) => sms.push({ mobile, text }), signInLimits: BENCH_SIGN_IN },
@@ -190,6 +190,8 @@ async function serve(wwwDir: string, tmp: string, sms: { mobile: string; text: s
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
   // The built files are kept compressed; the service's replies and the uploaded files are not kept.
   const host = await gzipHost(url, (p) => !p.startsWith(path.posix.dirname(SCRIPT)) && !p.startsWith('/upload/'));
+  // Files the service names (a voice note's, a picture's) are fetched from the page's own host too.
+  settings.publicBase = host.url;
   return { url, gz: host.url, app, host };
 }
 
@@ -1186,9 +1188,9 @@ if (want('lighthouse')) {
 
 let table: string[] = [];
 if (want('requests')) {
-  storage = await signedInState(browser, app.url, sms);
+  storage = await signedInState(browser, app.gz, sms);
   console.log('\nrequests per screen on opening');
-  table = requestTable(await requestsPerScreen(browser, app.url, storage as string, sms));
+  table = requestTable(await requestsPerScreen(browser, app.gz, storage as string, sms));
   table.push('', 'requests a conversation sends by itself while it stays on screen (its reload), apart from its opening', '', ...stayTable());
   for (const line of table) console.log(line);
 }

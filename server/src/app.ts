@@ -112,11 +112,12 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: MAX_BODY_BYTES }, (_req, text, done) => done(null, text));
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } });
 
-  let origin = settings.publicBase.replace(/\/+$/, '');
+  // The public base is read on each use, so that a host put in front after listening can be named.
+  let listening = '';
   app.addHook('onListen', async () => {
-    if (!settings.publicBase) origin = listeningOrigin(app);
+    listening = listeningOrigin(app);
   });
-  const originNow = () => origin || listeningOrigin(app);
+  const originNow = () => settings.publicBase.replace(/\/+$/, '') || listening || listeningOrigin(app);
 
   // The application's policy names the service's address, known once it listens.
   const appPolicies = new Map<string, string>();
