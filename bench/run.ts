@@ -1060,7 +1060,7 @@ if (want('list')) {
     for (let i = 0; i < runs; i++) {
       const floorSide = async () => {
         const { context, page, cdp } = await fresh(browser);
-        await routeFloorList(page, list, lab.url);
+        await routeFloorList(page, list, lab.gz);
         await page.goto(lab.gz);
         await page.locator('ion-tab-button[data-tab="two"]').click();
         await page.locator('floor-list .row').nth(9).waitFor();
