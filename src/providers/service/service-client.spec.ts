@@ -25,6 +25,17 @@ describe('ServiceClient', () => {
     expect(new URLSearchParams(buildQuery('item', 'searchItem', [['search', value]])).get('search')).toBe(value);
   });
 
+  // A half of a pair can stay in a field when a keyboard deletes half an emoji; it is sent as U+FFFD
+  // instead of making the whole address unbuildable.
+  it.each([
+    ['a lone high half', 'غم\uD83D', 'غم\uFFFD'],
+    ['a lone low half', '\uDE00 خوب', '\uFFFD خوب'],
+    ['a reversed pair', '\uDE00\uD83D', '\uFFFD\uFFFD'],
+    ['a whole emoji, kept', 'خوب \uD83D\uDE00', 'خوب \uD83D\uDE00'],
+  ])('sends %s as well-formed text', (_label, value, read) => {
+    expect(new URLSearchParams(buildQuery('question', 'addQuestion', [['text', value]])).get('text')).toBe(read);
+  });
+
   it('keeps the parameter order and writes numbers, booleans and empty values as text', () => {
     expect(
       buildQuery('userRegister', 'updateUserInfo', [

@@ -23,9 +23,16 @@ export type ServiceResult<P extends object = object> =
 
 export const SCRIPT_PATH = '/callService.php';
 
+/** Half of a surrogate pair with no other half: it has no UTF-8 form. */
+const LONE_HALF = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * Text typed on a phone can keep half of a pair (a keyboard that deletes half an emoji); that half
+ * goes as U+FFFD, as a browser's own forms send it, instead of making the address unbuildable.
+ */
 function encodeValue(value: QueryValue): string {
   if (value === null || value === undefined) return '';
-  return encodeURIComponent(String(value));
+  return encodeURIComponent(String(value).replace(LONE_HALF, '\uFFFD'));
 }
 
 /** Builds `Func=..&Op=..&name=value...` with every value encoded as a UTF-8 query component. */
