@@ -36,7 +36,7 @@ test('a second deployment shows the update line over the tabs, covering nothing,
 
   // The home tab's header moves down under the line; the tab bar keeps its place.
   const lineBox = await boxOf(line);
-  const header = await boxOf(page.locator('page-home ion-header ion-segment'));
+  const header = await boxOf(page.locator('page-home ion-header app-segment-bar'));
   expect(header.y).toBeGreaterThanOrEqual(lineBox.y + lineBox.height);
   const bar = await boxOf(page.locator('page-tabs ion-tab-bar'));
   expect(bar.y + bar.height).toBeLessThanOrEqual(844);
@@ -57,7 +57,7 @@ test('a second deployment shows the update line over the tabs, covering nothing,
   const offline = await boxOf(page.locator('.offline-line-text'));
   const under = await boxOf(line);
   expect(under.y).toBeGreaterThanOrEqual(offline.y + offline.height);
-  const headerOffline = await boxOf(page.locator('page-home ion-header ion-segment'));
+  const headerOffline = await boxOf(page.locator('page-home ion-header app-segment-bar'));
   expect(headerOffline.y).toBeGreaterThanOrEqual(under.y + under.height);
   await shot(page, 'update-line-offline');
   await context.setOffline(false);
