@@ -67,7 +67,7 @@ test('a second deployment shows the update line over the tabs, covering nothing,
   await page.locator('ion-tab-button[data-tab="userProfile"]').click();
   const profile = page.locator('page-user-profile');
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-  await profile.locator('ion-segment-button[data-segment="usersetting"]').click();
+  await profile.locator('[role="tab"][data-segment="usersetting"]').click();
   await profile.locator('.row-about').click();
   const notice = page.locator('ion-modal page-introduction');
   await expect(notice.locator('.notice')).not.toBeEmpty();

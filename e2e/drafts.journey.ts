@@ -121,7 +121,7 @@ test("a follow-up and a rating's comment typed and closed with the cross come ba
 
   const openChat = async () => {
     const tab = page.locator('page-consultation');
-    await tab.locator('ion-segment-button[data-segment="myqauestion"]').click();
+    await tab.locator('[role="tab"][data-segment="myqauestion"]').click();
     await tab.locator('.question-row').filter({ hasText: `کد مشاوره : ${cstId}` }).click();
     const chat = page.locator('page-chat');
     await expect(chat.locator('ion-footer .submit-question')).toBeVisible();

@@ -6,13 +6,20 @@ export interface SegmentChoice {
   readonly label: string;
 }
 
+/** What a screen does on a tap of each of its segments, as one handler of the bar's `chosen`. */
+export function onSegment(actions: Record<string, () => unknown>): (segment: string) => void {
+  return (segment) => void actions[segment]?.();
+}
+
 /**
  * A bar of segments in a screen's toolbar, drawn as Material's tabs are (and as Ionic's segment in its
  * `md` mode): labels of equal width, the chosen one in full white with a 2 px line under it that slides
  * to the next one chosen, a ripple where a finger presses. Plain buttons, no element of its own per
  * segment, so that a first screen with a bar costs little to build. Every tap, also on the segment
  * shown, is reported (`chosen`); the screen decides what `value` is. The arrow keys move the focus
- * along the bar, Enter and Space choose.
+ * along the bar, Enter and Space choose. A screen may narrow the buttons' side space
+ * (`--segment-padding`), the text (`--segment-font-size`) and let a long label run past its ellipsis
+ * (`--segment-label-overflow: visible`).
  */
 @Component({
   selector: 'app-segment-bar',
@@ -67,13 +74,13 @@ export interface SegmentChoice {
       min-width: 0;
       min-height: 48px;
       margin: 0;
-      padding: 0 16px;
+      padding: 0 var(--segment-padding, 16px);
       border: 0;
       border-radius: 0;
       background: none;
       color: var(--segment-color);
       font-family: inherit;
-      font-size: 14px;
+      font-size: var(--segment-font-size, 14px);
       font-weight: 600;
       letter-spacing: 0.06em;
       line-height: 40px;
@@ -109,7 +116,7 @@ export interface SegmentChoice {
       max-width: 100%;
       margin: 12px 0;
       line-height: 22px;
-      overflow: hidden;
+      overflow: var(--segment-label-overflow, hidden);
       text-overflow: ellipsis;
       pointer-events: none;
     }
