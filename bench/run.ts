@@ -32,6 +32,14 @@ const OUT = path.join(here, '.out');
 const arg0 = process.argv.indexOf('--app');
 /** The application's build; `--app DIR` measures another build of it (for instance an older commit's). */
 const APP = arg0 > 0 ? path.resolve(process.argv[arg0 + 1]) : path.join(OUT, 'www');
+/**
+ * `--versus DIR` (with `start` or `slow`): a second build of the application measured in the same
+ * rounds, its starts taken between the floor's and the application's, so that two builds are
+ * compared under the same load of the machine; printed as its own figures and as its ratio to the
+ * application's. The pictures of both come from the second one's host.
+ */
+const versusAt = process.argv.indexOf('--versus');
+const VERSUS = versusAt > 0 ? path.resolve(process.argv[versusAt + 1]) : null;
 const FLOOR = path.join(OUT, 'floor');
 const FLOOR_LAB = path.join(OUT, 'floor-lab');
 const arg = (name: string) => process.argv.indexOf(name);
@@ -313,7 +321,7 @@ async function waterfallOf(page: Page, wanted: keyof Marks, marks: Marks, drawn:
   return `    ${wanted} start:\n${lines.map((l) => `      ${l.text}`).join('\n')}`;
 }
 
-async function signedInState(browser: Browser, url: string, sms: { mobile: string; text: string }[]): Promise<string> {
+async function signedInState(browser: Browser, url: string, sms: { mobile: string; text: string }[], name = 'signed-in.json'): Promise<string> {
   const { context, page } = await fresh(browser, undefined, false);
   const texts = sms.length;
   await page.goto(url);
@@ -329,7 +337,7 @@ async function signedInState(browser: Browser, url: string, sms: { mobile: strin
   await page.locator('page-login-validate').getByRole('button', { name: 'ورود' }).click();
   await page.locator('page-tabs ion-tab-bar').waitFor();
   await page.waitForTimeout(500); // the device report and the first token are stored
-  const file = path.join(OUT, 'signed-in.json');
+  const file = path.join(OUT, name);
   await context.storageState({ path: file });
   await context.close();
   return file;
@@ -991,6 +999,23 @@ const lab = await serve(FLOOR_LAB, tmp);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 /** The stored login of the next signed-in start: each start renews it and hands it on. */
 let storage: Storage = await signedInState(browser, app.gz, sms);
+const versusSms: { mobile: string; text: string }[] = [];
+const versus = VERSUS ? await serve(VERSUS, tmp, versusSms) : null;
+/** The second build's stored login, handed on as the application's is. */
+let versusStorage: Storage = versus ? await signedInState(browser, versus.gz, versusSms, 'signed-in-versus.json') : undefined;
+/** A start of the second build, when there is one; its renewed login is handed on. */
+async function versusStart(wanted: keyof Marks, signedIn: boolean, slowNetwork = false) {
+  if (!versus || !VERSUS) return null;
+  const s = await start(browser, versus.gz, VERSUS, wanted, signedIn ? versusStorage : undefined, slowNetwork);
+  if (signedIn) versusStorage = s.renewed ?? versusStorage;
+  return s;
+}
+/** The second build's figures: against the floor, and against the application round by round. */
+function versusFigures(what: string, floorValues: number[], appValues: number[], versusValues: number[]): void {
+  if (!versusValues.length) return;
+  figure(`${what} — ${path.basename(VERSUS!)}`, floorValues, versusValues, 'ms', '–');
+  figure(`${what} — ${path.basename(VERSUS!)} against the application`, appValues, versusValues, 'ms', '–');
+}
 const started = Date.now();
 /** Round i takes the floor first when i is even, the application first when it is odd. */
 const inOrder = async (i: number, floorSide: () => Promise<void>, appSide: () => Promise<void>) => {
@@ -1003,11 +1028,14 @@ if (want('start')) {
   const floorStarts: Awaited<ReturnType<typeof start>>[] = [];
   const appStarts: Awaited<ReturnType<typeof start>>[] = [];
   const signedOut: Awaited<ReturnType<typeof start>>[] = [];
+  const versusStarts: Awaited<ReturnType<typeof start>>[] = [];
   for (let i = 0; i < runs; i++) {
     await inOrder(
       i,
       async () => void floorStarts.push(await start(browser, floor.gz, FLOOR, 'tabs')),
       async () => {
+        const v = await versusStart('feed', true);
+        if (v) versusStarts.push(v);
         const signedIn = await start(browser, app.gz, APP, 'feed', storage);
         storage = signedIn.renewed ?? storage;
         appStarts.push(signedIn);
@@ -1022,6 +1050,8 @@ if (want('start')) {
   figure('tab bar drawn, signed in, CPU 4×', floorDrawn, appStarts.map((s) => s.marks.tabs!), 'ms', '≤ 1.1×');
   figure("home feed drawn (its first row), signed in, CPU 4×, against the floor's first screen", floorDrawn, appStarts.map((s) => s.drawn), 'ms', '≤ 1.2×');
   figure("sign-in screen drawn, signed out, CPU 4×, against the floor's first screen", floorDrawn, signedOut.map((s) => s.drawn), 'ms', '–');
+  versusFigures('tab bar drawn, signed in, CPU 4×', floorDrawn, appStarts.map((s) => s.marks.tabs!), versusStarts.map((s) => s.marks.tabs!));
+  versusFigures('home feed drawn (its first row), signed in, CPU 4×', floorDrawn, appStarts.map((s) => s.drawn), versusStarts.map((s) => s.drawn));
   const tabsFirst = signedOut.filter((s) => s.marks.tabs !== undefined && s.marks.tabs < s.marks.login!);
   const tabsFirstLine = tabsFirst.length
     ? `tabs drawn before the sign-in screen in ${tabsFirst.length} of ${runs} runs, replaced after ${median(tabsFirst.map((s) => s.marks.login! - s.marks.tabs!)).toFixed(0)} ms (median)`
@@ -1036,11 +1066,14 @@ if (want('slow')) {
   const floorStarts: number[] = [];
   const signIn: number[] = [];
   const feed: number[] = [];
+  const versusFeed: number[] = [];
   for (let i = 0; i < runs; i++) {
     await inOrder(
       i,
       async () => void floorStarts.push((await start(browser, floor.gz, FLOOR, 'tabs', undefined, true)).drawn),
       async () => {
+        const v = await versusStart('feed', true, true);
+        if (v) versusFeed.push(v.drawn);
         signIn.push((await start(browser, app.gz, APP, 'login', undefined, true)).drawn);
         const signedIn = await start(browser, app.gz, APP, 'feed', storage, true);
         storage = signedIn.renewed ?? storage;
@@ -1050,6 +1083,7 @@ if (want('slow')) {
   }
   figure("sign-in screen drawn, signed out, slow network, against the floor's first screen", floorStarts, signIn, 'ms', '≤ 1.15×');
   figure("home feed drawn (its first row), signed in, slow network, against the floor's first screen", floorStarts, feed, 'ms', '≤ 1.15×');
+  versusFigures('home feed drawn (its first row), signed in, slow network', floorStarts, feed, versusFeed);
 }
 
 if (want('list')) {
@@ -1196,7 +1230,7 @@ if (want('requests')) {
 }
 
 await browser.close();
-for (const s of [app, floor, lab]) {
+for (const s of [app, floor, lab, ...(versus ? [versus] : [])]) {
   await s.host.close();
   await s.app.close();
 }

@@ -36,7 +36,7 @@ test('a second deployment shows the update line over the tabs, covering nothing,
 
   // The home tab's header moves down under the line; the tab bar keeps its place.
   const lineBox = await boxOf(line);
-  const header = await boxOf(page.locator('page-home ion-header ion-segment'));
+  const header = await boxOf(page.locator('page-home ion-header app-segment-bar'));
   expect(header.y).toBeGreaterThanOrEqual(lineBox.y + lineBox.height);
   const bar = await boxOf(page.locator('page-tabs ion-tab-bar'));
   expect(bar.y + bar.height).toBeLessThanOrEqual(844);
@@ -57,7 +57,7 @@ test('a second deployment shows the update line over the tabs, covering nothing,
   const offline = await boxOf(page.locator('.offline-line-text'));
   const under = await boxOf(line);
   expect(under.y).toBeGreaterThanOrEqual(offline.y + offline.height);
-  const headerOffline = await boxOf(page.locator('page-home ion-header ion-segment'));
+  const headerOffline = await boxOf(page.locator('page-home ion-header app-segment-bar'));
   expect(headerOffline.y).toBeGreaterThanOrEqual(under.y + under.height);
   await shot(page, 'update-line-offline');
   await context.setOffline(false);
@@ -67,7 +67,7 @@ test('a second deployment shows the update line over the tabs, covering nothing,
   await page.locator('ion-tab-button[data-tab="userProfile"]').click();
   const profile = page.locator('page-user-profile');
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-  await profile.locator('ion-segment-button[data-segment="usersetting"]').click();
+  await profile.locator('[role="tab"][data-segment="usersetting"]').click();
   await profile.locator('.row-about').click();
   const notice = page.locator('ion-modal page-introduction');
   await expect(notice.locator('.notice')).not.toBeEmpty();

@@ -81,7 +81,7 @@ test('a link in a conversation never replaces the application; a web address ope
   const start = page.url();
   await page.locator('ion-tab-button[data-tab="consultation"]').click();
   const tab = page.locator('page-consultation');
-  await tab.locator('ion-segment-button[data-segment="myqauestion"]').click();
+  await tab.locator('[role="tab"][data-segment="myqauestion"]').click();
   await tab.locator('.question-row', { hasText: 'مشاوره رایگان' }).first().click();
   const chat = page.locator('page-chat');
   const question = chat.locator('.from-user .message-text').first();

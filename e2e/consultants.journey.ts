@@ -27,12 +27,12 @@ test('categories, a category\'s consultants with search, a profile, and a favour
   const tab = await openConsultationTab(page);
 
   // the three segments, from left to right as seen
-  const segments = tab.locator('ion-segment-button');
+  const segments = tab.locator('[role="tab"]');
   const bySegment = await segments.evaluateAll((els) =>
     els.map((e) => ({ text: e.textContent?.trim(), x: e.getBoundingClientRect().x })).sort((a, b) => a.x - b.x),
   );
   expect(bySegment.map((s) => s.text)).toEqual(['سوالات من', 'مشاوران من', 'مشاوره']);
-  await expect(tab.locator('ion-segment-button[data-segment="consultation"]')).toHaveClass(/segment-button-checked/);
+  await expect(tab.locator('[role="tab"][data-segment="consultation"]')).toHaveClass(/segment-button-checked/);
 
   // category rows: title at the right, the arrow at the left edge
   const firstCategory = tab.locator('.category-row').first();
@@ -133,7 +133,7 @@ test('categories, a category\'s consultants with search, a profile, and a favour
   await tapBack(list);
   await expect(tab).toBeVisible();
   await expect(page.locator('ion-tab-bar')).toBeVisible();
-  await tab.locator('ion-segment-button[data-segment="myconsultation"]').click();
+  await tab.locator('[role="tab"][data-segment="myconsultation"]').click();
   const favourite = tab.locator('.favourite-row');
   await expect(favourite).toHaveCount(1);
   await expect(favourite).toContainText('دکتر مریم رضایی');
@@ -219,7 +219,7 @@ test('a segment that failed while offline loads by itself when the network is ba
   await context.setOffline(true);
   await expect(page.locator('.offline-line')).not.toHaveText('');
   const failed = page.waitForEvent('requestfailed', (r) => new URL(r.url()).searchParams.get('Op') === 'questionList');
-  await tab.locator('ion-segment-button[data-segment="myqauestion"]').click();
+  await tab.locator('[role="tab"][data-segment="myqauestion"]').click();
   await failed;
   await expect(tab.locator('.question-row')).toHaveCount(0);
   await context.setOffline(false);

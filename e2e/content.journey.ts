@@ -48,10 +48,10 @@ test('a category opens its five types, each its items with the title prefix, and
 
   // the three segments from left to right as seen, the categories chosen
   const bySegment = await tab
-    .locator('ion-segment-button')
+    .locator('[role="tab"]')
     .evaluateAll((els) => els.map((e) => ({ text: e.textContent?.trim(), x: e.getBoundingClientRect().x })).sort((a, b) => a.x - b.x));
   expect(bySegment.map((s) => s.text)).toEqual(['جستجوی اطلاعات', 'مطالب مورد علاقه', 'اطلاعات سايت']);
-  await expect(tab.locator('ion-segment-button[data-segment="siteContent"]')).toHaveClass(/segment-button-checked/);
+  await expect(tab.locator('[role="tab"][data-segment="siteContent"]')).toHaveClass(/segment-button-checked/);
   await expect(tab.locator('.category-row')).toHaveCount(7);
   expect(of(requests, 'catList')).toHaveLength(1);
   expect(params(of(requests, 'catList')[0])).toEqual([]);
@@ -186,14 +186,14 @@ test('an item made a favourite is found under the favourites and removed at once
   const tab = await openContentTab(page);
 
   // no favourites yet: the segment says so
-  await tab.locator('ion-segment-button[data-segment="favorites"]').click();
+  await tab.locator('[role="tab"][data-segment="favorites"]').click();
   await expect(tab.locator('.empty-line')).toHaveText('هنوز مطلبی به علاقه منديها اضافه نشده است');
   expect(params(of(requests, 'userFavoriteContent').at(-1)!).slice(0, 1)).toEqual([['index', '0']]);
   await noOverlay(page);
   await shot(page, 'content-favourites-empty');
 
   // an item of the family category's consultations
-  await tab.locator('ion-segment-button[data-segment="siteContent"]').click();
+  await tab.locator('[role="tab"][data-segment="siteContent"]').click();
   await tab.locator('.category-row').first().click();
   await page.locator('page-category-type .type-row[data-type="content_faq"]').click();
   const row = page.locator('page-items-list .item-row').first();
@@ -219,7 +219,7 @@ test('an item made a favourite is found under the favourites and removed at once
   await back(page, 'page-view-item');
   await back(page, 'page-items-list');
   await back(page, 'page-category-type');
-  await tab.locator('ion-segment-button[data-segment="favorites"]').click();
+  await tab.locator('[role="tab"][data-segment="favorites"]').click();
   const favourite = tab.locator('.favourite-row');
   await expect(favourite).toHaveCount(1);
   await expect(favourite.locator('.row-title')).toHaveText(title);
@@ -253,7 +253,7 @@ test('search finds an item by Persian and by Arabic letter forms; blank text sen
   const requests = recordRequests(page);
   await signIn(page, stand, '09351120003');
   const tab = await openContentTab(page);
-  await tab.locator('ion-segment-button[data-segment="search"]').click();
+  await tab.locator('[role="tab"][data-segment="search"]').click();
   const search = tab.locator('ion-searchbar input');
   await expect(search).toBeVisible();
   expect(of(requests, 'searchItem')).toHaveLength(0);

@@ -29,7 +29,7 @@ function operatorAnswers(stand: StandIn, cstId: number, text: string): void {
 async function questionsSegment(page: Page) {
   await page.locator('ion-tab-button[data-tab="consultation"]').click();
   const tab = page.locator('page-consultation');
-  await tab.locator('ion-segment-button[data-segment="myqauestion"]').click();
+  await tab.locator('[role="tab"][data-segment="myqauestion"]').click();
   await expect(tab.locator('.question-row').first()).toBeVisible();
   await noOverlay(page);
   return tab;

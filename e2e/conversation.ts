@@ -21,7 +21,7 @@ export async function noOverlay(page: Page): Promise<void> {
 export async function openQuestion(page: Page, cstId: number): Promise<Locator> {
   await page.locator('ion-tab-button[data-tab="consultation"]').click();
   const tab = page.locator('page-consultation');
-  await tab.locator('ion-segment-button[data-segment="myqauestion"]').click();
+  await tab.locator('[role="tab"][data-segment="myqauestion"]').click();
   await tab.locator('.question-row', { hasText: `کد مشاوره : ${cstId}` }).click();
   const chat = page.locator('ion-tab page-chat-pay');
   await expect(chat.locator('.code-bar')).toHaveText(`کد مشاوره : ${cstId}`);

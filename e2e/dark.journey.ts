@@ -85,7 +85,7 @@ test('in the dark the statement\'s and the conversation\'s maroon and green mark
 
   // A paid conversation of the demo account: its costs in maroon.
   await page.locator('ion-tab-button[data-tab="consultation"]').click();
-  await page.locator('page-consultation ion-segment-button[data-segment="myqauestion"]').click();
+  await page.locator('page-consultation [role="tab"][data-segment="myqauestion"]').click();
   const rows = page.locator('page-consultation .question-row');
   await expect(rows.first()).toBeVisible();
   for (let i = 0; i < (await rows.count()); i++) {

@@ -81,7 +81,7 @@ test('a question typed and left survives a restart, is sent on the press and is 
 
 test("the referrer's code typed in the prompt stays through a refusal and a restart, and goes once registered", async ({ page, stand }) => {
   await signIn(page, stand, '09351110008');
-  await page.locator('page-home ion-segment-button[data-segment="discounts"]').click();
+  await page.locator('page-home [role="tab"][data-segment="discounts"]').click();
   const button = page.locator('page-home .discount-code');
   const prompt = page.locator('ion-alert.referral-prompt');
   await button.click();
@@ -96,7 +96,7 @@ test("the referrer's code typed in the prompt stays through a refusal and a rest
   await prompt.getByRole('button', { name: 'ذخیره' }).click();
   await confirmAlert(page, /کد معرف وارد شده معتبر نیست/);
   await restart(page);
-  await page.locator('page-home ion-segment-button[data-segment="discounts"]').click();
+  await page.locator('page-home [role="tab"][data-segment="discounts"]').click();
   await button.click();
   await expect(prompt.locator('input')).toHaveValue('ZZ999');
   await shot(page, 'draft-restored-referral-prompt');
@@ -121,7 +121,7 @@ test("a follow-up and a rating's comment typed and closed with the cross come ba
 
   const openChat = async () => {
     const tab = page.locator('page-consultation');
-    await tab.locator('ion-segment-button[data-segment="myqauestion"]').click();
+    await tab.locator('[role="tab"][data-segment="myqauestion"]').click();
     await tab.locator('.question-row').filter({ hasText: `کد مشاوره : ${cstId}` }).click();
     const chat = page.locator('page-chat');
     await expect(chat.locator('ion-footer .submit-question')).toBeVisible();

@@ -73,7 +73,7 @@ test('a free question from the consultant list to its rating', async ({ page, st
 
   // the question among the user's own
   await tapBack(list);
-  await tab.locator('ion-segment-button[data-segment="myqauestion"]').click();
+  await tab.locator('[role="tab"][data-segment="myqauestion"]').click();
   const row = tab.locator('.question-row').filter({ hasText: `کد مشاوره : ${cstId}` });
   await expect(row).toContainText('فرزندم در مدرسه');
   await expect(row.locator('.question-status')).toHaveText('در انتظار پاسخ مشاور');
@@ -107,11 +107,11 @@ test('a free question from the consultant list to its rating', async ({ page, st
   await page.locator('ion-tab-button[data-tab="home"]').click();
   await page.locator('ion-tab-button[data-tab="consultation"]').click();
   await expect.poll(() => listed.length).toBe(2);
-  await tab.locator('ion-segment-button[data-segment="consultation"]').click();
+  await tab.locator('[role="tab"][data-segment="consultation"]').click();
   await page.locator('ion-tab-button[data-tab="home"]').click();
   await page.locator('ion-tab-button[data-tab="consultation"]').click();
   await expect(tab.locator('.category-row').first()).toBeVisible();
-  await tab.locator('ion-segment-button[data-segment="myqauestion"]').click();
+  await tab.locator('[role="tab"][data-segment="myqauestion"]').click();
   await expect.poll(() => listed.length).toBe(3);
   await expect(overlay(page)).toHaveCount(0);
 

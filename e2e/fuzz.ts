@@ -244,7 +244,7 @@ async function check(page: Page, tally: Tally, where: string): Promise<void> {
 }
 
 const tab = (page: Page, name: string) => page.locator(`ion-tab-button[data-tab="${name}"]`);
-const segment = (page: Page, screen: string, name: string) => page.locator(`${screen} ion-segment-button[data-segment="${name}"]`);
+const segment = (page: Page, screen: string, name: string) => page.locator(`${screen} [data-segment="${name}"]`);
 
 /** One walk through a part of the application; each step is checked. */
 type Visit = (page: Page, step: (where: string) => Promise<void>) => Promise<void>;

@@ -21,7 +21,7 @@ function home(page: Page): Locator {
 }
 
 async function segment(page: Page, key: string): Promise<void> {
-  await home(page).locator(`ion-segment-button[data-segment="${key}"]`).click();
+  await home(page).locator(`[role="tab"][data-segment="${key}"]`).click();
 }
 
 async function scrollToBottom(page: Page): Promise<void> {
@@ -49,10 +49,10 @@ test('sign-in lands on the feed; the notice shows once; the feed pages until an 
 
   // the segments from left to right as seen, the feed selected
   const bySegment = await home(page)
-    .locator('ion-segment-button')
+    .locator('[role="tab"]')
     .evaluateAll((els) => els.map((e) => ({ text: e.textContent?.trim(), x: e.getBoundingClientRect().x })).sort((a, b) => a.x - b.x));
   expect(bySegment.map((s) => s.text)).toEqual(['اعلانها', 'تخفیفها', 'مشاوران', 'ولماران']);
-  await expect(home(page).locator('ion-segment-button[data-segment="velmaranHome"]')).toHaveClass(/segment-button-checked/);
+  await expect(home(page).getByRole('tab', { name: 'ولماران' })).toHaveAttribute('aria-selected', 'true');
 
   // the first page went without index
   const rows = home(page).locator('.feed-row');

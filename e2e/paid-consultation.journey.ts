@@ -58,7 +58,7 @@ async function watchAlerts(page: Page): Promise<() => Promise<{ title: string; o
 async function bookFrom(page: Page, category: string, consultant: string): Promise<Locator> {
   await page.locator('ion-tab-button[data-tab="consultation"]').click();
   const tab = page.locator('page-consultation');
-  await tab.locator('ion-segment-button[data-segment="consultation"]').click();
+  await tab.locator('[role="tab"][data-segment="consultation"]').click();
   await tab.locator('.category-row', { hasText: category }).click();
   const list = page.locator('page-consultation-list');
   const card = list.locator('app-consultant-card', { hasText: consultant });
@@ -300,7 +300,7 @@ test('a paid consultation from a short balance to the rating, a cancelled one, a
   answerQuestion(stand.db, firstId, 'بهتر است ابتدا دلایل هر دو طرف را روی کاغذ بنویسید.', Date.now());
   await page.locator('ion-tab-button[data-tab="consultation"]').click();
   const tab = page.locator('page-consultation');
-  await tab.locator('ion-segment-button[data-segment="myqauestion"]').click();
+  await tab.locator('[role="tab"][data-segment="myqauestion"]').click();
   await tab.locator('.question-row', { hasText: `کد مشاوره : ${firstId}` }).click();
   const pushed = page.locator('ion-tab page-chat-pay');
   await expect(pushed.locator('.status-title')).toHaveText('پاسخ داده شده');

@@ -75,7 +75,7 @@ test('a first start signs in with a number typed in Persian digits and stays sig
     els.map((e) => ({ tab: e.getAttribute('data-tab'), x: e.getBoundingClientRect().x })),
   );
   expect(boxes.sort((a, b) => a.x - b.x).map((b) => b.tab)).toEqual(['userProfile', 'consultation', 'siteContent', 'home']);
-  await expect(page.locator('page-home ion-segment')).toBeVisible();
+  await expect(page.locator('page-home app-segment-bar')).toBeVisible();
   await expect.poll(() => requests.some((u) => u.searchParams.get('Op') === 'logUserAccess')).toBe(true);
   // the feed and the notice check have answered and no overlay is coming or going
   await expect(page.locator('page-home .feed-row').first()).toBeVisible();

@@ -111,7 +111,7 @@ export async function readTargets(page: Page): Promise<Target[]> {
         .map(({ el, r }) => {
           const cls = Array.from(el.classList).filter((c) => !/^(ion-|md|in-|button-|hydrated|sc-|item-|tab-|segment-|searchbar-)/.test(c)).join('.');
           const text = (el.getAttribute('aria-label') || el.textContent || (el as HTMLInputElement).placeholder || '').trim().replace(/\s+/g, ' ').slice(0, 30);
-          const bar = el.closest('ion-segment, ion-tab-bar, ion-radio-group, ion-list, .action-sheet-container');
+          const bar = el.closest('ion-segment, app-segment-bar, ion-tab-bar, ion-radio-group, ion-list, .action-sheet-container');
           const region = up(el, 'ion-header, ion-footer, ion-content, ion-tab-bar');
           return {
             what: `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''} «${text}»`,

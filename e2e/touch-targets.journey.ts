@@ -91,7 +91,7 @@ test('icon and word buttons are at least 44×44 px, apart from their neighbours,
   // the consultant favourites: the × beside the two question buttons
   await page.locator('ion-tab-button[data-tab="consultation"]').click();
   const consultation = page.locator('page-consultation');
-  await consultation.locator('ion-segment-button[data-segment="myconsultation"]').click();
+  await consultation.locator('[role="tab"][data-segment="myconsultation"]').click();
   const card = consultation.locator('.favourite-row').first();
   await expectTargets('consultant favourite ×', card.locator('.remove-favourite'), card.locator('.card-actions > *'));
   // the card's two question buttons, beside each other and the ×
@@ -102,14 +102,14 @@ test('icon and word buttons are at least 44×44 px, apart from their neighbours,
   // the content favourites: the × at the left of the row
   await page.locator('ion-tab-button[data-tab="siteContent"]').click();
   const content = page.locator('page-site-content');
-  await content.locator('ion-segment-button[data-segment="favorites"]').click();
+  await content.locator('[role="tab"][data-segment="favorites"]').click();
   await expectTargets('content favourite ×', content.locator('.favourite-row .remove-favourite').first());
   await noOverlay(page);
   await shot(page, 'targets-content-favourites');
 
   // the profile picture's button
   await page.locator('ion-tab-button[data-tab="userProfile"]').click();
-  await page.locator('page-user-profile ion-segment-button[data-segment="userprofile"]').click();
+  await page.locator('page-user-profile [role="tab"][data-segment="userprofile"]').click();
   await expectTargets('profile picture', page.locator('page-user-profile .picture-button'));
 
   // the conversation: the footer's text, picture and microphone, the message ×s and the voice note's play

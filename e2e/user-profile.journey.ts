@@ -14,14 +14,14 @@ async function noOverlay(page: Page): Promise<void> {
 async function openProfileTab(page: Page): Promise<Locator> {
   await page.locator('ion-tab-button[data-tab="userProfile"]').click();
   const tab = page.locator('page-user-profile');
-  await expect(tab.locator('ion-segment-button[data-segment="userAccount"]')).toHaveClass(/segment-button-checked/);
+  await expect(tab.locator('[role="tab"][data-segment="userAccount"]')).toHaveClass(/segment-button-checked/);
   return tab;
 }
 
 async function segment(page: Page, tab: Locator, name: string): Promise<void> {
   await noOverlay(page);
-  await tab.locator(`ion-segment-button[data-segment="${name}"]`).click();
-  await expect(tab.locator(`ion-segment-button[data-segment="${name}"]`)).toHaveClass(/segment-button-checked/);
+  await tab.locator(`[role="tab"][data-segment="${name}"]`).click();
+  await expect(tab.locator(`[role="tab"][data-segment="${name}"]`)).toHaveClass(/segment-button-checked/);
 }
 
 /** The alert dialog with this title. */
@@ -77,7 +77,7 @@ test('the account shows the balance and counters, and a top-up shows when the ta
 
   // four segments from left to right as seen, the account selected and loaded, no profile asked for
   const bySegment = await tab
-    .locator('ion-segment-button')
+    .locator('[role="tab"]')
     .evaluateAll((els) => els.map((e) => ({ text: e.textContent?.trim(), x: e.getBoundingClientRect().x })).sort((a, b) => a.x - b.x));
   expect(bySegment.map((s) => s.text)).toEqual(['تنظيمات', 'جامعه درآمد', 'پروفايل', 'حساب و کتاب']);
   const balance = tab.locator('.balance .card-title');

@@ -1,4 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
+import { SegmentBarComponent, SegmentChoice, onSegment } from '../shared/segment-bar.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -11,8 +12,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -58,10 +57,9 @@ export type ConsultationSegment = 'myqauestion' | 'myconsultation' | 'consultati
 @Component({
   selector: 'page-consultation',
   imports: [
+    SegmentBarComponent,
     IonHeader,
     IonToolbar,
-    IonSegment,
-    IonSegmentButton,
     IonLabel,
     IonContent,
     IonRefresher,
@@ -84,6 +82,18 @@ export type ConsultationSegment = 'myqauestion' | 'myconsultation' | 'consultati
 export class consultation implements OnInit {
   /** The segment shown. */
   siteContentNav: ConsultationSegment = 'consultation';
+  /** The segment bar, from the right. */
+  protected readonly segmentChoices: readonly SegmentChoice[] = [
+    { value: 'consultation', label: 'مشاوره' },
+    { value: 'myconsultation', label: 'مشاوران من' },
+    { value: 'myqauestion', label: 'سوالات من' },
+  ];
+  /** A tap on a segment, also on the one shown. */
+  protected readonly segmentChosen = onSegment({
+    consultation: () => this.consultationSelect(),
+    myconsultation: () => this.myConsultationSelect(),
+    myqauestion: () => this.myQuestionSelect(),
+  });
   /** The categories of consultants. */
   categoryList: CategoryRecord[] = [];
   /** True while the questions segment is the one last chosen. */

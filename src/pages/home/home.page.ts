@@ -1,13 +1,11 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, ViewChild } from '@angular/core';
+import { Component, OnInit, ViewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { defineCustomElement as defineIonSegment } from '@ionic/core/components/ion-segment.js';
-import { defineCustomElement as defineIonSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { reloadWhenOnline } from '../shared/reload-when-online';
+import { SegmentBarComponent, SegmentChoice } from '../shared/segment-bar.component';
 import { ConsultantsSegment } from './consultants-segment';
 import { ConsultantsSegmentComponent } from './consultants-segment.component';
 import { DiscountsSegment } from './discounts-segment';
@@ -17,13 +15,16 @@ import { FeedSegmentComponent } from './feed-segment.component';
 import { NotificationsSegment } from './notifications-segment';
 import { NotificationsSegmentComponent } from './notifications-segment.component';
 
-// The segment bar is Ionic's own element: the screen needs none of its Angular wrapper's form
-// binding (the buttons' taps choose the segment).
-defineIonSegment();
-defineIonSegmentButton();
-
 /** The four segments of the home screen, from left to right. */
 export type HomeSegment = 'notifications' | 'discounts' | 'consultation' | 'velmaranHome';
+
+/** The segment bar, from the right: the feed, the consultants, the discounts, the notifications. */
+const SEGMENTS: readonly SegmentChoice[] = [
+  { value: 'velmaranHome', label: 'ولماران' },
+  { value: 'consultation', label: 'مشاوران' },
+  { value: 'discounts', label: 'تخفیفها' },
+  { value: 'notifications', label: 'اعلانها' },
+];
 
 /**
  * The home tab's root: the segment bar over the service's feed, all consultants with a search, the
@@ -39,7 +40,7 @@ export type HomeSegment = 'notifications' | 'discounts' | 'consultation' | 'velm
   imports: [
     IonHeader,
     IonToolbar,
-    IonLabel,
+    SegmentBarComponent,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -48,13 +49,13 @@ export type HomeSegment = 'notifications' | 'discounts' | 'consultation' | 'velm
     NotificationsSegmentComponent,
     DiscountsSegmentComponent,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'home.page.html',
   styleUrl: 'home.page.scss',
 })
 export class HomePage implements OnInit {
   /** The segment shown. */
   siteContentNav: HomeSegment = 'velmaranHome';
+  protected readonly segmentChoices = SEGMENTS;
 
   /** The service's feed and the notice check that follows its first load. */
   readonly feed = new FeedSegment();

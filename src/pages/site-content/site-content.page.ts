@@ -1,4 +1,5 @@
 import { Component, inject } from '@angular/core';
+import { SegmentBarComponent, SegmentChoice, onSegment } from '../shared/segment-bar.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -12,8 +13,6 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import close from 'ionicons-svg/close.svg';
@@ -51,10 +50,9 @@ interface WithTarget {
 @Component({
   selector: 'page-site-content',
   imports: [
+    SegmentBarComponent,
     IonHeader,
     IonToolbar,
-    IonSegment,
-    IonSegmentButton,
     IonLabel,
     IonContent,
     IonRefresher,
@@ -75,6 +73,18 @@ interface WithTarget {
 export class siteContent {
   /** The segment shown. */
   siteContentNav: ContentSegment = 'siteContent';
+  /** The segment bar, from the right. */
+  protected readonly segmentChoices: readonly SegmentChoice[] = [
+    { value: 'siteContent', label: 'اطلاعات سايت' },
+    { value: 'favorites', label: 'مطالب مورد علاقه' },
+    { value: 'search', label: 'جستجوی اطلاعات' },
+  ];
+  /** A tap on a segment, also on the one shown. */
+  protected readonly segmentChosen = onSegment({
+    siteContent: () => this.siteContentSelect(),
+    favorites: () => this.myFavoritesSelect(),
+    search: () => this.searchSelect(),
+  });
   /** The categories of the content library. */
   categoryList: CategoryRecord[] = [];
   /** The search text the shown results belong to; empty while the search bar holds only blanks. */

@@ -1,9 +1,7 @@
 import { Component } from '@angular/core';
+import { SegmentBarComponent, SegmentChoice, onSegment } from '../shared/segment-bar.component';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { reloadWhenOnline } from '../shared/reload-when-online';
 import { ProfileAccount } from './profile-account';
@@ -31,11 +29,9 @@ export type ProfileSegment = 'usersetting' | 'userIncome' | 'userprofile' | 'use
 @Component({
   selector: 'page-user-profile',
   imports: [
+    SegmentBarComponent,
     IonHeader,
     IonToolbar,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
     IonContent,
     ProfileAccountComponent,
     ProfileIncomeComponent,
@@ -48,6 +44,20 @@ export type ProfileSegment = 'usersetting' | 'userIncome' | 'userprofile' | 'use
 export class userProfile {
   /** The segment shown; the account when the screen is created. */
   userPageNav: ProfileSegment = 'userAccount';
+  /** The segment bar, from the right. */
+  protected readonly segmentChoices: readonly SegmentChoice[] = [
+    { value: 'userAccount', label: 'حساب و کتاب' },
+    { value: 'userprofile', label: 'پروفايل' },
+    { value: 'userIncome', label: 'جامعه درآمد' },
+    { value: 'usersetting', label: 'تنظيمات' },
+  ];
+  /** A tap on a segment, also on the one shown. */
+  protected readonly segmentChosen = onSegment({
+    userAccount: () => this.selectAccount(),
+    userprofile: () => this.selectProfile(),
+    userIncome: () => this.selectIncome(),
+    usersetting: () => this.selectSetting(),
+  });
 
   /** The dialogs and modal screens the segments share: one opens at a time. */
   readonly dialogs = new ProfileDialogs();
