@@ -18,6 +18,7 @@ import type { ScreenRow } from '../src/app/screen-row';
 import { gzipHost, type GzipHost } from './gzip-host';
 import { lighthouseRunner } from './lighthouse';
 import { floorOptionsProblems } from './floor-options';
+import { heapKinds, type HeapSnapshot } from './heap-kinds';
 import type { FloorRow } from './floor/src/lab';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -577,58 +578,76 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-/** Live objects of a heap snapshot, counted by kind and constructor name (with their own bytes). */
-async function heapCensus(cdp: CDPSession): Promise<Map<string, { count: number; bytes: number }>> {
+interface Census {
+  /** Live objects by kind and constructor name (with their own bytes), compiled code and the engine's own left out. */
+  objects: Map<string, { count: number; bytes: number }>;
+  /** The bytes of every live object by what it is (see `heapKind`). */
+  kinds: Map<string, number>;
+}
+
+/** Live objects of a heap snapshot, counted by kind and constructor name (with their own bytes), and every byte by its kind. */
+async function heapCensus(cdp: CDPSession): Promise<Census> {
   await cdp.send('HeapProfiler.collectGarbage');
   const chunks: string[] = [];
   const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  const snap = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-    nodes: number[];
-    strings: string[];
-  };
+  const snap = JSON.parse(chunks.join('')) as HeapSnapshot;
   const fields = snap.snapshot.meta.node_fields;
   const [typeAt, nameAt, sizeAt, detachedAt] = ['type', 'name', 'self_size', 'detachedness'].map((f) => fields.indexOf(f));
   const types = snap.snapshot.meta.node_types[0];
-  const census = new Map<string, { count: number; bytes: number }>();
+  const objects = new Map<string, { count: number; bytes: number }>();
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
     const type = types[snap.nodes[i + typeAt]];
     if (type === 'hidden' || type === 'code' || type === 'synthetic' || type === 'array' || type === 'number') continue;
     const detached = detachedAt >= 0 && snap.nodes[i + detachedAt] === 2 ? ' (detached)' : '';
     const name = `${type} ${snap.strings[snap.nodes[i + nameAt]].slice(0, 60)}${detached}`;
-    const entry = census.get(name) ?? { count: 0, bytes: 0 };
+    const entry = objects.get(name) ?? { count: 0, bytes: 0 };
     entry.count++;
     entry.bytes += snap.nodes[i + sizeAt];
-    census.set(name, entry);
+    objects.set(name, entry);
   }
-  return census;
+  return { objects, kinds: heapKinds(snap) };
 }
 
-/** What grew between two censuses, most objects first. */
-function censusGrowth(before: Map<string, { count: number; bytes: number }>, after: Map<string, { count: number; bytes: number }>, top = 15): string[] {
-  return [...after]
-    .map(([name, a]) => ({ name, count: a.count - (before.get(name)?.count ?? 0), bytes: a.bytes - (before.get(name)?.bytes ?? 0) }))
+/** What grew between two censuses: the bytes by kind, largest first, then the objects, most first. */
+function censusGrowth(before: Census, after: Census, top = 15): string[] {
+  const kinds = [...after.kinds]
+    .map(([kind, bytes]) => ({ kind, bytes: bytes - (before.kinds.get(kind) ?? 0) }))
+    .filter((g) => Math.abs(g.bytes) >= 512)
+    .sort((x, y) => y.bytes - x.bytes)
+    .map((g) => `    ${(g.bytes / 1024).toFixed(1).padStart(7)} kB  ${g.kind}`);
+  const objects = [...after.objects]
+    .map(([name, a]) => ({ name, count: a.count - (before.objects.get(name)?.count ?? 0), bytes: a.bytes - (before.objects.get(name)?.bytes ?? 0) }))
     .filter((g) => g.count > 0)
     .sort((x, y) => y.count - x.count)
     .slice(0, top)
     .map((g) => `    +${g.count} ${g.name} (${(g.bytes / 1024).toFixed(1)} kB)`);
+  return ['   by kind:', ...kinds, '   objects that grew, by constructor:', ...objects];
 }
 
-/** `--snapshots`: the heap's growth by constructor is printed after the cycles. */
+/** `--snapshots`: the heap's growth by kind and by constructor is printed after the cycles. */
 const snapshots = arg('--snapshots') > 0;
 
-/** The bytes the used heap grew by over CYCLES openings and closings, after the first one. */
-async function heapGrowth(page: Page, cdp: CDPSession, cycle: () => Promise<void>, label = ''): Promise<number> {
+/**
+ * The bytes the used heap grew by over CYCLES openings and closings, after the first one (`grown`),
+ * and over the CYCLES after those (`later`), in the same page: each read after garbage collection.
+ */
+async function heapGrowth(cdp: CDPSession, cycle: () => Promise<void>, label = ''): Promise<{ grown: number; later: number }> {
   await cycle();
   const before = await heapUsed(cdp);
   const censusBefore = snapshots ? await heapCensus(cdp) : null;
   for (let i = 0; i < CYCLES; i++) await cycle();
-  const after = await heapUsed(cdp);
-  if (censusBefore) console.log(`  ${label}: grown over ${CYCLES} cycles\n${censusGrowth(censusBefore, await heapCensus(cdp)).join('\n')}`);
-  return after - before;
+  let after = await heapUsed(cdp);
+  const grown = after - before;
+  if (censusBefore) {
+    console.log(`  ${label}: grown over ${CYCLES} cycles\n${censusGrowth(censusBefore, await heapCensus(cdp)).join('\n')}`);
+    // The next span starts after the snapshot, whatever taking it left behind.
+    after = await heapUsed(cdp);
+  }
+  for (let i = 0; i < CYCLES; i++) await cycle();
+  return { grown, later: (await heapUsed(cdp)) - after };
 }
 
 // -------------------------------------------------------------------------------------------- requests
@@ -1126,10 +1145,41 @@ if (want('list')) {
 
 if (want('heap')) {
   console.log(`\nheap grown over ${CYCLES} openings and closings`);
-  const floorHeap: number[] = [];
-  const appHeap: number[] = [];
-  /** The row of "سوالات من" with a paid conversation that has a picture and a voice note. */
-  let pick = -1;
+  const floorHeap: { grown: number; later: number }[] = [];
+  const appHeap: { grown: number; later: number }[] = [];
+  /** The question list of "سوالات من" (the consultation tab, its segment chosen). */
+  const questionRows = async (page: Page) => {
+    await page.goto(app.gz);
+    await page.locator('ion-tab-button[data-tab="consultation"]').click();
+    await page.locator('page-consultation ion-segment-button[data-segment="myqauestion"]').click();
+    const rows = page.locator('page-consultation .question-row');
+    await rows.first().waitFor();
+    return rows;
+  };
+  /**
+   * The row of "سوالات من" with a paid conversation that has a picture and a voice note: the first
+   * such, looked for once, in a page of its own, so that no round's page has opened more
+   * conversations than its own cycles (the openings of the search would warm the first round's page).
+   */
+  const pick = await (async () => {
+    const { context, page } = await fresh(browser, storage, false);
+    const rowsOf = await questionRows(page);
+    for (let r = 0; r < (await rowsOf.count()); r++) {
+      await rowsOf.nth(r).click();
+      const opened = page.locator('page-chat-pay, page-chat').first();
+      await opened.locator('ion-content').waitFor();
+      const paid = (await opened.evaluate((el) => el.tagName.toLowerCase())) === 'page-chat-pay';
+      const media = paid && (await opened.locator('.voice-note').first().waitFor({ timeout: 3000 }).then(() => true, () => false)) && (await opened.locator('.thumbnail').count()) > 0;
+      await opened.locator('ion-back-button').click();
+      await page.locator('page-chat-pay, page-chat').waitFor({ state: 'detached' });
+      if (media) {
+        storage = await context.storageState();
+        await context.close();
+        return r;
+      }
+    }
+    throw new Error('no paid conversation with a picture and a voice note in "سوالات من"');
+  })();
   for (let i = 0; i < runs; i++) {
     const floorSide = async () => {
       const { context, page, cdp } = await fresh(browser, undefined, false);
@@ -1137,7 +1187,7 @@ if (want('heap')) {
       await page.locator('ion-tab-button[data-tab="four"]').click();
       await page.locator('floor-pusher .push').waitFor();
       floorHeap.push(
-        await heapGrowth(page, cdp, async () => {
+        await heapGrowth(cdp, async () => {
           await page.locator('floor-pusher .push').click();
           await page.locator('floor-pushed ion-back-button').click();
           await page.locator('floor-pushed').waitFor({ state: 'detached' });
@@ -1147,28 +1197,10 @@ if (want('heap')) {
     };
     const appSide = async () => {
       const { context, page, cdp } = await fresh(browser, storage, false);
-      await page.goto(app.gz);
-      await page.locator('ion-tab-button[data-tab="consultation"]').click();
-      await page.locator('page-consultation ion-segment-button[data-segment="myqauestion"]').click();
-      const rowsOf = page.locator('page-consultation .question-row');
-      await rowsOf.first().waitFor();
-      // The first paid conversation of the list with a picture and a voice note (looked for once).
-      for (let r = 0; r < (await rowsOf.count()) && pick < 0; r++) {
-        await rowsOf.nth(r).click();
-        const opened = page.locator('page-chat-pay, page-chat').first();
-        await opened.locator('ion-content').waitFor();
-        const paid = (await opened.evaluate((el) => el.tagName.toLowerCase())) === 'page-chat-pay';
-        const media = paid && (await opened.locator('.voice-note').first().waitFor({ timeout: 3000 }).then(() => true, () => false)) && (await opened.locator('.thumbnail').count()) > 0;
-        await opened.locator('ion-back-button').click();
-        await page.locator('page-chat-pay, page-chat').waitFor({ state: 'detached' });
-        if (media) pick = r;
-      }
-      if (pick < 0) throw new Error('no paid conversation with a picture and a voice note in "سوالات من"');
-      const row = rowsOf.nth(pick);
+      const row = (await questionRows(page)).nth(pick);
       const t0 = Date.now();
       appHeap.push(
         await heapGrowth(
-          page,
           cdp,
           async () => {
             await row.click();
@@ -1191,13 +1223,9 @@ if (want('heap')) {
     };
     await inOrder(i, floorSide, appSide);
   }
-  figure(
-    `heap grown over ${CYCLES} cycles, in bytes (a paid conversation with a picture and a voice note played, against an empty pushed screen)`,
-    floorHeap.map((b) => b / 1024),
-    appHeap.map((b) => b / 1024),
-    'kB',
-    '≤ 1.1×',
-  );
+  const what = '(a paid conversation with a picture and a voice note played, against an empty pushed screen)';
+  figure(`heap grown over ${CYCLES} cycles, in bytes ${what}`, floorHeap.map((b) => b.grown / 1024), appHeap.map((b) => b.grown / 1024), 'kB', '≤ 1.1×');
+  figure(`heap grown over the ${CYCLES} cycles after those, in bytes, same pages`, floorHeap.map((b) => b.later / 1024), appHeap.map((b) => b.later / 1024), 'kB', '–');
 }
 
 if (want('lighthouse')) {

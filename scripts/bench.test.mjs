@@ -94,3 +94,56 @@ test('the gzip host gzips text replies, keeps only the files it may keep, and pa
     await new Promise((resolve) => upstream.close(resolve));
   }
 });
+
+test("a heap snapshot's machine code is counted by tier and by whose script its function is, each part once", async () => {
+  const { heapKinds } = await tsImport('../bench/heap-kinds.ts', import.meta.url);
+  const nodeTypes = ['hidden', 'array', 'string', 'object', 'code', 'closure', 'regexp', 'number', 'native', 'synthetic', 'concatenated string', 'sliced string', 'symbol', 'bigint', 'object shape'];
+  const edgeTypes = ['context', 'element', 'property', 'internal', 'hidden', 'shortcut', 'weak'];
+  // [type, name, size, [[edge, to]...]]; `to` is the index in this list.
+  const list = [
+    ['synthetic', '(GC roots)', 0, [['a', 1], ['b', 11], ['c', 18]]],
+    ['closure', 'f', 32, [['shared', 2], ['code', 4]]],
+    ['code', 'system / SharedFunctionInfo / f', 40, [['script', 3], ['trusted_function_data', 7]]],
+    ['code', 'system / Script / http://127.0.0.1/main.js', 60, [['name', 10]]],
+    ['code', 'system / Code', 20, [['instruction_stream', 5], ['deoptimization_data', 6]]],
+    ['code', 'system / InstructionStream', 1000, [['relocation_info', 12], ['code', 4]]],
+    ['code', 'system / ProtectedFixedArray', 100, []],
+    ['code', 'system / Code', 20, [['instruction_stream', 8], ['interpreter_data', 9]]],
+    ['code', 'system / InstructionStream', 300, [['relocation_info', 12]]],
+    ['code', 'system / BytecodeArray', 44, []],
+    ['string', 'http://127.0.0.1/main.js', 16, []],
+    ['closure', 'g', 32, [['shared', 13], ['code', 14]]],
+    ['code', 'system / TrustedByteArray', 50, []],
+    ['code', 'system / SharedFunctionInfo / g', 40, [['script', 15]]],
+    ['code', 'system / Code', 20, [['instruction_stream', 17], ['deoptimization_data', 6]]],
+    ['code', 'system / Script', 60, [['name', 16]]],
+    ['string', '', 8, []],
+    ['code', 'system / InstructionStream', 200, []],
+    ['code', 'system / Code', 20, [['deoptimization_data', 19]]],
+    ['code', 'system / ProtectedFixedArray', 30, []],
+    ['native', 'HTMLDivElement', 500, []],
+  ];
+  const strings = [];
+  const str = (s) => (strings.includes(s) ? strings.indexOf(s) : strings.push(s) - 1);
+  const nodes = list.flatMap(([type, name, size, edges], id) => [nodeTypes.indexOf(type), str(name), id, size, edges.length]);
+  const edges = list.flatMap(([, , , out]) => out.flatMap(([name, to]) => [edgeTypes.indexOf('internal'), str(name), to * 5]));
+  const snap = {
+    snapshot: { meta: { node_fields: ['type', 'name', 'id', 'self_size', 'edge_count'], node_types: [nodeTypes], edge_fields: ['type', 'name_or_index', 'to_node'], edge_types: [edgeTypes] } },
+    nodes,
+    edges,
+    strings,
+  };
+  const kinds = Object.fromEntries(heapKinds(snap));
+  // The relocation table both streams name is counted with the first; the deoptimisation data of f's
+  // code is counted with it, not again with g's.
+  assert.equal(kinds['machine code, optimised, functions of the page scripts'], 20 + 1000 + 50 + 100);
+  assert.equal(kinds['machine code, baseline, functions of the page scripts'], 20 + 300);
+  assert.equal(kinds["machine code, optimised, functions of the driver's scripts"], 20 + 200);
+  assert.equal(kinds['machine code, optimised, of no function found'], 20 + 30);
+  assert.equal(kinds['other code objects (bytecode, feedback, inline caches, code of the engine itself)'], 40 + 60 + 44 + 40 + 60);
+  assert.equal(kinds['closures'], 64);
+  assert.equal(kinds['strings'], 24);
+  assert.equal(kinds['the browser’s objects (native; outside the used heap the figure reads)'], 500);
+  const total = list.reduce((t, [, , size]) => t + size, 0);
+  assert.equal(Object.values(kinds).reduce((t, b) => t + b, 0), total);
+});
