@@ -27,6 +27,8 @@ function chunksWith(www: string, marker: string): string[] {
 const LOGIN = 'selectors:[[`page-login`]]';
 const LOADING = '.sc-ion-loading-md-h{';
 const ALERT = '.sc-ion-alert-md-h{';
+/** What marks the list item's chunk (a rule of its style, in its shadow tree). */
+const ITEM = ':host(.item-lines-full){--border-width:0 0 1px 0}';
 
 /** A first screen's chunks as index.html's preload lists them: asked for at once, and once main has arrived. */
 interface Preload {
@@ -110,6 +112,34 @@ test('a start with a stored login asks for the feed loading overlay once main ha
   expect(now.filter((c) => !beside().includes(c))).toEqual([]);
   expect(beside().filter((c) => afterMain.includes(c) || signInCode.includes(c))).toEqual([]);
   expect(overlay.filter((c) => !asked.includes(c))).toEqual([]);
+});
+
+test('the sign-in screen needs no list item: its field draws the line itself, and a tap anywhere on it goes to the number', async ({ page, stand, www }) => {
+  const item = chunksWith(www, ITEM)[0];
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(path.basename(new URL(r.url()).pathname)));
+  await page.goto(stand.url);
+  const field = page.locator('page-login .field');
+  await expect(field.locator('input')).toBeVisible();
+  const line = await field.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return { width: style.borderBottomWidth, style: style.borderBottomStyle };
+  });
+  expect(line).toEqual({ width: '1px', style: 'solid' });
+  // The line spans the content's width, as the code screen's item does.
+  const box = (await field.boundingBox())!;
+  expect([box.x, box.x + box.width]).toEqual([16, 374]);
+  // Its left end, beside no text, and its label both focus the number.
+  for (const [x, y] of [
+    [box.x + 4, box.y + box.height / 2],
+    [box.x + box.width - 20, box.y + 12],
+  ]) {
+    await page.locator('page-login .hint').click();
+    await page.mouse.click(x, y);
+    await expect(field.locator('input')).toBeFocused();
+  }
+  await page.waitForLoadState('networkidle');
+  expect(asked).not.toContain(item);
 });
 
 test('Persian text is set in Vazirmatn from its Persian file; the rest of the font is not fetched for it', async ({ page, stand }) => {
