@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { test, expect, signIn } from './fixtures';
 
@@ -26,62 +27,119 @@ function chunksWith(www: string, marker: string): string[] {
 const LOGIN = 'selectors:[[`page-login`]]';
 const LOADING = '.sc-ion-loading-md-h{';
 const ALERT = '.sc-ion-alert-md-h{';
+/** What marks the list item's chunk (a rule of its style, in its shadow tree). */
+const ITEM = ':host(.item-lines-full){--border-width:0 0 1px 0}';
 
-/**
- * Holds main back until the page has asked for every one of `wanted` (or a few seconds have shown it
- * does not): what the page asks for then, it asks for before any of its code has run. Answers the
- * chunks asked for by the time main went on.
- */
-async function holdMain(page: Page, wanted: string[]): Promise<() => string[]> {
-  const asked = new Set<string>();
-  page.on('request', (r) => {
-    const name = path.basename(new URL(r.url()).pathname);
-    if (name.startsWith('chunk-')) asked.add(name);
-  });
-  let before: string[] = [];
-  await page.route(/\/main-[^/]+\.js$/, async (route) => {
-    await expect
-      .poll(() => wanted.every((c) => asked.has(c)), { timeout: 5_000 })
-      .toBe(true)
-      .catch(() => undefined);
-    before = [...asked];
-    await route.continue();
-  });
-  return () => before;
+/** A first screen's chunks as index.html's preload lists them: asked for at once, and once main has arrived. */
+interface Preload {
+  now: string[];
+  afterMain: string[];
 }
 
-test('a start without a stored login asks for the sign-in screen and all its code before main has run, the alerts once it is drawn', async ({ page, stand, www }) => {
+function preloadLists(www: string): { in: Preload; out: Preload } {
+  const html = fs.readFileSync(path.join(www, 'index.html'), 'utf8');
+  const lists = /var l=(\{.*?\}),s;/.exec(html);
+  if (!lists) throw new Error('index.html has no preload lists');
+  return JSON.parse(lists[1]);
+}
+
+/**
+ * Holds main's response back until index.html is parsed (its inline scripts have run) and notes the
+ * chunks the page has asked to preload by then, beside main. Answers them, and every chunk asked for,
+ * in order.
+ */
+async function holdMain(page: Page): Promise<{ beside: () => string[]; asked: string[] }> {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const name = path.basename(new URL(r.url()).pathname);
+    if (name.startsWith('chunk-')) asked.push(name);
+  });
+  let beside: string[] = [];
+  await page.route(/\/main-[^/]+\.js$/, async (route) => {
+    await expect.poll(() => page.evaluate(() => document.readyState).catch(() => 'loading')).not.toBe('loading');
+    beside = await page.evaluate(() => Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]'), (l) => new URL(l.href).pathname.split('/').pop() ?? ''));
+    await route.continue();
+  });
+  return { beside: () => beside, asked };
+}
+
+/** The chunk of the navigation's swipe-back gesture, which main asks for itself once the root is built. */
+const SWIPE_BACK = 'createSwipeBackGesture';
+
+test('a start without a stored login asks for the small chunks of the sign-in screen beside main, its large ones once main has arrived and before main has run, the alerts once it is drawn', async ({ page, stand, www }) => {
   const wanted = chunksWith(www, LOGIN);
   const alert = chunksWith(www, ALERT)[0];
-  const before = await holdMain(page, wanted);
-  const asked: string[] = [];
-  page.on('request', (r) => asked.push(path.basename(new URL(r.url()).pathname)));
+  const swipe = chunksWith(www, SWIPE_BACK)[0];
+  const { now, afterMain } = preloadLists(www).out;
+  expect([...now, ...afterMain].sort()).toEqual([...wanted].sort());
+  // The largest of them wait for main.
+  const size = (f: string) => zlib.gzipSync(fs.readFileSync(path.join(www, f)), { level: 9 }).length;
+  expect(afterMain.length).toBeGreaterThan(0);
+  expect(afterMain).toContain([...wanted].sort((a, b) => size(b) - size(a))[0]);
+  const { beside, asked } = await holdMain(page);
+  const all: string[] = [];
+  page.on('request', (r) => all.push(path.basename(new URL(r.url()).pathname)));
   await page.goto(stand.url);
   await expect(page.locator('page-login ion-title')).toHaveText('ورود');
-  expect(wanted.filter((c) => !before().includes(c))).toEqual([]);
+  expect(now.filter((c) => !beside().includes(c))).toEqual([]);
+  expect(beside().filter((c) => afterMain.includes(c))).toEqual([]);
+  // Once main has arrived, before what main asks for itself when it has run.
+  await expect.poll(() => asked).toContain(swipe);
+  expect(afterMain.filter((c) => !asked.slice(0, asked.indexOf(swipe)).includes(c))).toEqual([]);
   // The alerts' code is not the screen's: asked for once it is drawn, before the first press.
   expect(wanted).not.toContain(alert);
-  await expect.poll(() => asked).toContain(alert);
+  await expect.poll(() => all).toContain(alert);
   await page.locator('page-login').getByRole('button', { name: 'بعدی' }).click();
   await expect(page.locator('ion-alert')).toContainText('حداقل طول شماره موبايل می بایست 11 رقم باشد');
   await page.waitForLoadState('networkidle');
 });
 
-test('a start with a stored login asks for the feed loading overlay before main has run, and neither the sign-in screen nor plugin web code', async ({ page, stand, www }) => {
+test('a start with a stored login asks for the feed loading overlay once main has arrived, and neither the sign-in screen nor plugin web code', async ({ page, stand, www }) => {
   await signIn(page, stand);
   const overlay = chunksWith(www, LOADING);
   const signInCode = chunksWith(www, LOGIN);
-  const before = await holdMain(page, overlay);
-  const asked: string[] = [];
-  page.on('request', (r) => asked.push(path.basename(new URL(r.url()).pathname)));
+  const { now, afterMain } = preloadLists(www).in;
+  expect([...now, ...afterMain].sort()).toEqual([...overlay].sort());
+  const { beside, asked } = await holdMain(page);
+  const all: string[] = [];
+  page.on('request', (r) => all.push(path.basename(new URL(r.url()).pathname)));
   await page.reload();
   await expect(page.locator('page-home .feed-row').first()).toBeVisible();
   // The stored login, the connection and the splash screen are read without the plugins' web code.
   const pluginWebCode = ['mozConnection', 'SplashScreenWeb', 'this.group=`CapacitorStorage`'].map((m) => chunksWith(www, m)[0]);
-  expect(asked.filter((f) => pluginWebCode.includes(f))).toEqual([]);
+  expect(all.filter((f) => pluginWebCode.includes(f))).toEqual([]);
   await page.waitForLoadState('networkidle');
-  expect(overlay.filter((c) => !before().includes(c))).toEqual([]);
-  expect(before().filter((c) => signInCode.includes(c) && !overlay.includes(c))).toEqual([]);
+  expect(now.filter((c) => !beside().includes(c))).toEqual([]);
+  expect(beside().filter((c) => afterMain.includes(c) || signInCode.includes(c))).toEqual([]);
+  expect(overlay.filter((c) => !asked.includes(c))).toEqual([]);
+});
+
+test('the sign-in screen needs no list item: its field draws the line itself, and a tap anywhere on it goes to the number', async ({ page, stand, www }) => {
+  const item = chunksWith(www, ITEM)[0];
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(path.basename(new URL(r.url()).pathname)));
+  await page.goto(stand.url);
+  const field = page.locator('page-login .field');
+  await expect(field.locator('input')).toBeVisible();
+  const line = await field.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return { width: style.borderBottomWidth, style: style.borderBottomStyle };
+  });
+  expect(line).toEqual({ width: '1px', style: 'solid' });
+  // The line spans the content's width, as the code screen's item does.
+  const box = (await field.boundingBox())!;
+  expect([box.x, box.x + box.width]).toEqual([16, 374]);
+  // Its left end, beside no text, and its label both focus the number.
+  for (const [x, y] of [
+    [box.x + 4, box.y + box.height / 2],
+    [box.x + box.width - 20, box.y + 12],
+  ]) {
+    await page.locator('page-login .hint').click();
+    await page.mouse.click(x, y);
+    await expect(field.locator('input')).toBeFocused();
+  }
+  await page.waitForLoadState('networkidle');
+  expect(asked).not.toContain(item);
 });
 
 test('Persian text is set in Vazirmatn from its Persian file; the rest of the font is not fetched for it', async ({ page, stand }) => {

@@ -9,8 +9,8 @@
 // security configuration for its service address (cleartext only to the host of an http build) and the
 // Android version from package.json.
 // After the builder: Ionic's ios style sheets are emptied (the application runs in md mode only), index.html
-// gets the preload of the first screen's chunks, and the service worker's manifest is written again for
-// the rewritten files.
+// gets the preload of the first screen's chunks (the largest asked for once main has arrived), and the
+// service worker's manifest is written again for the rewritten files.
 import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -76,7 +76,8 @@ const stats = JSON.parse(fs.readFileSync(statsFile, 'utf8'));
 fs.rmSync(statsFile);
 try {
   const { signedOut, signedIn } = writeStartPreload(dir, stats);
-  console.log(`first screen preloaded: ${signedOut.length} chunks signed out, ${signedIn.length} signed in`);
+  const counted = ({ now, afterMain }) => `${now.length + afterMain.length} (${afterMain.length} once main has arrived)`;
+  console.log(`first screen preloaded: ${counted(signedOut)} chunks signed out, ${counted(signedIn)} signed in`);
 } catch (error) {
   console.error(error.message);
   process.exit(1);

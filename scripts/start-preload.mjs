@@ -3,7 +3,8 @@
 // arrives for the chunks it imports. The builder's stats (its esbuild metafile, written by
 // `--stats-json`) name every chunk with the source files in it and its imports; this pass finds the
 // chunks of the first screen and all that they import, and writes a small script into index.html
-// that adds a `<link rel="modulepreload">` for each of them as soon as the page is parsed.
+// that adds a `<link rel="modulepreload">` for each of them: the small ones as soon as the page is
+// parsed, the largest once main itself has arrived (see `byArrival`).
 //
 // Which first screen depends on the stored login, which the script reads where the application keeps
 // it in a browser (Capacitor's Preferences in the web storage: `CapacitorStorage.hasLoggedIn`, the
@@ -12,6 +13,7 @@
 // is preloaded.
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 /** The flag's entry in the web storage. */
 export const FLAG_ENTRY = 'CapacitorStorage.hasLoggedIn';
@@ -59,13 +61,54 @@ export function initialScripts(html) {
   return names;
 }
 
-/** The inline script: the stored flag chooses the list; nothing on a device or when the storage is shut. */
-export function preloadScript(chunks) {
-  const lists = JSON.stringify({ in: chunks.signedIn, out: chunks.signedOut });
+/**
+ * How much of a start's code waits for main: as many files and bytes (gzip) as arrive in about one round
+ * trip of a slow mobile link (1.6 Mbps, 150 ms) on the connections that main's download leaves free,
+ * and so before main has been evaluated (about 300 ms on a slow phone).
+ */
+export const AFTER_MAIN = { files: 4, bytes: 20 * 1024 };
+
+/**
+ * Which chunks are asked for at once and which once main has arrived. Whatever downloads beside main
+ * shares the link with it and holds back main, whose evaluation everything else waits for; the chunks
+ * themselves are needed only once main has run. So the largest chunks (within `limits`) are asked for
+ * when main has arrived, and are on their way while it is evaluated; the small ones, for which a round
+ * trip weighs more than their bytes, at once. Each list keeps the chunks' order.
+ */
+export function byArrival(chunks, sizeOf, limits = AFTER_MAIN) {
+  const later = new Set();
+  let bytes = 0;
+  for (const name of [...chunks].sort((a, b) => sizeOf(b) - sizeOf(a))) {
+    if (later.size >= limits.files) break;
+    if (bytes + sizeOf(name) > limits.bytes) continue;
+    later.add(name);
+    bytes += sizeOf(name);
+  }
+  return { now: chunks.filter((c) => !later.has(c)), afterMain: chunks.filter((c) => later.has(c)) };
+}
+
+/** The file of index.html's main module script. */
+export function mainScript(html) {
+  const main = [...initialScripts(html)].find((name) => /^main-[^/]*\.js$/.test(name));
+  if (!main) throw new Error('start preload: index.html has no main script');
+  return main;
+}
+
+/**
+ * The inline script: the stored flag chooses the lists; nothing on a device or when the storage is shut.
+ * The second list is added when the browser has main's resource timing entry (its response has ended),
+ * or at the latest when the document's scripts have run.
+ */
+export function preloadScript(lists, main) {
+  const json = JSON.stringify({ in: lists.signedIn, out: lists.signedOut });
   return (
-    `(function(){var c=window.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform())return;var l=${lists},s;` +
+    `(function(){var c=window.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform())return;var l=${json},s;` +
     `try{s=localStorage.getItem(${JSON.stringify(FLAG_ENTRY)})==='true'}catch(e){return}` +
-    `(s?l.in:l.out).forEach(function(f){var e=document.createElement('link');e.rel='modulepreload';e.href=f;document.head.appendChild(e)})})();`
+    `var d=document,k=s?l.in:l.out,add=function(f){var e=d.createElement('link');e.rel='modulepreload';e.href=f;d.head.appendChild(e)};` +
+    `k.now.forEach(add);if(!k.afterMain.length)return;` +
+    `var done=0,later=function(){if(!done){done=1;k.afterMain.forEach(add)}},main=new URL(${JSON.stringify(main)},d.baseURI).href;` +
+    `try{var o=new PerformanceObserver(function(x){if(x.getEntries().some(function(e){return e.name===main})){o.disconnect();later()}});` +
+    `o.observe({type:'resource',buffered:true})}catch(e){later()}d.addEventListener('DOMContentLoaded',later)})();`
   );
 }
 
@@ -73,19 +116,23 @@ export function preloadScript(chunks) {
  * Puts the script at the end of the body, after the module scripts' own tags: index.html is parsed in
  * one go, so the links are still added at once, but main's script element is seen first and main is
  * compiled off the main thread as it streams in (a chunk preloaded before it would make the module
- * loader take main as that chunk's import, compiled on the main thread). Answers the lists.
+ * loader take main as that chunk's import, compiled on the main thread). Answers the lists, each as
+ * `{ now, afterMain }`; the chunk files must be in `dir` (their gzip sizes choose the split).
  */
 export function writeStartPreload(dir, metafile) {
   const file = path.join(dir, 'index.html');
   const html = fs.readFileSync(file, 'utf8');
   if (html.includes(FLAG_ENTRY)) throw new Error('start preload: index.html already has it');
   const initial = initialScripts(html);
-  const chunks = {
-    signedOut: startChunks(metafile, START_SOURCES.signedOut, initial),
-    signedIn: startChunks(metafile, START_SOURCES.signedIn, initial),
+  const sizes = new Map();
+  const sizeOf = (name) => {
+    if (!sizes.has(name)) sizes.set(name, zlib.gzipSync(fs.readFileSync(path.join(dir, name)), { level: 9 }).length);
+    return sizes.get(name);
   };
+  const lists = {};
+  for (const side of ['signedOut', 'signedIn']) lists[side] = byArrival(startChunks(metafile, START_SOURCES[side], initial), sizeOf);
   const end = html.lastIndexOf('</body>');
   if (end < 0) throw new Error('start preload: index.html has no body');
-  fs.writeFileSync(file, `${html.slice(0, end)}<script>${preloadScript(chunks)}</script>\n${html.slice(end)}`);
-  return chunks;
+  fs.writeFileSync(file, `${html.slice(0, end)}<script>${preloadScript(lists, mainScript(html))}</script>\n${html.slice(end)}`);
+  return lists;
 }

@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
-import { FLAG_ENTRY, initialScripts, preloadScript, startChunks, writeStartPreload } from './start-preload.mjs';
+import crypto from 'node:crypto';
+import { AFTER_MAIN, FLAG_ENTRY, byArrival, initialScripts, mainScript, preloadScript, startChunks, writeStartPreload } from './start-preload.mjs';
 
 /** A metafile of a small build: the sign-in screen's chunk imports two chunks, one of which imports a third. */
 const META = {
@@ -42,43 +43,139 @@ test('a source in no chunk, or in main itself, stops the build', () => {
   assert.throws(() => startChunks(META, ['src/main.ts'], initialScripts(HTML)), /which index\.html loads itself/);
 });
 
-/** Runs the inline script in a page of its own with the given stored flag; answers the preloaded files. */
-function preloaded(script, { flag, native = false, storageThrows = false } = {}) {
+test('the largest chunks wait for main, as many as fit in one round trip; the small ones are asked for at once', () => {
+  const kB = 1024;
+  const cases = [
+    // the sign-in screen of a build: four large ones wait, the small ones do not
+    [{ login: 1.8, title: 1.2, item: 4.8, color: 2.7, button: 4.3, input: 7.4, tiny: 0.1 }, ['item', 'color', 'button', 'input']],
+    // no more files than the link takes at once
+    [{ a: 3, b: 3, c: 3, d: 3, e: 3, f: 3 }, ['a', 'b', 'c', 'd']],
+    // no more bytes: what does not fit leaves room for smaller ones
+    [{ a: 15, b: 9, c: 4, d: 0.5 }, ['a', 'c', 'd']],
+    [{ huge: 40, small: 1 }, ['small']],
+    [{}, []],
+  ];
+  for (const [sizes, later] of cases) {
+    const names = Object.keys(sizes);
+    const split = byArrival(names, (n) => sizes[n] * kB);
+    assert.deepEqual(split.afterMain, later, JSON.stringify(sizes));
+    assert.deepEqual(split.now, names.filter((n) => !later.includes(n)), JSON.stringify(sizes));
+    const waiting = later.reduce((sum, n) => sum + sizes[n] * kB, 0);
+    assert.ok(later.length <= AFTER_MAIN.files && waiting <= AFTER_MAIN.bytes);
+  }
+});
+
+test('main is the module script named main', () => {
+  assert.equal(mainScript(HTML), 'main-M.js');
+  assert.throws(() => mainScript('<script src="polyfills-P.js" type="module"></script>'), /no main script/);
+});
+
+const BASE = 'http://127.0.0.1:9/';
+
+/**
+ * Runs the inline script in a page of its own with the given stored flag. Answers the files preloaded at
+ * once, and `arrived(url)` / `parsed()`, which report a resource timing entry (a response that has
+ * ended) or the document's DOMContentLoaded and answer the files preloaded by it.
+ */
+function preloaded(script, { flag, native = false, storageThrows = false, observer = true } = {}) {
   const links = [];
+  const observers = [];
+  const listeners = [];
+  class FakeObserver {
+    constructor(callback) {
+      this.callback = callback;
+      this.on = false;
+      observers.push(this);
+    }
+    observe(options) {
+      // the entries recorded before the script ran too
+      this.on = options.type === 'resource' && options.buffered === true;
+    }
+    disconnect() {
+      this.on = false;
+    }
+  }
   const page = {
     Capacitor: native ? { isNativePlatform: () => true } : undefined,
+    URL,
+    PerformanceObserver: observer ? FakeObserver : undefined,
     localStorage: {
       getItem: (key) => {
         if (storageThrows) throw new Error('blocked');
         return key === FLAG_ENTRY ? (flag ?? null) : null;
       },
     },
-    document: { createElement: () => ({}), head: { appendChild: (e) => links.push(e) } },
+    document: {
+      baseURI: BASE,
+      createElement: () => ({}),
+      head: { appendChild: (e) => links.push(e) },
+      addEventListener: (type, listener) => listeners.push({ type, listener }),
+    },
   };
   page.window = page;
   vm.runInNewContext(script, page);
   for (const l of links) assert.equal(l.rel, 'modulepreload');
-  return links.map((l) => l.href);
+  const since = (run) => {
+    const before = links.length;
+    run();
+    return links.slice(before).map((l) => l.href);
+  };
+  return {
+    now: links.map((l) => l.href),
+    arrived: (url) => since(() => observers.filter((o) => o.on).forEach((o) => o.callback({ getEntries: () => [{ name: url }] }))),
+    parsed: () => since(() => listeners.filter((l) => l.type === 'DOMContentLoaded').forEach((l) => l.listener())),
+  };
 }
 
-test('the stored flag chooses the list; a device or a shut storage preloads nothing', () => {
-  const script = preloadScript({ signedOut: ['chunk-LOGIN.js'], signedIn: ['chunk-LOADING.js'] });
-  assert.deepEqual(preloaded(script, {}), ['chunk-LOGIN.js']);
-  assert.deepEqual(preloaded(script, { flag: 'true' }), ['chunk-LOADING.js']);
+const LISTS = {
+  signedOut: { now: ['chunk-LOGIN.js'], afterMain: ['chunk-INPUT.js', 'chunk-BUTTON.js'] },
+  signedIn: { now: [], afterMain: ['chunk-LOADING.js'] },
+};
+
+test('the stored flag chooses the lists; a device or a shut storage preloads nothing', () => {
+  const script = preloadScript(LISTS, 'main-M.js');
+  const main = `${BASE}main-M.js`;
+  assert.deepEqual(preloaded(script, {}).now, ['chunk-LOGIN.js']);
+  assert.deepEqual(preloaded(script, {}).arrived(main), ['chunk-INPUT.js', 'chunk-BUTTON.js']);
+  assert.deepEqual(preloaded(script, { flag: 'true' }).now, []);
+  assert.deepEqual(preloaded(script, { flag: 'true' }).arrived(main), ['chunk-LOADING.js']);
   // Only the boolean true counts as a stored login, as for the application itself.
-  assert.deepEqual(preloaded(script, { flag: '"true"' }), ['chunk-LOGIN.js']);
-  assert.deepEqual(preloaded(script, { flag: 'true', native: true }), []);
-  assert.deepEqual(preloaded(script, { storageThrows: true }), []);
+  assert.deepEqual(preloaded(script, { flag: '"true"' }).now, ['chunk-LOGIN.js']);
+  for (const options of [{ flag: 'true', native: true }, { native: true }, { storageThrows: true }]) {
+    const page = preloaded(script, options);
+    assert.deepEqual([page.now, page.arrived(main), page.parsed()], [[], [], []], JSON.stringify(options));
+  }
 });
 
-test('the script goes into index.html after the module scripts, once', () => {
+test('the largest chunks are asked for when main has arrived, once, and at the latest when the scripts have run', () => {
+  const script = preloadScript(LISTS, 'main-M.js');
+  const later = LISTS.signedOut.afterMain;
+  // Other files arriving, or another file named like main elsewhere, do not count.
+  const page = preloaded(script);
+  assert.deepEqual([page.arrived(`${BASE}polyfills-P.js`), page.arrived(`${BASE}assets/main-M.js`), page.arrived(`${BASE}chunk-LOGIN.js`)], [[], [], []]);
+  assert.deepEqual(page.arrived(`${BASE}main-M.js`), later);
+  assert.deepEqual([page.arrived(`${BASE}main-M.js`), page.parsed()], [[], []]);
+  // Main's entry never seen (or no timing entries at all): the end of parsing brings them, once.
+  const unseen = preloaded(script);
+  assert.deepEqual([unseen.parsed(), unseen.arrived(`${BASE}main-M.js`), unseen.parsed()], [later, [], []]);
+  // A browser without the observer asks for all of them at once.
+  assert.deepEqual(preloaded(script, { observer: false }).now, ['chunk-LOGIN.js', ...later]);
+});
+
+test('the script goes into index.html after the module scripts, once, split by the chunks\' gzip sizes', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'start-preload-'));
   fs.writeFileSync(path.join(dir, 'index.html'), HTML);
-  const chunks = writeStartPreload(dir, META);
-  assert.deepEqual(chunks.signedIn, ['chunk-LOADING.js', 'chunk-SHARED.js']);
+  // Random bytes do not compress: each file's gzip size is about its size.
+  const sizes = { 'chunk-LOGIN.js': 1000, 'chunk-INPUT.js': 12000, 'chunk-BUTTON.js': 9000, 'chunk-SHARED.js': 500, 'chunk-LOADING.js': 3000 };
+  for (const [name, size] of Object.entries(sizes)) fs.writeFileSync(path.join(dir, name), crypto.randomBytes(size));
+  const lists = writeStartPreload(dir, META);
+  assert.deepEqual(lists.signedOut, { now: ['chunk-BUTTON.js'], afterMain: ['chunk-LOGIN.js', 'chunk-INPUT.js', 'chunk-SHARED.js'] });
+  assert.deepEqual(lists.signedIn, { now: [], afterMain: ['chunk-LOADING.js', 'chunk-SHARED.js'] });
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   const script = /<script>([^<]*)<\/script>/.exec(html);
   assert.ok(script && script.index > html.indexOf('main-M.js') && script.index < html.indexOf('</body>'));
-  assert.deepEqual(preloaded(script[1], {}), chunks.signedOut);
+  const page = preloaded(script[1], {});
+  assert.deepEqual(page.now, lists.signedOut.now);
+  assert.deepEqual(page.arrived(`${BASE}main-M.js`), lists.signedOut.afterMain);
   assert.throws(() => writeStartPreload(dir, META), /already has it/);
 });
