@@ -762,7 +762,7 @@ async function requestsPerScreen(browser: Browser, url: string, storage: string,
     await page.locator('ion-modal').waitFor({ state: 'detached' });
   }
   await tryStep('NotificationPage', 'a notification with a detail of the home tab', async () => {
-    await page.locator('page-home ion-segment-button[data-segment="notifications"]').click();
+    await page.locator('page-home [role="tab"][data-segment="notifications"]').click();
     const card = page.locator('page-home .notification-row.has-detail').first();
     await card.waitFor();
     await quiet(page, sent);
@@ -809,7 +809,7 @@ async function requestsPerScreen(browser: Browser, url: string, storage: string,
         await page.locator('page-consultation-list ion-back-button').click();
         await page.locator('page-consultation-list').waitFor({ state: 'detached' });
       }
-      await page.locator('page-consultation ion-segment-button[data-segment="myqauestion"]').click();
+      await page.locator('page-consultation [role="tab"][data-segment="myqauestion"]').click();
       await page.locator('page-consultation .question-row').first().waitFor();
       const tag = screen === 'ChatPayPage' ? 'page-chat-pay' : 'page-chat';
       const rowsCount = await page.locator('page-consultation .question-row').count();
@@ -865,11 +865,11 @@ async function requestsPerScreen(browser: Browser, url: string, storage: string,
     await page.locator('ion-modal').waitFor({ state: 'detached' });
     return ops;
   };
-  await page.locator('page-user-profile ion-segment-button[data-segment="usersetting"]').click().catch(() => undefined);
+  await page.locator('page-user-profile [role="tab"][data-segment="usersetting"]').click().catch(() => undefined);
   await tryStep('IntroductionPage (1)', 'the about entry of the profile tab\'s settings', () => notice(() => page.locator('page-user-profile .row-about').click()));
   await tryStep('IntroductionPage (3)', 'the support entry of the profile tab\'s settings', () => notice(() => page.locator('page-user-profile .row-help').click()));
   await tryStep('IntroductionPage (4)', 'the income-rules link of the profile tab\'s community segment', async () => {
-    await page.locator('page-user-profile ion-segment-button[data-segment="userIncome"]').click();
+    await page.locator('page-user-profile [role="tab"][data-segment="userIncome"]').click();
     await page.locator('page-user-profile .income-rules').waitFor();
     await quiet(page, sent);
     return notice(() => page.locator('page-user-profile .income-rules').click());
@@ -908,7 +908,7 @@ async function stayOnConversations(page: Page, sent: string[]): Promise<void> {
     const stayedMs = c.awaiting ? STAY_OPEN_MS : STAY_CLOSED_MS;
     const stay: Stay = { screen: c.screen, question: `${c.awaiting ? 'open' : 'closed'}: ${c.states.join(' / ')}`, awaiting: c.awaiting, stayedMs, sent: [] };
     try {
-      await page.locator('page-consultation ion-segment-button[data-segment="myqauestion"]').click();
+      await page.locator('page-consultation [role="tab"][data-segment="myqauestion"]').click();
       await page.locator('page-consultation .question-row').first().waitFor();
       await quiet(page, sent);
       const rows = page.locator('page-consultation .question-row');
@@ -1151,7 +1151,7 @@ if (want('heap')) {
   const questionRows = async (page: Page) => {
     await page.goto(app.gz);
     await page.locator('ion-tab-button[data-tab="consultation"]').click();
-    await page.locator('page-consultation ion-segment-button[data-segment="myqauestion"]').click();
+    await page.locator('page-consultation [role="tab"][data-segment="myqauestion"]').click();
     const rows = page.locator('page-consultation .question-row');
     await rows.first().waitFor();
     return rows;
