@@ -1022,11 +1022,11 @@ const versusSms: { mobile: string; text: string }[] = [];
 const versus = VERSUS ? await serve(VERSUS, tmp, versusSms) : null;
 /** The second build's stored login, handed on as the application's is. */
 let versusStorage: Storage = versus ? await signedInState(browser, versus.gz, versusSms, 'signed-in-versus.json') : undefined;
-/** A start of the second build, when there is one; its renewed login is handed on. */
-async function versusStart(wanted: keyof Marks, signedIn: boolean, slowNetwork = false) {
+/** A signed-in start of the second build, when there is one; its renewed login is handed on. */
+async function versusStart(slowNetwork = false) {
   if (!versus || !VERSUS) return null;
-  const s = await start(browser, versus.gz, VERSUS, wanted, signedIn ? versusStorage : undefined, slowNetwork);
-  if (signedIn) versusStorage = s.renewed ?? versusStorage;
+  const s = await start(browser, versus.gz, VERSUS, 'feed', versusStorage, slowNetwork);
+  versusStorage = s.renewed ?? versusStorage;
   return s;
 }
 /** The second build's figures: against the floor, and against the application round by round. */
@@ -1053,7 +1053,7 @@ if (want('start')) {
       i,
       async () => void floorStarts.push(await start(browser, floor.gz, FLOOR, 'tabs')),
       async () => {
-        const v = await versusStart('feed', true);
+        const v = await versusStart();
         if (v) versusStarts.push(v);
         const signedIn = await start(browser, app.gz, APP, 'feed', storage);
         storage = signedIn.renewed ?? storage;
@@ -1091,7 +1091,7 @@ if (want('slow')) {
       i,
       async () => void floorStarts.push((await start(browser, floor.gz, FLOOR, 'tabs', undefined, true)).drawn),
       async () => {
-        const v = await versusStart('feed', true, true);
+        const v = await versusStart(true);
         if (v) versusFeed.push(v.drawn);
         signIn.push((await start(browser, app.gz, APP, 'login', undefined, true)).drawn);
         const signedIn = await start(browser, app.gz, APP, 'feed', storage, true);

@@ -1,5 +1,4 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { SegmentBarComponent, SegmentChoice, onSegment } from '../shared/segment-bar.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -17,6 +16,7 @@ import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/ang
 import { addIcons } from 'ionicons';
 import close from 'ionicons-svg/close.svg';
 import logoUsd from 'ionicons-svg/logo-usd.svg';
+import { SegmentBarComponent, SegmentChoice, onSegment } from '../shared/segment-bar.component';
 import { svgIcons } from '../../app/icons';
 import { CategoryRecord } from '../../providers/category/category.records';
 import { CategoryLoader } from '../shared/category-loader';

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, ViewEncapsulation, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, ViewEncapsulation, computed, inject, input, output } from '@angular/core';
 
 /** One segment of a bar: the value it stands for and its label. */
 export interface SegmentChoice {
@@ -166,9 +166,7 @@ export class SegmentBarComponent {
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   /** Where the chosen segment is in the bar; -1 when none is. */
-  protected chosenIndex(): number {
-    return this.segments().findIndex((s) => s.value === this.value());
-  }
+  protected readonly chosenIndex = computed(() => this.segments().findIndex((s) => s.value === this.value()));
 
   /** The arrow keys move the focus to the next segment in reading order, round the ends. */
   protected moved(event: KeyboardEvent): void {

@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { SegmentBarComponent, SegmentChoice, onSegment } from '../shared/segment-bar.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -16,6 +15,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import close from 'ionicons-svg/close.svg';
+import { SegmentBarComponent, SegmentChoice, onSegment } from '../shared/segment-bar.component';
 import { svgIcons } from '../../app/icons';
 import { CategoryRecord } from '../../providers/category/category.records';
 import { CategoryLoader } from '../shared/category-loader';

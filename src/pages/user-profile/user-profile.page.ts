@@ -1,8 +1,8 @@
 import { Component } from '@angular/core';
-import { SegmentBarComponent, SegmentChoice, onSegment } from '../shared/segment-bar.component';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { SegmentBarComponent, SegmentChoice, onSegment } from '../shared/segment-bar.component';
 import { reloadWhenOnline } from '../shared/reload-when-online';
 import { ProfileAccount } from './profile-account';
 import { ProfileAccountComponent } from './profile-account.component';
