@@ -114,7 +114,7 @@ test('a start with a stored login asks for the feed loading overlay once main ha
   expect(overlay.filter((c) => !asked.includes(c))).toEqual([]);
 });
 
-test('a start with a stored login sends the renewal while main is still on its way, and only that once', async ({ page, stand }) => {
+test('a start with a stored login sends the renewal while main is still on its way, once, and the feed with the renewed token', async ({ page, stand }) => {
   await signIn(page, stand);
   const service: string[] = [];
   const feedTokens: (string | null)[] = [];

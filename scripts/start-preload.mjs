@@ -15,7 +15,9 @@
 // With a stored login the same script also sends the token's renewal, the start's first request, at
 // once: on a slow link it is answered while main still downloads, where the application would send
 // it only once main has arrived and run. The application takes that reply instead of sending the
-// request again (`takeEarlyReply`), so the service sees the one renewal it always did.
+// request again (`takeEarlyReply`), so the service sees the one renewal it always did. (The home
+// feed's first page sent the same way once the renewal is answered was measured and left out: it made
+// the start on a fast link later, the rows being built before the tab bar's first frame.)
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -112,36 +114,36 @@ export function serviceBase(address, scheme) {
 }
 
 /**
- * The part of the inline script that sends the renewal: the stored mobile, pass and token, each read as
- * the application reads an entry (its JSON text, or the text itself) and sent only when all three are
- * texts it would send (not empty, no half of a surrogate pair), encoded as the application encodes a
- * query value. The reply is kept under `velmaranEarlyReply` with the address it was sent to, read as
- * the application's HTTP client reads a response.
+ * The part of the inline script that sends the renewal, the start's first request: the stored mobile,
+ * pass and token, each read as the application reads an entry (its JSON text, or the text itself), sent
+ * only when all three are texts it would send (not empty, no half of a surrogate pair), encoded as it
+ * encodes a query value. The reply is kept under `velmaranEarlyReplies` by its address, read as the
+ * application's HTTP client reads a response.
  */
-export function renewalScript(base) {
+export function earlyScript(base) {
   const where = base === null ? `location.protocol+'//'+location.host+'/appv2'` : JSON.stringify(base);
   return (
     `var g=function(k){var v=localStorage.getItem(${JSON.stringify(ENTRY_PREFIX)}+k);if(v===null)return null;try{return JSON.parse(v)}catch(e){return v}},` +
     String.raw`f=function(v){return typeof v==='string'&&v!==''&&!/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(v)},` +
-    `m=g('mobile'),p=g('pass'),t=g('token');` +
-    `if(f(m)&&f(p)&&f(t)){var e=encodeURIComponent,u=${where}+${JSON.stringify(SCRIPT_PATH + '?Func=userRegister&Op=createToken&mobile=')}+e(m)+'&pass='+e(p)+'&token='+e(t);` +
-    `window.velmaranEarlyReply={url:u,reply:fetch(u,{method:'GET'}).then(function(r){return r.text().then(function(b){return{ok:true,status:r.status,body:b}})})` +
-    `.catch(function(x){return{ok:false,error:x&&x.message!==undefined?String(x.message):String(x)}})}}`
+    `m=g('mobile'),p=g('pass'),t=g('token');if(!(f(m)&&f(p)&&f(t)))return;` +
+    `var e=encodeURIComponent,u=${where}+${JSON.stringify(SCRIPT_PATH + '?Func=userRegister&Op=createToken&mobile=')}+e(m)+'&pass='+e(p)+'&token='+e(t),r=window.velmaranEarlyReplies={};` +
+    `r[u]=fetch(u,{method:'GET'}).then(function(a){return a.text().then(function(y){return{ok:true,status:a.status,body:y}})})` +
+    `.catch(function(a){return{ok:false,error:a&&a.message!==undefined?String(a.message):String(a)}})`
   );
 }
 
 /**
  * The inline script: the stored flag chooses the lists; nothing on a device or when the storage is shut.
- * With the flag set it sends the renewal first (`renewalScript`, when `base` is given: see `serviceBase`).
+ * With the flag set it sends the renewal first (`earlyScript`, when `base` is given: see `serviceBase`).
  * The second list is added when the browser has main's resource timing entry (its response has ended),
  * or at the latest when the document's scripts have run.
  */
 export function preloadScript(lists, main, base) {
   const json = JSON.stringify({ in: lists.signedIn, out: lists.signedOut });
-  const renewal = base === undefined ? '' : `if(s)(function(){${renewalScript(base)}})();`;
+  const early = base === undefined ? '' : `if(s)(function(){${earlyScript(base)}})();`;
   return (
     `(function(){var c=window.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform())return;var l=${json},s;` +
-    `try{s=localStorage.getItem(${JSON.stringify(FLAG_ENTRY)})==='true'}catch(e){return}try{${renewal}}catch(e){}` +
+    `try{s=localStorage.getItem(${JSON.stringify(FLAG_ENTRY)})==='true'}catch(e){return}try{${early}}catch(e){}` +
     `var d=document,k=s?l.in:l.out,add=function(f){var e=d.createElement('link');e.rel='modulepreload';e.href=f;d.head.appendChild(e)};` +
     `k.now.forEach(add);if(!k.afterMain.length)return;` +
     `var done=0,later=function(){if(!done){done=1;k.afterMain.forEach(add)}},main=new URL(${JSON.stringify(main)},d.baseURI).href;` +

@@ -128,7 +128,7 @@ function preloaded(script, { flag, native = false, storageThrows = false, observ
   };
   return {
     fetched,
-    early: page.velmaranEarlyReply,
+    replies: () => page.velmaranEarlyReplies,
     now: links.map((l) => l.href),
     arrived: (url) => since(() => observers.filter((o) => o.on).forEach((o) => o.callback({ getEntries: () => [{ name: url }] }))),
     parsed: () => since(() => listeners.filter((l) => l.type === 'DOMContentLoaded').forEach((l) => l.listener())),
@@ -155,45 +155,46 @@ test('the stored flag chooses the lists; a device or a shut storage preloads not
   }
 });
 
-/** Stored entries as the application's own renewal test has them, with the address it sends for them. */
-const RENEWALS = JSON.parse(fs.readFileSync(new URL('../src/testing/early-renewal-cases.json', import.meta.url), 'utf8')).cases;
+/** Stored entries and replies as the application's own test has them, with the addresses it sends for them. */
+const EARLY = JSON.parse(fs.readFileSync(new URL('../src/testing/early-requests.json', import.meta.url), 'utf8'));
 const storedLogin = (c) => Object.fromEntries(['mobile', 'pass', 'token'].filter((k) => c[k] !== null).map((k) => [`CapacitorStorage.${k}`, c[k]]));
-
 test('with a stored login the script sends the renewal the application would send, for the same entries', () => {
   const base = serviceBase('velmaran.ir/appv2/', 'https');
   assert.equal(base, 'https://velmaran.ir/appv2');
   const script = preloadScript(LISTS, 'main-M.js', base);
-  for (const c of RENEWALS) {
+  for (const c of EARLY.cases) {
     const page = preloaded(script, { flag: 'true', stored: storedLogin(c) });
     assert.deepEqual(page.fetched, c.url === null ? [] : [{ url: base + c.url, method: 'GET' }], c.label);
-    assert.equal(page.early?.url, c.url === null ? undefined : base + c.url, c.label);
+    assert.deepEqual(Object.keys(page.replies() ?? {}), c.url === null ? [] : [base + c.url], c.label);
     // The preloads stay as they were.
     assert.deepEqual(page.arrived(`${BASE}main-M.js`), ['chunk-LOADING.js'], c.label);
   }
   // A build that talks to the host that served it.
-  const own = preloaded(preloadScript(LISTS, 'main-M.js', serviceBase('same-origin', '')), { flag: 'true', stored: storedLogin(RENEWALS[0]) });
-  assert.deepEqual(own.fetched.map((f) => f.url), [`http://127.0.0.1:9/appv2${RENEWALS[0].url}`]);
+  const own = preloaded(preloadScript(LISTS, 'main-M.js', serviceBase('same-origin', '')), { flag: 'true', stored: storedLogin(EARLY.cases[0]) });
+  assert.deepEqual(own.fetched.map((f) => f.url), [`http://127.0.0.1:9/appv2${EARLY.cases[0].url}`]);
 });
 
-test('no renewal without a stored login, on a device, with a shut storage, or from a build that names no service', () => {
-  const stored = storedLogin(RENEWALS[0]);
+test('the renewal\'s reply is kept as the application\'s client reads a response, whatever it says', async () => {
+  const base = 'https://velmaran.ir/appv2';
+  const script = preloadScript(LISTS, 'main-M.js', base);
+  const address = base + EARLY.cases[0].url;
+  const answered = preloaded(script, { flag: 'true', stored: storedLogin(EARLY.cases[0]), fetch: async () => ({ status: 503, text: async () => 'busy' }) });
+  assert.deepEqual({ ...(await answered.replies()[address]) }, { ok: true, status: 503, body: 'busy' });
+  const failed = preloaded(script, { flag: 'true', stored: storedLogin(EARLY.cases[0]), fetch: () => Promise.reject(new TypeError('Failed to fetch')) });
+  assert.deepEqual({ ...(await failed.replies()[address]) }, { ok: false, error: 'Failed to fetch' });
+  // Nothing more is sent, whatever the answer.
+  assert.deepEqual([answered.fetched.length, failed.fetched.length], [1, 1]);
+});
+
+test('no early request without a stored login, on a device, with a shut storage, or from a build that names no service', () => {
+  const stored = storedLogin(EARLY.cases[0]);
   const script = preloadScript(LISTS, 'main-M.js', 'https://h.test/appv2');
   for (const options of [{ stored }, { flag: '"true"', stored }, { flag: 'true', native: true, stored }, { flag: 'true', storageThrows: true, stored }]) {
     assert.deepEqual(preloaded(script, options).fetched, [], JSON.stringify(options));
   }
   assert.deepEqual(preloaded(preloadScript(LISTS, 'main-M.js'), { flag: 'true', stored }).fetched, []);
-});
-
-test('the renewal\'s reply is kept as the application\'s client reads a response; a failed or missing fetch leaves the preloads', async () => {
-  const stored = storedLogin(RENEWALS[0]);
-  const script = preloadScript(LISTS, 'main-M.js', 'https://h.test/appv2');
-  const answered = preloaded(script, { flag: 'true', stored, fetch: async () => ({ status: 503, text: async () => 'busy' }) });
-  assert.deepEqual({ ...(await answered.early.reply) }, { ok: true, status: 503, body: 'busy' });
-  const failed = preloaded(script, { flag: 'true', stored, fetch: async () => Promise.reject(new TypeError('Failed to fetch')) });
-  assert.deepEqual({ ...(await failed.early.reply) }, { ok: false, error: 'Failed to fetch' });
   // A browser without fetch (or one that throws at once) still gets its preloads.
   const broken = preloaded(script, { flag: 'true', stored, fetch: () => { throw new Error('no fetch'); } });
-  assert.equal(broken.early, undefined);
   assert.deepEqual(broken.arrived(`${BASE}main-M.js`), ['chunk-LOADING.js']);
 });
 

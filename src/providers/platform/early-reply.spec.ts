@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { EARLY_REPLY, takeEarlyReply } from './early-reply';
+import { EARLY_REPLIES, takeEarlyReply } from './early-reply';
 import { CapacitorHttpClient } from './http.capacitor';
 import { CapacitorKeyValueStore, webPreferences } from './key-value-store.capacitor';
 import { FilesPort, HttpPort, HttpResponse, KeyValueStorePort } from './ports';
@@ -7,7 +7,7 @@ import { SessionProvider } from '../session/session.provider';
 import { SettingProvider } from '../setting/setting.provider';
 import { FakeHttp } from '../../testing/fake-ports';
 import { FAKE_OVERLAY_PROVIDERS } from '../../testing/fake-overlays';
-import renewals from '../../testing/early-renewal-cases.json';
+import early from '../../testing/early-requests.json';
 
 const URL_A = 'https://h.test/appv2/callService.php?Func=userRegister&Op=createToken&mobile=0912&pass=p&token=t';
 const REPLY: HttpResponse = { ok: true, status: 200, body: '{"code":1,"message":""}' };
@@ -33,7 +33,7 @@ describe('takeEarlyReply', () => {
     ['another address', URL_A.replace('token=t', 'token=u'), false],
     ['the same address without its query', URL_A.split('?')[0], false],
   ])('a GET of %s takes the page\'s reply: %s', async (_label, url, taken) => {
-    const holder: Record<string, unknown> = { [EARLY_REPLY]: { url: URL_A, reply: Promise.resolve(REPLY) } };
+    const holder: Record<string, unknown> = { [EARLY_REPLIES]: { [URL_A]: Promise.resolve(REPLY) } };
     const got = takeEarlyReply(url, holder);
     expect(got !== null).toBe(taken);
     if (got) expect(await got).toEqual(REPLY);
@@ -43,8 +43,10 @@ describe('takeEarlyReply', () => {
 
   it('takes nothing when the page began nothing or left something without a reply', () => {
     expect(takeEarlyReply(URL_A, {})).toBeNull();
-    expect(takeEarlyReply(URL_A, { [EARLY_REPLY]: { url: URL_A } })).toBeNull();
-    expect(takeEarlyReply(URL_A, { [EARLY_REPLY]: { url: URL_A, reply: 'x' } })).toBeNull();
+    expect(takeEarlyReply(URL_A, { [EARLY_REPLIES]: null })).toBeNull();
+    expect(takeEarlyReply(URL_A, { [EARLY_REPLIES]: { [URL_A]: 'x' } })).toBeNull();
+    // Not one of the holder's own entries.
+    expect(takeEarlyReply('toString', { [EARLY_REPLIES]: {} })).toBeNull();
   });
 });
 
@@ -63,12 +65,12 @@ describe('the browser client and the page\'s early request', () => {
     });
   });
   afterEach(() => {
-    delete holder[EARLY_REPLY];
+    delete holder[EARLY_REPLIES];
     vi.restoreAllMocks();
   });
 
   it('a GET of the address takes the page\'s reply without sending; the next GET and a POST go out', async () => {
-    holder[EARLY_REPLY] = { url: URL_A, reply: Promise.resolve(REPLY) };
+    holder[EARLY_REPLIES] = { [URL_A]: Promise.resolve(REPLY) };
     expect(await client.send({ method: 'POST', url: URL_A, body: '{}' })).toEqual({ ok: true, status: 200, body: '{"code":1,"message":"own"}' });
     expect(await client.send({ method: 'GET', url: URL_A })).toEqual(REPLY);
     expect(fetched).toEqual([URL_A]);
@@ -77,29 +79,37 @@ describe('the browser client and the page\'s early request', () => {
   });
 
   it('a failed early request is the GET\'s failure, as its own would be', async () => {
-    holder[EARLY_REPLY] = { url: URL_A, reply: Promise.resolve({ ok: false, error: 'Failed to fetch' }) };
+    holder[EARLY_REPLIES] = { [URL_A]: Promise.resolve({ ok: false, error: 'Failed to fetch' }) };
     expect(await client.send({ method: 'GET', url: URL_A })).toEqual({ ok: false, error: 'Failed to fetch' });
     expect(fetched).toEqual([]);
   });
 });
 
-describe('the renewal the application sends for a stored login', () => {
-  it.each(renewals.cases)('$label', async (c) => {
-    const stored: Record<string, string> = { 'CapacitorStorage.hasLoggedIn': 'true' };
-    for (const key of ['mobile', 'pass', 'token'] as const) {
-      const raw = c[key];
-      if (raw !== null) stored[`CapacitorStorage.${key}`] = raw;
-    }
-    const storage = memoryStorage(stored);
-    const unused = { get: async () => null, set: async () => undefined, remove: async () => undefined };
-    TestBed.configureTestingModule({
-      providers: [...FAKE_OVERLAY_PROVIDERS, { provide: KeyValueStorePort, useValue: new CapacitorKeyValueStore({ secure: false, plain: webPreferences(() => storage), secret: unused }) }],
-    });
-    const http = TestBed.inject(HttpPort) as FakeHttp;
+/** The stored login's entries as the web storage holds them, each as its raw text. */
+function storedLogin(c: { mobile: string | null; pass: string | null; token: string | null }): Storage {
+  const stored: Record<string, string> = { 'CapacitorStorage.hasLoggedIn': 'true' };
+  for (const key of ['mobile', 'pass', 'token'] as const) {
+    const raw = c[key];
+    if (raw !== null) stored[`CapacitorStorage.${key}`] = raw;
+  }
+  return memoryStorage(stored);
+}
+
+/** The application's session and client over that storage, with the fake HTTP port. */
+function application(storage: Storage): { http: FakeHttp; base: string } {
+  const unused = { get: async () => null, set: async () => undefined, remove: async () => undefined };
+  TestBed.configureTestingModule({
+    providers: [...FAKE_OVERLAY_PROVIDERS, { provide: KeyValueStorePort, useValue: new CapacitorKeyValueStore({ secure: false, plain: webPreferences(() => storage), secret: unused }) }],
+  });
+  return { http: TestBed.inject(HttpPort) as FakeHttp, base: TestBed.inject(SettingProvider).serviceBase };
+}
+
+// index.html's start script sends exactly this request for the same entries, or none.
+describe('the renewal the application sends at start, as the page sends it early', () => {
+  it.each(early.cases)('$label', async (c) => {
+    const { http, base } = application(storedLogin(c));
     http.replyWith({ code: 1, message: '' });
     await TestBed.inject(SessionProvider).createSecondToken();
-    const base = TestBed.inject(SettingProvider).serviceBase;
-    // index.html's start script sends exactly this request for the same entries, or none.
     expect(http.sent.map((r) => r.url)).toEqual(c.url === null ? [] : [base + c.url]);
   });
 });
