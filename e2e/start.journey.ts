@@ -114,6 +114,33 @@ test('a start with a stored login asks for the feed loading overlay once main ha
   expect(overlay.filter((c) => !asked.includes(c))).toEqual([]);
 });
 
+test('a start with a stored login sends the renewal while main is still on its way, once, and the feed with the renewed token', async ({ page, stand }) => {
+  await signIn(page, stand);
+  const service: string[] = [];
+  const feedTokens: (string | null)[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (!url.pathname.endsWith('/callService.php')) return;
+    service.push(`${url.searchParams.get('Func')}/${url.searchParams.get('Op')}`);
+    if (url.searchParams.get('Op') === 'homePageList') feedTokens.push(url.searchParams.get('token'));
+  });
+  let beforeMain: string[] = [];
+  await page.route(/\/main-[^/]+\.js$/, async (route) => {
+    await expect.poll(() => service).toContain('userRegister/createToken');
+    beforeMain = [...service];
+    await route.continue();
+  });
+  await page.reload();
+  await expect(page.locator('page-home .feed-row').first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(beforeMain).toEqual(['userRegister/createToken']);
+  // The application took that reply: one renewal, then the feed with the renewed token.
+  expect(service.filter((s) => s === 'userRegister/createToken')).toHaveLength(1);
+  expect(service.indexOf('item/homePageList')).toBeGreaterThan(0);
+  const renewed = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.token') ?? 'null'));
+  expect(feedTokens).toEqual([renewed]);
+});
+
 test('the sign-in screen needs no list item: its field draws the line itself, and a tap anywhere on it goes to the number', async ({ page, stand, www }) => {
   const item = chunksWith(www, ITEM)[0];
   const asked: string[] = [];

@@ -22,7 +22,7 @@ import { localServiceAddress } from './local-port.mjs';
 import { writeNetworkSecurityConfig } from './network-security.mjs';
 import { stripIosStylesInFolder } from './strip-ios-styles.mjs';
 import { precompressBuild } from './precompress.mjs';
-import { writeStartPreload } from './start-preload.mjs';
+import { serviceBase, writeStartPreload } from './start-preload.mjs';
 import { splitFontsInFolder } from './font-subset.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -47,6 +47,13 @@ const ngArgs = [
   // The chunks and what they hold, for the first screen's preload (read below, not shipped).
   '--stats-json',
 ];
+/** The deployment host's address or scheme, which a build without a service address targets (build-env.ts). */
+function deployment(what) {
+  const source = fs.readFileSync(path.join(root, 'src', 'providers', 'setting', 'build-env.ts'), 'utf8');
+  const found = new RegExp(`export const DEPLOYMENT_SERVER_${what} = '([^']+)'`).exec(source);
+  if (!found) throw new Error(`build-env.ts names no DEPLOYMENT_SERVER_${what}`);
+  return found[1];
+}
 const shown = address ? `${scheme || 'https'}://${address}` : 'the deployment host';
 console.log(`building into ${out} for ${e2e ? 'the page origin' : shown}`);
 // Angular's chunk optimiser merges the many small shared chunks esbuild splits the code into, so the
@@ -75,7 +82,7 @@ const statsFile = path.join(dir, 'stats.json');
 const stats = JSON.parse(fs.readFileSync(statsFile, 'utf8'));
 fs.rmSync(statsFile);
 try {
-  const { signedOut, signedIn } = writeStartPreload(dir, stats);
+  const { signedOut, signedIn } = writeStartPreload(dir, stats, serviceBase(address || deployment('ADDRESS'), scheme || deployment('SCHEME')));
   const counted = ({ now, afterMain }) => `${now.length + afterMain.length} (${afterMain.length} once main has arrived)`;
   console.log(`first screen preloaded: ${counted(signedOut)} chunks signed out, ${counted(signedIn)} signed in`);
 } catch (error) {

@@ -11,12 +11,22 @@
 // JSON text `true`): the sign-in screen without it, the home feed's loading overlay with it (the tab
 // screen and the home tab are in main itself). On a device the files are on the device and nothing
 // is preloaded.
+//
+// With a stored login the same script also sends the token's renewal, the start's first request, at
+// once: on a slow link it is answered while main still downloads, where the application would send
+// it only once main has arrived and run. The application takes that reply instead of sending the
+// request again (`takeEarlyReply`), so the service sees the one renewal it always did. (The home
+// feed's first page sent the same way once the renewal is answered was measured and left out: it made
+// the start on a fast link later, the rows being built before the tab bar's first frame.)
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-/** The flag's entry in the web storage. */
-export const FLAG_ENTRY = 'CapacitorStorage.hasLoggedIn';
+/** Where the application keeps the stored login's entries in a browser, and the flag's entry among them. */
+export const ENTRY_PREFIX = 'CapacitorStorage.';
+export const FLAG_ENTRY = `${ENTRY_PREFIX}hasLoggedIn`;
+/** The address of the service's one script, after the service base. */
+export const SCRIPT_PATH = '/callService.php';
 
 /** The source files whose chunks each start draws with, as the metafile names them. */
 export const START_SOURCES = {
@@ -95,15 +105,45 @@ export function mainScript(html) {
 }
 
 /**
+ * The service base a build talks to, as the inline script finds it: `null` for a build that uses the
+ * host that served it (the address "same-origin"), else `scheme://address` as the application makes it.
+ */
+export function serviceBase(address, scheme) {
+  if (address === 'same-origin') return null;
+  return `${scheme}://${address.replace(/\/+$/, '')}`;
+}
+
+/**
+ * The part of the inline script that sends the renewal, the start's first request: the stored mobile,
+ * pass and token, each read as the application reads an entry (its JSON text, or the text itself), sent
+ * only when all three are texts it would send (not empty, no half of a surrogate pair), encoded as it
+ * encodes a query value. The reply is kept under `velmaranEarlyReplies` by its address, read as the
+ * application's HTTP client reads a response.
+ */
+export function earlyScript(base) {
+  const where = base === null ? `location.protocol+'//'+location.host+'/appv2'` : JSON.stringify(base);
+  return (
+    `var g=function(k){var v=localStorage.getItem(${JSON.stringify(ENTRY_PREFIX)}+k);if(v===null)return null;try{return JSON.parse(v)}catch(e){return v}},` +
+    String.raw`f=function(v){return typeof v==='string'&&v!==''&&!/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(v)},` +
+    `m=g('mobile'),p=g('pass'),t=g('token');if(!(f(m)&&f(p)&&f(t)))return;` +
+    `var e=encodeURIComponent,u=${where}+${JSON.stringify(SCRIPT_PATH + '?Func=userRegister&Op=createToken&mobile=')}+e(m)+'&pass='+e(p)+'&token='+e(t),r=window.velmaranEarlyReplies={};` +
+    `r[u]=fetch(u,{method:'GET'}).then(function(a){return a.text().then(function(y){return{ok:true,status:a.status,body:y}})})` +
+    `.catch(function(a){return{ok:false,error:a&&a.message!==undefined?String(a.message):String(a)}})`
+  );
+}
+
+/**
  * The inline script: the stored flag chooses the lists; nothing on a device or when the storage is shut.
+ * With the flag set it sends the renewal first (`earlyScript`, when `base` is given: see `serviceBase`).
  * The second list is added when the browser has main's resource timing entry (its response has ended),
  * or at the latest when the document's scripts have run.
  */
-export function preloadScript(lists, main) {
+export function preloadScript(lists, main, base) {
   const json = JSON.stringify({ in: lists.signedIn, out: lists.signedOut });
+  const early = base === undefined ? '' : `if(s)(function(){${earlyScript(base)}})();`;
   return (
     `(function(){var c=window.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform())return;var l=${json},s;` +
-    `try{s=localStorage.getItem(${JSON.stringify(FLAG_ENTRY)})==='true'}catch(e){return}` +
+    `try{s=localStorage.getItem(${JSON.stringify(FLAG_ENTRY)})==='true'}catch(e){return}try{${early}}catch(e){}` +
     `var d=document,k=s?l.in:l.out,add=function(f){var e=d.createElement('link');e.rel='modulepreload';e.href=f;d.head.appendChild(e)};` +
     `k.now.forEach(add);if(!k.afterMain.length)return;` +
     `var done=0,later=function(){if(!done){done=1;k.afterMain.forEach(add)}},main=new URL(${JSON.stringify(main)},d.baseURI).href;` +
@@ -119,7 +159,7 @@ export function preloadScript(lists, main) {
  * loader take main as that chunk's import, compiled on the main thread). Answers the lists, each as
  * `{ now, afterMain }`; the chunk files must be in `dir` (their gzip sizes choose the split).
  */
-export function writeStartPreload(dir, metafile) {
+export function writeStartPreload(dir, metafile, base) {
   const file = path.join(dir, 'index.html');
   const html = fs.readFileSync(file, 'utf8');
   if (html.includes(FLAG_ENTRY)) throw new Error('start preload: index.html already has it');
@@ -133,6 +173,6 @@ export function writeStartPreload(dir, metafile) {
   for (const side of ['signedOut', 'signedIn']) lists[side] = byArrival(startChunks(metafile, START_SOURCES[side], initial), sizeOf);
   const end = html.lastIndexOf('</body>');
   if (end < 0) throw new Error('start preload: index.html has no body');
-  fs.writeFileSync(file, `${html.slice(0, end)}<script>${preloadScript(lists, mainScript(html))}</script>\n${html.slice(end)}`);
+  fs.writeFileSync(file, `${html.slice(0, end)}<script>${preloadScript(lists, mainScript(html), base)}</script>\n${html.slice(end)}`);
   return lists;
 }

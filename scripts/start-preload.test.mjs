@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
 import crypto from 'node:crypto';
-import { AFTER_MAIN, FLAG_ENTRY, byArrival, initialScripts, mainScript, preloadScript, startChunks, writeStartPreload } from './start-preload.mjs';
+import { AFTER_MAIN, FLAG_ENTRY, byArrival, initialScripts, mainScript, preloadScript, serviceBase, startChunks, writeStartPreload } from './start-preload.mjs';
 
 /** A metafile of a small build: the sign-in screen's chunk imports two chunks, one of which imports a third. */
 const META = {
@@ -77,8 +77,9 @@ const BASE = 'http://127.0.0.1:9/';
  * once, and `arrived(url)` / `parsed()`, which report a resource timing entry (a response that has
  * ended) or the document's DOMContentLoaded and answer the files preloaded by it.
  */
-function preloaded(script, { flag, native = false, storageThrows = false, observer = true } = {}) {
+function preloaded(script, { flag, native = false, storageThrows = false, observer = true, stored = {}, fetch } = {}) {
   const links = [];
+  const fetched = [];
   const observers = [];
   const listeners = [];
   class FakeObserver {
@@ -102,8 +103,13 @@ function preloaded(script, { flag, native = false, storageThrows = false, observ
     localStorage: {
       getItem: (key) => {
         if (storageThrows) throw new Error('blocked');
-        return key === FLAG_ENTRY ? (flag ?? null) : null;
+        return key === FLAG_ENTRY ? (flag ?? null) : (stored[key] ?? null);
       },
+    },
+    location: { protocol: 'http:', host: '127.0.0.1:9' },
+    fetch: (url, init) => {
+      fetched.push({ url, method: init?.method });
+      return fetch ? fetch(url) : new Promise(() => {});
     },
     document: {
       baseURI: BASE,
@@ -121,6 +127,8 @@ function preloaded(script, { flag, native = false, storageThrows = false, observ
     return links.slice(before).map((l) => l.href);
   };
   return {
+    fetched,
+    replies: () => page.velmaranEarlyReplies,
     now: links.map((l) => l.href),
     arrived: (url) => since(() => observers.filter((o) => o.on).forEach((o) => o.callback({ getEntries: () => [{ name: url }] }))),
     parsed: () => since(() => listeners.filter((l) => l.type === 'DOMContentLoaded').forEach((l) => l.listener())),
@@ -145,6 +153,49 @@ test('the stored flag chooses the lists; a device or a shut storage preloads not
     const page = preloaded(script, options);
     assert.deepEqual([page.now, page.arrived(main), page.parsed()], [[], [], []], JSON.stringify(options));
   }
+});
+
+/** Stored entries and replies as the application's own test has them, with the addresses it sends for them. */
+const EARLY = JSON.parse(fs.readFileSync(new URL('../src/testing/early-requests.json', import.meta.url), 'utf8'));
+const storedLogin = (c) => Object.fromEntries(['mobile', 'pass', 'token'].filter((k) => c[k] !== null).map((k) => [`CapacitorStorage.${k}`, c[k]]));
+test('with a stored login the script sends the renewal the application would send, for the same entries', () => {
+  const base = serviceBase('velmaran.ir/appv2/', 'https');
+  assert.equal(base, 'https://velmaran.ir/appv2');
+  const script = preloadScript(LISTS, 'main-M.js', base);
+  for (const c of EARLY.cases) {
+    const page = preloaded(script, { flag: 'true', stored: storedLogin(c) });
+    assert.deepEqual(page.fetched, c.url === null ? [] : [{ url: base + c.url, method: 'GET' }], c.label);
+    assert.deepEqual(Object.keys(page.replies() ?? {}), c.url === null ? [] : [base + c.url], c.label);
+    // The preloads stay as they were.
+    assert.deepEqual(page.arrived(`${BASE}main-M.js`), ['chunk-LOADING.js'], c.label);
+  }
+  // A build that talks to the host that served it.
+  const own = preloaded(preloadScript(LISTS, 'main-M.js', serviceBase('same-origin', '')), { flag: 'true', stored: storedLogin(EARLY.cases[0]) });
+  assert.deepEqual(own.fetched.map((f) => f.url), [`http://127.0.0.1:9/appv2${EARLY.cases[0].url}`]);
+});
+
+test('the renewal\'s reply is kept as the application\'s client reads a response, whatever it says', async () => {
+  const base = 'https://velmaran.ir/appv2';
+  const script = preloadScript(LISTS, 'main-M.js', base);
+  const address = base + EARLY.cases[0].url;
+  const answered = preloaded(script, { flag: 'true', stored: storedLogin(EARLY.cases[0]), fetch: async () => ({ status: 503, text: async () => 'busy' }) });
+  assert.deepEqual({ ...(await answered.replies()[address]) }, { ok: true, status: 503, body: 'busy' });
+  const failed = preloaded(script, { flag: 'true', stored: storedLogin(EARLY.cases[0]), fetch: () => Promise.reject(new TypeError('Failed to fetch')) });
+  assert.deepEqual({ ...(await failed.replies()[address]) }, { ok: false, error: 'Failed to fetch' });
+  // Nothing more is sent, whatever the answer.
+  assert.deepEqual([answered.fetched.length, failed.fetched.length], [1, 1]);
+});
+
+test('no early request without a stored login, on a device, with a shut storage, or from a build that names no service', () => {
+  const stored = storedLogin(EARLY.cases[0]);
+  const script = preloadScript(LISTS, 'main-M.js', 'https://h.test/appv2');
+  for (const options of [{ stored }, { flag: '"true"', stored }, { flag: 'true', native: true, stored }, { flag: 'true', storageThrows: true, stored }]) {
+    assert.deepEqual(preloaded(script, options).fetched, [], JSON.stringify(options));
+  }
+  assert.deepEqual(preloaded(preloadScript(LISTS, 'main-M.js'), { flag: 'true', stored }).fetched, []);
+  // A browser without fetch (or one that throws at once) still gets its preloads.
+  const broken = preloaded(script, { flag: 'true', stored, fetch: () => { throw new Error('no fetch'); } });
+  assert.deepEqual(broken.arrived(`${BASE}main-M.js`), ['chunk-LOADING.js']);
 });
 
 test('the largest chunks are asked for when main has arrived, once, and at the latest when the scripts have run', () => {

@@ -2,13 +2,15 @@ import { Injectable, inject } from '@angular/core';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { HttpPort, HttpRequest, HttpResponse, UploadRequest } from './http';
 import { errorText } from './result';
+import { takeEarlyReply } from './early-reply';
 import { FilesPort } from './files';
 import { nativeTransfer, transferError, withProgress } from './transfer';
 
 /**
  * On a device requests go through the native HTTP layer and uploads through the native transfer (no
- * CORS needed by the service); in a browser they use fetch and XMLHttpRequest. No header is set beyond
- * the body's content type.
+ * CORS needed by the service); in a browser they use fetch and XMLHttpRequest (a GET the page itself
+ * began for the same address is taken instead, see `takeEarlyReply`). No header is set beyond the
+ * body's content type.
  */
 @Injectable()
 export class CapacitorHttpClient extends HttpPort {
@@ -30,6 +32,9 @@ export class CapacitorHttpClient extends HttpPort {
         const body = typeof res.data === 'string' ? res.data : JSON.stringify(res.data);
         return { ok: true, status: res.status, body };
       }
+      // The renewal at start may already be under way: index.html's start script sent it.
+      const early = request.method === 'GET' ? takeEarlyReply(request.url) : null;
+      if (early) return await early;
       const init: RequestInit = { method: request.method };
       if (request.method === 'POST') {
         init.body = request.body ?? '';
