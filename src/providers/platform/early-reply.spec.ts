@@ -3,7 +3,10 @@ import { EARLY_REPLIES, takeEarlyReply } from './early-reply';
 import { CapacitorHttpClient } from './http.capacitor';
 import { CapacitorKeyValueStore, webPreferences } from './key-value-store.capacitor';
 import { FilesPort, HttpPort, HttpResponse, KeyValueStorePort } from './ports';
-import { SessionProvider } from '../session/session.provider';
+import { SessionProvider, credentialsOf } from '../session/session.provider';
+import { ItemProvider } from '../item/item.provider';
+import { Events, USER_MUST_LOGIN } from '../events/events.provider';
+import { deferred } from '../../testing/page-bench';
 import { SettingProvider } from '../setting/setting.provider';
 import { FakeHttp } from '../../testing/fake-ports';
 import { FAKE_OVERLAY_PROVIDERS } from '../../testing/fake-overlays';
@@ -39,6 +42,18 @@ describe('takeEarlyReply', () => {
     if (got) expect(await got).toEqual(REPLY);
     // Taken once: a second GET of the address goes out itself.
     expect(takeEarlyReply(URL_A, holder) !== null).toBe(!taken);
+  });
+
+  it('hands the reply over once the page has painted, not before', async () => {
+    const paint = deferred<void>();
+    const holder: Record<string, unknown> = { [EARLY_REPLIES]: { [URL_A]: Promise.resolve(REPLY) } };
+    let got: HttpResponse | null = null;
+    void takeEarlyReply(URL_A, holder, () => paint.promise)!.then((r) => (got = r));
+    await new Promise((r) => setTimeout(r));
+    expect(got).toBeNull();
+    paint.resolve();
+    await new Promise((r) => setTimeout(r));
+    expect(got).toEqual(REPLY);
   });
 
   it('takes nothing when the page began nothing or left something without a reply', () => {
@@ -104,12 +119,30 @@ function application(storage: Storage): { http: FakeHttp; base: string } {
   return { http: TestBed.inject(HttpPort) as FakeHttp, base: TestBed.inject(SettingProvider).serviceBase };
 }
 
-// index.html's start script sends exactly this request for the same entries, or none.
-describe('the renewal the application sends at start, as the page sends it early', () => {
-  it.each(early.cases)('$label', async (c) => {
+// index.html's start script sends exactly these requests for the same entries and replies.
+describe('the requests the application sends at start, as the page sends them early', () => {
+  it.each(early.cases)('the renewal: $label', async (c) => {
     const { http, base } = application(storedLogin(c));
     http.replyWith({ code: 1, message: '' });
     await TestBed.inject(SessionProvider).createSecondToken();
     expect(http.sent.map((r) => r.url)).toEqual(c.url === null ? [] : [base + c.url]);
+  });
+
+  it.each(early.replies)('the token after $label', async ({ reply, feedToken }) => {
+    const { http } = application(storedLogin(early.cases[0]));
+    http.replyWith(reply);
+    const endings: string[] = [];
+    TestBed.inject(Events).subscribe(USER_MUST_LOGIN, () => endings.push(USER_MUST_LOGIN));
+    const session = TestBed.inject(SessionProvider);
+    await session.createSecondToken();
+    if (feedToken === null) expect(endings).toContain(USER_MUST_LOGIN);
+    else expect([credentialsOf(await session.getUserToken())?.token, endings]).toEqual([feedToken, []]);
+  });
+
+  it.each(early.feeds)('the feed\'s first page with the token $token', async ({ token, url }) => {
+    const { http, base } = application(memoryStorage({}));
+    http.replyWith({ code: 1, message: '', items: [] });
+    await TestBed.inject(ItemProvider).homePageList(0, token);
+    expect(http.sent.map((r) => r.url)).toEqual([base + url]);
   });
 });
