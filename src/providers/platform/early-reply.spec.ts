@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { EARLY_REPLIES, takeEarlyReply } from './early-reply';
+import { EARLY_REPLIES, paintOf, takeEarlyReply } from './early-reply';
 import { CapacitorHttpClient } from './http.capacitor';
 import { CapacitorKeyValueStore, webPreferences } from './key-value-store.capacitor';
 import { FilesPort, HttpPort, HttpResponse, KeyValueStorePort } from './ports';
@@ -62,6 +62,39 @@ describe('takeEarlyReply', () => {
     expect(takeEarlyReply(URL_A, { [EARLY_REPLIES]: { [URL_A]: 'x' } })).toBeNull();
     // Not one of the holder's own entries.
     expect(takeEarlyReply('toString', { [EARLY_REPLIES]: {} })).toBeNull();
+  });
+});
+
+describe('paintOf', () => {
+  /** A document shown or not, whose frames come only when `frames` are run. */
+  function page(visibility: DocumentVisibilityState) {
+    const doc = new EventTarget() as EventTarget & { visibilityState: DocumentVisibilityState };
+    doc.visibilityState = visibility;
+    const frames: (() => void)[] = [];
+    let settled = false;
+    void paintOf(doc as unknown as Document, (callback) => frames.push(callback)).then(() => (settled = true));
+    return { doc, frames, settled: () => settled };
+  }
+  const aTask = () => new Promise((r) => setTimeout(r));
+
+  it('settles in the task after a frame of a page that is shown, not before', async () => {
+    const shown = page('visible');
+    await aTask();
+    expect(shown.settled()).toBe(false);
+    shown.frames.forEach((f) => f());
+    expect(shown.settled()).toBe(false);
+    await aTask();
+    expect(shown.settled()).toBe(true);
+  });
+
+  it('settles at once for a page not shown, and when a shown page is hidden before its frame', async () => {
+    const hidden = page('hidden');
+    await aTask();
+    expect([hidden.settled(), hidden.frames.length]).toEqual([true, 0]);
+    const goingAway = page('visible');
+    goingAway.doc.dispatchEvent(new Event('visibilitychange'));
+    await aTask();
+    expect(goingAway.settled()).toBe(true);
   });
 });
 

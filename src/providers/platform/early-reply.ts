@@ -29,6 +29,19 @@ export function takeEarlyReply(
   return Promise.all([reply, painted()]).then(([response]) => response);
 }
 
+/**
+ * Settles once `doc` has painted, or at once when it is not shown (a page that is not shown paints
+ * nothing), or as soon as it is hidden.
+ */
+export function paintOf(doc: Document, frame: (callback: () => void) => unknown): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (doc.visibilityState === 'hidden') return resolve();
+    // A frame's callbacks run before its paint: the task after them comes once it is painted.
+    frame(() => setTimeout(resolve));
+    doc.addEventListener('visibilitychange', () => resolve(), { once: true });
+  });
+}
+
 let paint: Promise<void> | null = null;
 
 /**
@@ -37,5 +50,5 @@ let paint: Promise<void> | null = null;
  * for it has been drawn, as a reply from the network would be, not in the same long task.
  */
 function firstPaint(): Promise<void> {
-  return (paint ??= new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+  return (paint ??= paintOf(document, (callback) => requestAnimationFrame(callback)));
 }
