@@ -114,7 +114,7 @@ test('a start with a stored login asks for the feed loading overlay once main ha
   expect(overlay.filter((c) => !asked.includes(c))).toEqual([]);
 });
 
-test('a start with a stored login sends the renewal while main is still on its way, once, and the feed with the renewed token', async ({ page, stand }) => {
+test('a start with a stored login sends the renewal and then the feed\'s first page while main is still on its way, each once', async ({ page, stand }) => {
   await signIn(page, stand);
   const service: string[] = [];
   const feedTokens: (string | null)[] = [];
@@ -126,19 +126,20 @@ test('a start with a stored login sends the renewal while main is still on its w
   });
   let beforeMain: string[] = [];
   await page.route(/\/main-[^/]+\.js$/, async (route) => {
-    await expect.poll(() => service).toContain('userRegister/createToken');
+    await expect.poll(() => service).toContain('item/homePageList');
     beforeMain = [...service];
     await route.continue();
   });
   await page.reload();
   await expect(page.locator('page-home .feed-row').first()).toBeVisible();
   await page.waitForLoadState('networkidle');
-  expect(beforeMain).toEqual(['userRegister/createToken']);
-  // The application took that reply: one renewal, then the feed with the renewed token.
-  expect(service.filter((s) => s === 'userRegister/createToken')).toHaveLength(1);
-  expect(service.indexOf('item/homePageList')).toBeGreaterThan(0);
+  expect(beforeMain).toEqual(['userRegister/createToken', 'item/homePageList']);
+  // The application took both replies: each request went once, the feed with the renewed token.
+  expect(service.filter((s) => s === 'userRegister/createToken' || s === 'item/homePageList')).toEqual(beforeMain);
   const renewed = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.token') ?? 'null'));
   expect(feedTokens).toEqual([renewed]);
+  // The feed's loading overlay still came and went.
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
 });
 
 test('the sign-in screen needs no list item: its field draws the line itself, and a tap anywhere on it goes to the number', async ({ page, stand, www }) => {

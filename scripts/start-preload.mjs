@@ -12,12 +12,11 @@
 // screen and the home tab are in main itself). On a device the files are on the device and nothing
 // is preloaded.
 //
-// With a stored login the same script also sends the token's renewal, the start's first request, at
-// once: on a slow link it is answered while main still downloads, where the application would send
-// it only once main has arrived and run. The application takes that reply instead of sending the
-// request again (`takeEarlyReply`), so the service sees the one renewal it always did. (The home
-// feed's first page sent the same way once the renewal is answered was measured and left out: it made
-// the start on a fast link later, the rows being built before the tab bar's first frame.)
+// With a stored login the same script also sends the start's first requests at once, in their order:
+// the token's renewal, then, once it is answered, the home feed's first page. On a slow link both are
+// answered while main still downloads, where the application would send them only once main has
+// arrived and run. The application takes these replies instead of sending the requests again
+// (`takeEarlyReply`), so the service sees the requests it always did, in the same order.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -114,11 +113,14 @@ export function serviceBase(address, scheme) {
 }
 
 /**
- * The part of the inline script that sends the renewal, the start's first request: the stored mobile,
- * pass and token, each read as the application reads an entry (its JSON text, or the text itself), sent
- * only when all three are texts it would send (not empty, no half of a surrogate pair), encoded as it
- * encodes a query value. The reply is kept under `velmaranEarlyReplies` by its address, read as the
- * application's HTTP client reads a response.
+ * The part of the inline script that sends the start's first requests, in the order the application
+ * sends them. The renewal: the stored mobile, pass and token, each read as the application reads an
+ * entry (its JSON text, or the text itself), sent only when all three are texts it would send (not
+ * empty, no half of a surrogate pair), encoded as it encodes a query value. Once the renewal is answered
+ * with code 1, the home feed's first page with the token the application then holds: the renewed one
+ * when the reply names mobile, pass and token, else the stored one (on any other answer the application
+ * decides what follows, and nothing more is sent). Each reply is kept under `velmaranEarlyReplies` by
+ * its address, read as the application's HTTP client reads a response.
  */
 export function earlyScript(base) {
   const where = base === null ? `location.protocol+'//'+location.host+'/appv2'` : JSON.stringify(base);
@@ -126,15 +128,19 @@ export function earlyScript(base) {
     `var g=function(k){var v=localStorage.getItem(${JSON.stringify(ENTRY_PREFIX)}+k);if(v===null)return null;try{return JSON.parse(v)}catch(e){return v}},` +
     String.raw`f=function(v){return typeof v==='string'&&v!==''&&!/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(v)},` +
     `m=g('mobile'),p=g('pass'),t=g('token');if(!(f(m)&&f(p)&&f(t)))return;` +
-    `var e=encodeURIComponent,u=${where}+${JSON.stringify(SCRIPT_PATH + '?Func=userRegister&Op=createToken&mobile=')}+e(m)+'&pass='+e(p)+'&token='+e(t),r=window.velmaranEarlyReplies={};` +
-    `r[u]=fetch(u,{method:'GET'}).then(function(a){return a.text().then(function(y){return{ok:true,status:a.status,body:y}})})` +
-    `.catch(function(a){return{ok:false,error:a&&a.message!==undefined?String(a.message):String(a)}})`
+    `var e=encodeURIComponent,b=${where}+${JSON.stringify(SCRIPT_PATH + '?')},r=window.velmaranEarlyReplies={},` +
+    `x=function(v){return typeof v==='string'?v:typeof v==='number'?String(v):''},` +
+    `get=function(u,then){r[u]=fetch(u,{method:'GET'}).then(function(a){return a.text().then(function(y){var o={ok:true,status:a.status,body:y};try{if(then)then(o)}catch(z){}return o})})` +
+    `.catch(function(a){return{ok:false,error:a&&a.message!==undefined?String(a.message):String(a)}})};` +
+    `get(b+'Func=userRegister&Op=createToken&mobile='+e(m)+'&pass='+e(p)+'&token='+e(t),function(o){` +
+    `if(o.status<200||o.status>299)return;var j=JSON.parse(o.body);if(!j||typeof j!=='object'||(j.code!==1&&j.code!=='1'))return;` +
+    `var n=x(j.mobile)&&x(j.pass)&&x(j.token)?x(j.token):t;if(f(n))get(b+'Func=item&Op=homePageList&token='+e(n))})`
   );
 }
 
 /**
  * The inline script: the stored flag chooses the lists; nothing on a device or when the storage is shut.
- * With the flag set it sends the renewal first (`earlyScript`, when `base` is given: see `serviceBase`).
+ * With the flag set it sends the start's first requests (`earlyScript`, when `base` is given: see `serviceBase`).
  * The second list is added when the browser has main's resource timing entry (its response has ended),
  * or at the latest when the document's scripts have run.
  */

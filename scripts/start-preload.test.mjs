@@ -174,16 +174,37 @@ test('with a stored login the script sends the renewal the application would sen
   assert.deepEqual(own.fetched.map((f) => f.url), [`http://127.0.0.1:9/appv2${EARLY.cases[0].url}`]);
 });
 
-test('the renewal\'s reply is kept as the application\'s client reads a response, whatever it says', async () => {
+/** A fetch whose renewal answers `renewal` (a status and a body); every other request stays under way. */
+const answering = (renewal) => (url) =>
+  url.includes('Op=createToken') ? Promise.resolve({ status: renewal.status ?? 200, text: async () => renewal.body }) : new Promise(() => {});
+/** Lets the fake fetch's promises settle. */
+const settled = () => new Promise((resolve) => setImmediate(resolve));
+
+test('once the renewal is answered with success, the feed\'s first page with the token the application then holds; else nothing more', async () => {
   const base = 'https://velmaran.ir/appv2';
   const script = preloadScript(LISTS, 'main-M.js', base);
-  const address = base + EARLY.cases[0].url;
-  const answered = preloaded(script, { flag: 'true', stored: storedLogin(EARLY.cases[0]), fetch: async () => ({ status: 503, text: async () => 'busy' }) });
-  assert.deepEqual({ ...(await answered.replies()[address]) }, { ok: true, status: 503, body: 'busy' });
+  const renewalAddress = base + EARLY.cases[0].url;
+  const feedAddress = (token) => base + EARLY.feeds.find((f) => f.token === token).url;
+  const cases = [
+    ...EARLY.replies.map((r) => [r.label, { body: JSON.stringify(r.reply) }, r.feedToken]),
+    ['a token that needs encoding', { body: JSON.stringify({ code: 1, message: '', mobile: 'm', pass: 'p', token: 'tok&1 2#' }) }, 'tok&1 2#'],
+    ['an answer that is no JSON', { body: '<html>' }, null],
+    ['a server error', { status: 500, body: JSON.stringify({ code: 1, message: '' }) }, null],
+    ['a JSON text that is no object', { body: '1' }, null],
+  ];
+  for (const [label, renewal, token] of cases) {
+    const page = preloaded(script, { flag: 'true', stored: storedLogin(EARLY.cases[0]), fetch: answering(renewal) });
+    await settled();
+    const feed = token === null ? [] : [{ url: feedAddress(token), method: 'GET' }];
+    assert.deepEqual(page.fetched, [{ url: renewalAddress, method: 'GET' }, ...feed], label);
+    // The renewal's reply is the application's to read, whatever it says.
+    assert.deepEqual({ ...(await page.replies()[renewalAddress]) }, { ok: true, status: renewal.status ?? 200, body: renewal.body }, label);
+    assert.deepEqual(Object.keys(page.replies()), [renewalAddress, ...feed.map((f) => f.url)], label);
+  }
   const failed = preloaded(script, { flag: 'true', stored: storedLogin(EARLY.cases[0]), fetch: () => Promise.reject(new TypeError('Failed to fetch')) });
-  assert.deepEqual({ ...(await failed.replies()[address]) }, { ok: false, error: 'Failed to fetch' });
-  // Nothing more is sent, whatever the answer.
-  assert.deepEqual([answered.fetched.length, failed.fetched.length], [1, 1]);
+  await settled();
+  assert.equal(failed.fetched.length, 1);
+  assert.deepEqual({ ...(await failed.replies()[renewalAddress]) }, { ok: false, error: 'Failed to fetch' });
 });
 
 test('no early request without a stored login, on a device, with a shut storage, or from a build that names no service', () => {

@@ -1,9 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { EARLY_REPLIES, takeEarlyReply } from './early-reply';
+import { EARLY_REPLIES, paintOf, takeEarlyReply } from './early-reply';
 import { CapacitorHttpClient } from './http.capacitor';
 import { CapacitorKeyValueStore, webPreferences } from './key-value-store.capacitor';
 import { FilesPort, HttpPort, HttpResponse, KeyValueStorePort } from './ports';
-import { SessionProvider } from '../session/session.provider';
+import { SessionProvider, credentialsOf } from '../session/session.provider';
+import { ItemProvider } from '../item/item.provider';
+import { Events, USER_MUST_LOGIN } from '../events/events.provider';
+import { deferred } from '../../testing/page-bench';
 import { SettingProvider } from '../setting/setting.provider';
 import { FakeHttp } from '../../testing/fake-ports';
 import { FAKE_OVERLAY_PROVIDERS } from '../../testing/fake-overlays';
@@ -41,12 +44,57 @@ describe('takeEarlyReply', () => {
     expect(takeEarlyReply(URL_A, holder) !== null).toBe(!taken);
   });
 
+  it('hands the reply over once the page has painted, not before', async () => {
+    const paint = deferred<void>();
+    const holder: Record<string, unknown> = { [EARLY_REPLIES]: { [URL_A]: Promise.resolve(REPLY) } };
+    let got: HttpResponse | null = null;
+    void takeEarlyReply(URL_A, holder, () => paint.promise)!.then((r) => (got = r));
+    await new Promise((r) => setTimeout(r));
+    expect(got).toBeNull();
+    paint.resolve();
+    await new Promise((r) => setTimeout(r));
+    expect(got).toEqual(REPLY);
+  });
+
   it('takes nothing when the page began nothing or left something without a reply', () => {
     expect(takeEarlyReply(URL_A, {})).toBeNull();
     expect(takeEarlyReply(URL_A, { [EARLY_REPLIES]: null })).toBeNull();
     expect(takeEarlyReply(URL_A, { [EARLY_REPLIES]: { [URL_A]: 'x' } })).toBeNull();
     // Not one of the holder's own entries.
     expect(takeEarlyReply('toString', { [EARLY_REPLIES]: {} })).toBeNull();
+  });
+});
+
+describe('paintOf', () => {
+  /** A document shown or not, whose frames come only when `frames` are run. */
+  function page(visibility: DocumentVisibilityState) {
+    const doc = new EventTarget() as EventTarget & { visibilityState: DocumentVisibilityState };
+    doc.visibilityState = visibility;
+    const frames: (() => void)[] = [];
+    let settled = false;
+    void paintOf(doc as unknown as Document, (callback) => frames.push(callback)).then(() => (settled = true));
+    return { doc, frames, settled: () => settled };
+  }
+  const aTask = () => new Promise((r) => setTimeout(r));
+
+  it('settles in the task after a frame of a page that is shown, not before', async () => {
+    const shown = page('visible');
+    await aTask();
+    expect(shown.settled()).toBe(false);
+    shown.frames.forEach((f) => f());
+    expect(shown.settled()).toBe(false);
+    await aTask();
+    expect(shown.settled()).toBe(true);
+  });
+
+  it('settles at once for a page not shown, and when a shown page is hidden before its frame', async () => {
+    const hidden = page('hidden');
+    await aTask();
+    expect([hidden.settled(), hidden.frames.length]).toEqual([true, 0]);
+    const goingAway = page('visible');
+    goingAway.doc.dispatchEvent(new Event('visibilitychange'));
+    await aTask();
+    expect(goingAway.settled()).toBe(true);
   });
 });
 
@@ -104,12 +152,30 @@ function application(storage: Storage): { http: FakeHttp; base: string } {
   return { http: TestBed.inject(HttpPort) as FakeHttp, base: TestBed.inject(SettingProvider).serviceBase };
 }
 
-// index.html's start script sends exactly this request for the same entries, or none.
-describe('the renewal the application sends at start, as the page sends it early', () => {
-  it.each(early.cases)('$label', async (c) => {
+// index.html's start script sends exactly these requests for the same entries and replies.
+describe('the requests the application sends at start, as the page sends them early', () => {
+  it.each(early.cases)('the renewal: $label', async (c) => {
     const { http, base } = application(storedLogin(c));
     http.replyWith({ code: 1, message: '' });
     await TestBed.inject(SessionProvider).createSecondToken();
     expect(http.sent.map((r) => r.url)).toEqual(c.url === null ? [] : [base + c.url]);
+  });
+
+  it.each(early.replies)('the token after $label', async ({ reply, feedToken }) => {
+    const { http } = application(storedLogin(early.cases[0]));
+    http.replyWith(reply);
+    const endings: string[] = [];
+    TestBed.inject(Events).subscribe(USER_MUST_LOGIN, () => endings.push(USER_MUST_LOGIN));
+    const session = TestBed.inject(SessionProvider);
+    await session.createSecondToken();
+    if (feedToken === null) expect(endings).toContain(USER_MUST_LOGIN);
+    else expect([credentialsOf(await session.getUserToken())?.token, endings]).toEqual([feedToken, []]);
+  });
+
+  it.each(early.feeds)('the feed\'s first page with the token $token', async ({ token, url }) => {
+    const { http, base } = application(memoryStorage({}));
+    http.replyWith({ code: 1, message: '', items: [] });
+    await TestBed.inject(ItemProvider).homePageList(0, token);
+    expect(http.sent.map((r) => r.url)).toEqual([base + url]);
   });
 });
