@@ -326,7 +326,7 @@ async function signedInState(browser: Browser, url: string, sms: { mobile: strin
   const { context, page } = await fresh(browser, undefined, false);
   const texts = sms.length;
   await page.goto(url);
-  await page.locator('page-login ion-input input').fill(DEMO_MOBILE);
+  await page.locator('page-login input[name="username"]').fill(DEMO_MOBILE);
   await page.getByRole('button', { name: 'بعدی' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'بله' }).click();
   await page.locator('page-login-validate').waitFor();
@@ -711,13 +711,13 @@ async function requestsPerScreen(browser: Browser, url: string, storage: string,
   {
     const { context, page } = await fresh(browser, undefined, false);
     const sent = watch(page);
-    await tryStep('LoginPage', 'a start without a stored login', () => opening(page, sent, () => page.goto(url), 'page-login ion-input'));
+    await tryStep('LoginPage', 'a start without a stored login', () => opening(page, sent, () => page.goto(url), 'page-login input[name="username"]'));
     await tryStep('LoginValidatePage', 'the confirmed number', () =>
       opening(
         page,
         sent,
         async () => {
-          await page.locator('page-login ion-input input').fill('09350000001');
+          await page.locator('page-login input[name="username"]').fill('09350000001');
           await page.getByRole('button', { name: 'بعدی' }).click();
           await page.locator('ion-alert').getByRole('button', { name: 'بله' }).click();
         },

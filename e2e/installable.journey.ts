@@ -96,7 +96,7 @@ test('a signed-in second start with the network cut draws the tabs and says why 
 
 test('the code field asks the browser for the code of the SMS', async ({ page, stand }) => {
   await page.goto(stand.url);
-  await page.locator('page-login ion-input input').fill('09121234567');
+  await page.locator('page-login input[name="username"]').fill('09121234567');
   await page.getByRole('button', { name: 'بعدی' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'بله' }).click();
   const field = page.locator('page-login-validate ion-input input');

@@ -19,14 +19,14 @@ test('a first start signs in with a number typed in Persian digits and stays sig
   await shot(page, 'login');
 
   // wrong length first
-  await login.locator('ion-input input').fill('0912');
+  await login.getByRole('textbox', { name: ': شماره همراه' }).fill('0912');
   await login.getByRole('button', { name: 'بعدی' }).click();
   const lengthAlert = page.locator('ion-alert');
   await expect(lengthAlert).toContainText('حداقل طول شماره موبايل می بایست 11 رقم باشد');
   await lengthAlert.getByRole('button', { name: 'OK' }).click();
   await expect(lengthAlert).toHaveCount(0);
 
-  await login.locator('ion-input input').fill(PERSIAN_MOBILE);
+  await login.getByRole('textbox', { name: ': شماره همراه' }).fill(PERSIAN_MOBILE);
   await login.getByRole('button', { name: 'بعدی' }).click();
   const confirm = page.locator('ion-alert');
   await expect(confirm.locator('.alert-message')).toHaveText(`آيا شماره  شما ${PERSIAN_MOBILE} می باشد`);

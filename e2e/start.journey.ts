@@ -29,6 +29,8 @@ const LOADING = '.sc-ion-loading-md-h{';
 const ALERT = '.sc-ion-alert-md-h{';
 /** What marks the list item's chunk (a rule of its style, in its shadow tree). */
 const ITEM = ':host(.item-lines-full){--border-width:0 0 1px 0}';
+/** What marks Ionic's input's chunk (a rule of its style). */
+const INPUT = '.sc-ion-input-md-h{';
 
 /** A first screen's chunks as index.html's preload lists them: asked for at once, and once main has arrived. */
 interface Preload {
@@ -140,6 +142,53 @@ test('the sign-in screen needs no list item: its field draws the line itself, an
   }
   await page.waitForLoadState('networkidle');
   expect(asked).not.toContain(item);
+});
+
+test('the sign-in screen fetches no field component: its number field is a plain input named by its label that takes eleven characters, no corrections, and Enter', async ({ page, stand, www }) => {
+  const input = chunksWith(www, INPUT)[0];
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(path.basename(new URL(r.url()).pathname)));
+  await page.goto(stand.url);
+  const login = page.locator('page-login');
+  const field = login.getByRole('textbox', { name: ': شماره همراه' });
+  await expect(field).toHaveAttribute('placeholder', 'شماره همراه را در اين قسمت وارد کنید');
+  expect(
+    await field.evaluate((el: HTMLInputElement) => ({
+      type: el.type,
+      inputMode: el.inputMode,
+      spellcheck: el.spellcheck,
+      autocapitalize: el.getAttribute('autocapitalize'),
+      autocorrect: el.getAttribute('autocorrect'),
+      autocomplete: el.getAttribute('autocomplete'),
+    })),
+  ).toEqual({ type: 'text', inputMode: 'tel', spellcheck: false, autocapitalize: 'off', autocorrect: 'off', autocomplete: 'off' });
+  // The name above the text is read once, as the field's name.
+  expect(await login.locator('ion-content').ariaSnapshot()).not.toMatch(/^\s*- text: ": شماره همراه"/m);
+  // A twelfth character is refused, as typed and as pasted.
+  await field.pressSequentially('091212345678');
+  await expect(field).toHaveValue('09121234567');
+  await field.fill('');
+  await field.fill('۰۹۱۲۱۲۳۴۵۶۷۸');
+  await expect(field).toHaveValue('۰۹۱۲۱۲۳۴۵۶۷');
+  // Enter asks, as "بعدی" does, with the number as typed; the field then holds its ASCII form.
+  await field.press('Enter');
+  const question = page.locator('ion-alert');
+  await expect(question.locator('.alert-message')).toHaveText('آيا شماره  شما ۰۹۱۲۱۲۳۴۵۶۷ می باشد');
+  await question.getByRole('button', { name: 'خیر' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(field).toHaveValue('09121234567');
+  // Focused, its name and caret take the colour of a valid field; left, the name is in the text's colour.
+  const colours = () =>
+    field.evaluate((el) => {
+      const name = getComputedStyle(document.getElementById(el.getAttribute('aria-labelledby')!)!).color;
+      return { name, caret: getComputedStyle(el).caretColor, text: getComputedStyle(el).color };
+    });
+  await field.focus();
+  await expect.poll(colours).toMatchObject({ name: 'rgb(45, 213, 91)', caret: 'rgb(45, 213, 91)' });
+  await login.locator('.hint').click();
+  await expect.poll(async () => new Set(Object.values(await colours())).size).toBe(1);
+  await page.waitForLoadState('networkidle');
+  expect(asked).not.toContain(input);
 });
 
 test('Persian text is set in Vazirmatn from its Persian file; the rest of the font is not fetched for it', async ({ page, stand }) => {

@@ -5,7 +5,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -15,17 +14,25 @@ import { OverlayControllers } from '../../providers/dialog/overlay-controllers';
 import { Screens } from '../shared/screens.service';
 import { SendLatch } from '../shared/send-latch';
 
+let named = 0;
+
 export const MOBILE_LENGTH_ERROR = 'حداقل طول شماره موبايل می بایست 11 رقم باشد';
 
 /** First step of signing in: the mobile number, confirmed before the code screen opens. */
 @Component({
   selector: 'page-login',
-  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonInput, IonFooter, IonButtons, IonButton],
+  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButtons, IonButton],
   templateUrl: 'login.page.html',
   styleUrl: 'login.page.scss',
 })
 export class LoginPage {
   login = { username: '' };
+  /**
+   * The field's name, read out as its label: the name drawn above the text is hidden from screen
+   * readers, so that it is not read twice. One per screen, as a screen may be coming in while another
+   * one is leaving.
+   */
+  readonly nameId = `login-number-name-${++named}`;
 
   private readonly nav = inject(IonNav);
   private readonly alerts = inject(AlertDialogProvider);
