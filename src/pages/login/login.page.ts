@@ -1,7 +1,5 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -11,6 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertDialogProvider } from '../../providers/alert-dialog/alert-dialog.provider';
 import { ConversionProvider } from '../../providers/conversion/conversion.provider';
 import { OverlayControllers } from '../../providers/dialog/overlay-controllers';
+import { pressRipple } from '../shared/press-ripple';
 import { Screens } from '../shared/screens.service';
 import { SendLatch } from '../shared/send-latch';
 
@@ -21,7 +20,7 @@ export const MOBILE_LENGTH_ERROR = 'حداقل طول شماره موبايل م
 /** First step of signing in: the mobile number, confirmed before the code screen opens. */
 @Component({
   selector: 'page-login',
-  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButtons, IonButton],
+  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonFooter],
   templateUrl: 'login.page.html',
   styleUrl: 'login.page.scss',
 })
@@ -48,6 +47,11 @@ export class LoginPage {
    */
   ionViewDidEnter(): void {
     requestAnimationFrame(() => setTimeout(() => void this.overlays.alerts().catch((e) => console.log(`alert: ${e}`))));
+  }
+
+  /** A press of "بعدی" shows its ripple. */
+  protected pressed(event: PointerEvent): void {
+    pressRipple(event);
   }
 
   onLogin(): Promise<void> {
