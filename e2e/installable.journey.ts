@@ -53,12 +53,12 @@ test('a second start with the network cut draws the sign-in screen, with the off
   await stand.app.close();
   const second = await context.newPage();
   await second.goto(stand.url);
-  await expect(second.locator('page-login ion-title')).toHaveText('ورود');
+  await expect(second.locator('page-login ion-header .title')).toHaveText('ورود');
   const line = second.locator('.offline-line');
   await expect(line).toHaveText(OFFLINE);
   // The header moves down under the line: nothing of it is covered.
   const lineBox = (await boxOf(line.locator('.offline-line-text')));
-  const titleBox = (await boxOf(second.locator('page-login ion-title')));
+  const titleBox = (await boxOf(second.locator('page-login ion-header .title')));
   expect(titleBox.y).toBeGreaterThanOrEqual(lineBox.y + lineBox.height);
   await shot(second, 'offline-login');
 

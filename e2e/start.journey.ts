@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Page } from '@playwright/test';
-import { test, expect, signIn } from './fixtures';
+import { test, expect, signIn, boxOf } from './fixtures';
 
 /** The built chunk whose code holds `marker`, and every chunk it imports statically (main left out). */
 function chunksWith(www: string, marker: string): string[] {
@@ -29,8 +29,11 @@ const LOADING = '.sc-ion-loading-md-h{';
 const ALERT = '.sc-ion-alert-md-h{';
 /** What marks the list item's chunk (a rule of its style, in its shadow tree). */
 const ITEM = ':host(.item-lines-full){--border-width:0 0 1px 0}';
-/** What marks Ionic's input's chunk (a rule of its style). */
+/** What marks the chunks of Ionic's input, button, buttons bar and title (a rule of the style or a message of each). */
 const INPUT = '.sc-ion-input-md-h{';
+const BUTTON = '[ion-button] - Form with selector';
+const BUTTONS = '.sc-ion-buttons-md-h{';
+const TITLE = ':host(.title-small) .toolbar-title{white-space:normal}';
 
 /** A first screen's chunks as index.html's preload lists them: asked for at once, and once main has arrived. */
 interface Preload {
@@ -82,7 +85,7 @@ test('a start without a stored login asks for the small chunks of the sign-in sc
   const all: string[] = [];
   page.on('request', (r) => all.push(path.basename(new URL(r.url()).pathname)));
   await page.goto(stand.url);
-  await expect(page.locator('page-login ion-title')).toHaveText('ورود');
+  await expect(page.locator('page-login ion-header .title')).toHaveText('ورود');
   expect(now.filter((c) => !beside().includes(c))).toEqual([]);
   expect(beside().filter((c) => afterMain.includes(c))).toEqual([]);
   // Once main has arrived, before what main asks for itself when it has run.
@@ -145,7 +148,7 @@ test('the sign-in screen needs no list item: its field draws the line itself, an
 });
 
 test('the sign-in screen fetches no field component: its number field is a plain input named by its label that takes eleven characters, no corrections, and Enter', async ({ page, stand, www }) => {
-  const input = chunksWith(www, INPUT)[0];
+  const components = [INPUT, BUTTON, BUTTONS, TITLE].map((marker) => chunksWith(www, marker)[0]);
   const asked: string[] = [];
   page.on('request', (r) => asked.push(path.basename(new URL(r.url()).pathname)));
   await page.goto(stand.url);
@@ -188,7 +191,31 @@ test('the sign-in screen fetches no field component: its number field is a plain
   await login.locator('.hint').click();
   await expect.poll(async () => new Set(Object.values(await colours())).size).toBe(1);
   await page.waitForLoadState('networkidle');
-  expect(asked).not.toContain(input);
+  expect(asked.filter((f) => components.includes(f))).toEqual([]);
+});
+
+test('"بعدی" is a plain button at the footer\'s left end, in the primary colour, with a ripple while pressed', async ({ page, stand }) => {
+  await page.goto(stand.url);
+  const next = page.locator('page-login ion-footer').getByRole('button', { name: 'بعدی' });
+  await expect(next).toBeVisible();
+  expect(await next.evaluate((el) => el.tagName)).toBe('BUTTON');
+  const box = await boxOf(next);
+  expect([box.x, box.width, box.height]).toEqual([6, 96, 44]);
+  const look = await next.evaluate((el) => {
+    const s = getComputedStyle(el);
+    const root = getComputedStyle(document.documentElement);
+    return { background: s.backgroundColor, color: s.color, primary: root.getPropertyValue('--ion-color-primary').trim() };
+  });
+  expect(look).toEqual({ background: 'rgb(31, 111, 139)', color: 'rgb(255, 255, 255)', primary: '#1f6f8b' });
+  await page.mouse.move(box.x + 30, box.y + 20);
+  await page.mouse.down();
+  await expect(next).toHaveClass(/pressed/);
+  await expect(next.locator('span[aria-hidden="true"]')).toHaveCount(1);
+  await page.mouse.up();
+  await expect(next.locator('span')).toHaveCount(0);
+  await expect(next).not.toHaveClass(/pressed/);
+  // the press was a press: the question of a wrong length
+  await expect(page.locator('ion-alert')).toContainText('حداقل طول شماره موبايل می بایست 11 رقم باشد');
 });
 
 test('Persian text is set in Vazirmatn from its Persian file; the rest of the font is not fetched for it', async ({ page, stand }) => {
@@ -197,7 +224,7 @@ test('Persian text is set in Vazirmatn from its Persian file; the rest of the fo
     if (r.url().endsWith('.woff2')) fonts.push(path.basename(new URL(r.url()).pathname));
   });
   await page.goto(stand.url);
-  await expect(page.locator('page-login ion-title')).toHaveText('ورود');
+  await expect(page.locator('page-login ion-header .title')).toHaveText('ورود');
   await page.evaluate(() => document.fonts.ready);
   const faces = await page.evaluate(() =>
     Array.from(document.fonts as unknown as Iterable<FontFace>).filter((f) => f.family.replace(/"/g, '') === 'Vazirmatn').map((f) => ({ weight: f.weight, range: f.unicodeRange, status: f.status })),

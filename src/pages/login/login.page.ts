@@ -4,7 +4,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertDialogProvider } from '../../providers/alert-dialog/alert-dialog.provider';
 import { ConversionProvider } from '../../providers/conversion/conversion.provider';
@@ -20,7 +19,7 @@ export const MOBILE_LENGTH_ERROR = 'حداقل طول شماره موبايل م
 /** First step of signing in: the mobile number, confirmed before the code screen opens. */
 @Component({
   selector: 'page-login',
-  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonFooter],
+  imports: [FormsModule, IonHeader, IonToolbar, IonContent, IonFooter],
   templateUrl: 'login.page.html',
   styleUrl: 'login.page.scss',
 })
