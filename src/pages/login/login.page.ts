@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -19,7 +18,7 @@ export const MOBILE_LENGTH_ERROR = 'حداقل طول شماره موبايل م
 /** First step of signing in: the mobile number, confirmed before the code screen opens. */
 @Component({
   selector: 'page-login',
-  imports: [FormsModule, IonHeader, IonToolbar, IonContent, IonFooter],
+  imports: [IonHeader, IonToolbar, IonContent, IonFooter],
   templateUrl: 'login.page.html',
   styleUrl: 'login.page.scss',
 })
@@ -46,6 +45,11 @@ export class LoginPage {
    */
   ionViewDidEnter(): void {
     requestAnimationFrame(() => setTimeout(() => void this.overlays.alerts().catch((e) => console.log(`alert: ${e}`))));
+  }
+
+  /** What the field holds, as it is typed. */
+  protected typed(event: Event): void {
+    this.login.username = (event.target as HTMLInputElement).value;
   }
 
   /** A press of "بعدی" shows its ripple. */
