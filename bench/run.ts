@@ -326,7 +326,7 @@ async function signedInState(browser: Browser, url: string, sms: { mobile: strin
   const { context, page } = await fresh(browser, undefined, false);
   const texts = sms.length;
   await page.goto(url);
-  await page.locator('page-login ion-input input').fill(DEMO_MOBILE);
+  await page.locator('page-login input[name="username"]').fill(DEMO_MOBILE);
   await page.getByRole('button', { name: 'بعدی' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'بله' }).click();
   await page.locator('page-login-validate').waitFor();
@@ -711,13 +711,13 @@ async function requestsPerScreen(browser: Browser, url: string, storage: string,
   {
     const { context, page } = await fresh(browser, undefined, false);
     const sent = watch(page);
-    await tryStep('LoginPage', 'a start without a stored login', () => opening(page, sent, () => page.goto(url), 'page-login ion-input'));
+    await tryStep('LoginPage', 'a start without a stored login', () => opening(page, sent, () => page.goto(url), 'page-login input[name="username"]'));
     await tryStep('LoginValidatePage', 'the confirmed number', () =>
       opening(
         page,
         sent,
         async () => {
-          await page.locator('page-login ion-input input').fill('09350000001');
+          await page.locator('page-login input[name="username"]').fill('09350000001');
           await page.getByRole('button', { name: 'بعدی' }).click();
           await page.locator('ion-alert').getByRole('button', { name: 'بله' }).click();
         },
@@ -1029,6 +1029,23 @@ async function versusStart(slowNetwork = false) {
   versusStorage = s.renewed ?? versusStorage;
   return s;
 }
+/** A signed-out start of the second build, when there is one. */
+async function versusSignedOut(slowNetwork = false) {
+  if (!versus || !VERSUS) return null;
+  return start(browser, versus.gz, VERSUS, 'login', undefined, slowNetwork);
+}
+/**
+ * Both builds' signed-out starts of round i, the second build's first in odd rounds, so that neither
+ * always comes right after the same start.
+ */
+async function signedOutPair(i: number, slowNetwork = false) {
+  let appStart: Awaited<ReturnType<typeof start>> | undefined;
+  let versusDrawn: number | undefined;
+  const appSide = async () => void (appStart = await start(browser, app.gz, APP, 'login', undefined, slowNetwork));
+  const versusSide = async () => void (versusDrawn = (await versusSignedOut(slowNetwork))?.drawn);
+  for (const side of i % 2 ? [versusSide, appSide] : [appSide, versusSide]) await side();
+  return { app: appStart!, versus: versusDrawn };
+}
 /** The second build's figures: against the floor, and against the application round by round. */
 function versusFigures(what: string, floorValues: number[], appValues: number[], versusValues: number[]): void {
   if (!versusValues.length) return;
@@ -1048,6 +1065,7 @@ if (want('start')) {
   const appStarts: Awaited<ReturnType<typeof start>>[] = [];
   const signedOut: Awaited<ReturnType<typeof start>>[] = [];
   const versusStarts: Awaited<ReturnType<typeof start>>[] = [];
+  const versusSignedOutDrawn: number[] = [];
   for (let i = 0; i < runs; i++) {
     await inOrder(
       i,
@@ -1058,7 +1076,9 @@ if (want('start')) {
         const signedIn = await start(browser, app.gz, APP, 'feed', storage);
         storage = signedIn.renewed ?? storage;
         appStarts.push(signedIn);
-        signedOut.push(await start(browser, app.gz, APP, 'login'));
+        const out = await signedOutPair(i);
+        signedOut.push(out.app);
+        if (out.versus !== undefined) versusSignedOutDrawn.push(out.versus);
       },
     );
   }
@@ -1071,6 +1091,7 @@ if (want('start')) {
   figure("sign-in screen drawn, signed out, CPU 4×, against the floor's first screen", floorDrawn, signedOut.map((s) => s.drawn), 'ms', '–');
   versusFigures('tab bar drawn, signed in, CPU 4×', floorDrawn, appStarts.map((s) => s.marks.tabs!), versusStarts.map((s) => s.marks.tabs!));
   versusFigures('home feed drawn (its first row), signed in, CPU 4×', floorDrawn, appStarts.map((s) => s.drawn), versusStarts.map((s) => s.drawn));
+  versusFigures('sign-in screen drawn, signed out, CPU 4×', floorDrawn, signedOut.map((s) => s.drawn), versusSignedOutDrawn);
   const tabsFirst = signedOut.filter((s) => s.marks.tabs !== undefined && s.marks.tabs < s.marks.login!);
   const tabsFirstLine = tabsFirst.length
     ? `tabs drawn before the sign-in screen in ${tabsFirst.length} of ${runs} runs, replaced after ${median(tabsFirst.map((s) => s.marks.login! - s.marks.tabs!)).toFixed(0)} ms (median)`
@@ -1086,6 +1107,7 @@ if (want('slow')) {
   const signIn: number[] = [];
   const feed: number[] = [];
   const versusFeed: number[] = [];
+  const versusSignIn: number[] = [];
   for (let i = 0; i < runs; i++) {
     await inOrder(
       i,
@@ -1093,7 +1115,9 @@ if (want('slow')) {
       async () => {
         const v = await versusStart(true);
         if (v) versusFeed.push(v.drawn);
-        signIn.push((await start(browser, app.gz, APP, 'login', undefined, true)).drawn);
+        const out = await signedOutPair(i, true);
+        signIn.push(out.app.drawn);
+        if (out.versus !== undefined) versusSignIn.push(out.versus);
         const signedIn = await start(browser, app.gz, APP, 'feed', storage, true);
         storage = signedIn.renewed ?? storage;
         feed.push(signedIn.drawn);
@@ -1103,6 +1127,7 @@ if (want('slow')) {
   figure("sign-in screen drawn, signed out, slow network, against the floor's first screen", floorStarts, signIn, 'ms', '≤ 1.15×');
   figure("home feed drawn (its first row), signed in, slow network, against the floor's first screen", floorStarts, feed, 'ms', '≤ 1.15×');
   versusFigures('home feed drawn (its first row), signed in, slow network', floorStarts, feed, versusFeed);
+  versusFigures('sign-in screen drawn, signed out, slow network', floorStarts, signIn, versusSignIn);
 }
 
 if (want('list')) {

@@ -108,6 +108,6 @@ test('in the dark the statement\'s and the conversation\'s maroon and green mark
 
 test('in the dark the sign-in screens are readable', async ({ page, stand }) => {
   await page.goto(stand.url);
-  await expect(page.locator('page-login ion-input input')).toBeVisible();
+  await expect(page.locator('page-login input[name="username"]')).toBeVisible();
   await shot(page, 'dark-login');
 });

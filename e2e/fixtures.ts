@@ -158,7 +158,7 @@ export async function signIn(
   options: { notice?: 'close' | 'leave' } = {},
 ): Promise<void> {
   await page.goto(stand.url);
-  const field = page.locator('page-login ion-input input');
+  const field = page.locator('page-login input[name="username"]');
   await field.fill(mobile);
   await page.getByRole('button', { name: 'بعدی' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'بله' }).click();

@@ -53,12 +53,12 @@ test('a second start with the network cut draws the sign-in screen, with the off
   await stand.app.close();
   const second = await context.newPage();
   await second.goto(stand.url);
-  await expect(second.locator('page-login ion-title')).toHaveText('ورود');
+  await expect(second.locator('page-login ion-header .title')).toHaveText('ورود');
   const line = second.locator('.offline-line');
   await expect(line).toHaveText(OFFLINE);
   // The header moves down under the line: nothing of it is covered.
   const lineBox = (await boxOf(line.locator('.offline-line-text')));
-  const titleBox = (await boxOf(second.locator('page-login ion-title')));
+  const titleBox = (await boxOf(second.locator('page-login ion-header .title')));
   expect(titleBox.y).toBeGreaterThanOrEqual(lineBox.y + lineBox.height);
   await shot(second, 'offline-login');
 
@@ -96,7 +96,7 @@ test('a signed-in second start with the network cut draws the tabs and says why 
 
 test('the code field asks the browser for the code of the SMS', async ({ page, stand }) => {
   await page.goto(stand.url);
-  await page.locator('page-login ion-input input').fill('09121234567');
+  await page.locator('page-login input[name="username"]').fill('09121234567');
   await page.getByRole('button', { name: 'بعدی' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'بله' }).click();
   const field = page.locator('page-login-validate ion-input input');

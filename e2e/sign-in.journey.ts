@@ -12,21 +12,21 @@ test('a first start signs in with a number typed in Persian digits and stays sig
 
   await page.goto(stand.url);
   const login = page.locator('page-login');
-  await expect(login.locator('ion-title')).toHaveText('ورود');
+  await expect(login.locator('ion-header .title')).toHaveText('ورود');
   // the login state is read before the first screen is drawn: the sign-in screen, never the tabs first
   await expect(page.locator('page-tabs')).toHaveCount(0);
   expect(requests).toEqual([]); // no renewal without a stored login
   await shot(page, 'login');
 
   // wrong length first
-  await login.locator('ion-input input').fill('0912');
+  await login.getByRole('textbox', { name: ': شماره همراه' }).fill('0912');
   await login.getByRole('button', { name: 'بعدی' }).click();
   const lengthAlert = page.locator('ion-alert');
   await expect(lengthAlert).toContainText('حداقل طول شماره موبايل می بایست 11 رقم باشد');
   await lengthAlert.getByRole('button', { name: 'OK' }).click();
   await expect(lengthAlert).toHaveCount(0);
 
-  await login.locator('ion-input input').fill(PERSIAN_MOBILE);
+  await login.getByRole('textbox', { name: ': شماره همراه' }).fill(PERSIAN_MOBILE);
   await login.getByRole('button', { name: 'بعدی' }).click();
   const confirm = page.locator('ion-alert');
   await expect(confirm.locator('.alert-message')).toHaveText(`آيا شماره  شما ${PERSIAN_MOBILE} می باشد`);
@@ -38,6 +38,8 @@ test('a first start signs in with a number typed in Persian digits and stays sig
   await expect(validate.locator('.intro')).toContainText(MOBILE);
   await expect.poll(() => stand.sms.length).toBe(1);
   expect(stand.sms[0].mobile).toBe(MOBILE);
+  // the request's event may reach the journey after the stand-in has texted the code
+  await expect.poll(() => requests.some((u) => u.searchParams.get('Op') === 'sendCode')).toBe(true);
   const sendCode = requests.find((u) => u.searchParams.get('Op') === 'sendCode')!;
   expect([...sendCode.searchParams]).toEqual([
     ['Func', 'userRegister'],

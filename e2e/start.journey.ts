@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Page } from '@playwright/test';
-import { test, expect, signIn } from './fixtures';
+import { test, expect, signIn, boxOf } from './fixtures';
 
 /** The built chunk whose code holds `marker`, and every chunk it imports statically (main left out). */
 function chunksWith(www: string, marker: string): string[] {
@@ -29,6 +29,11 @@ const LOADING = '.sc-ion-loading-md-h{';
 const ALERT = '.sc-ion-alert-md-h{';
 /** What marks the list item's chunk (a rule of its style, in its shadow tree). */
 const ITEM = ':host(.item-lines-full){--border-width:0 0 1px 0}';
+/** What marks the chunks of Ionic's input, button, buttons bar and title (a rule of the style or a message of each). */
+const INPUT = '.sc-ion-input-md-h{';
+const BUTTON = '[ion-button] - Form with selector';
+const BUTTONS = '.sc-ion-buttons-md-h{';
+const TITLE = ':host(.title-small) .toolbar-title{white-space:normal}';
 
 /** A first screen's chunks as index.html's preload lists them: asked for at once, and once main has arrived. */
 interface Preload {
@@ -80,7 +85,7 @@ test('a start without a stored login asks for the small chunks of the sign-in sc
   const all: string[] = [];
   page.on('request', (r) => all.push(path.basename(new URL(r.url()).pathname)));
   await page.goto(stand.url);
-  await expect(page.locator('page-login ion-title')).toHaveText('ورود');
+  await expect(page.locator('page-login ion-header .title')).toHaveText('ورود');
   expect(now.filter((c) => !beside().includes(c))).toEqual([]);
   expect(beside().filter((c) => afterMain.includes(c))).toEqual([]);
   // Once main has arrived, before what main asks for itself when it has run.
@@ -170,13 +175,84 @@ test('the sign-in screen needs no list item: its field draws the line itself, an
   expect(asked).not.toContain(item);
 });
 
+test('the sign-in screen fetches no field component: its number field is a plain input named by its label that takes eleven characters, no corrections, and Enter', async ({ page, stand, www }) => {
+  const components = [INPUT, BUTTON, BUTTONS, TITLE].map((marker) => chunksWith(www, marker)[0]);
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(path.basename(new URL(r.url()).pathname)));
+  await page.goto(stand.url);
+  const login = page.locator('page-login');
+  const field = login.getByRole('textbox', { name: ': شماره همراه' });
+  await expect(field).toHaveAttribute('placeholder', 'شماره همراه را در اين قسمت وارد کنید');
+  expect(
+    await field.evaluate((el: HTMLInputElement) => ({
+      type: el.type,
+      inputMode: el.inputMode,
+      spellcheck: el.spellcheck,
+      autocapitalize: el.getAttribute('autocapitalize'),
+      autocorrect: el.getAttribute('autocorrect'),
+      autocomplete: el.getAttribute('autocomplete'),
+    })),
+  ).toEqual({ type: 'text', inputMode: 'tel', spellcheck: false, autocapitalize: 'off', autocorrect: 'off', autocomplete: 'off' });
+  // The name above the text is read once, as the field's name.
+  expect(await login.locator('ion-content').ariaSnapshot()).not.toMatch(/^\s*- text: ": شماره همراه"/m);
+  // A twelfth character is refused, as typed and as pasted.
+  await field.pressSequentially('091212345678');
+  await expect(field).toHaveValue('09121234567');
+  await field.fill('');
+  await field.fill('۰۹۱۲۱۲۳۴۵۶۷۸');
+  await expect(field).toHaveValue('۰۹۱۲۱۲۳۴۵۶۷');
+  // Enter asks, as "بعدی" does, with the number as typed; the field then holds its ASCII form.
+  await field.press('Enter');
+  const question = page.locator('ion-alert');
+  await expect(question.locator('.alert-message')).toHaveText('آيا شماره  شما ۰۹۱۲۱۲۳۴۵۶۷ می باشد');
+  await question.getByRole('button', { name: 'خیر' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(field).toHaveValue('09121234567');
+  // Focused, its name and caret take the colour of a valid field; left, the name is in the text's colour.
+  const colours = () =>
+    field.evaluate((el) => {
+      const name = getComputedStyle(document.getElementById(el.getAttribute('aria-labelledby')!)!).color;
+      return { name, caret: getComputedStyle(el).caretColor, text: getComputedStyle(el).color };
+    });
+  await field.focus();
+  await expect.poll(colours).toMatchObject({ name: 'rgb(45, 213, 91)', caret: 'rgb(45, 213, 91)' });
+  await login.locator('.hint').click();
+  await expect.poll(async () => new Set(Object.values(await colours())).size).toBe(1);
+  await page.waitForLoadState('networkidle');
+  expect(asked.filter((f) => components.includes(f))).toEqual([]);
+});
+
+test('"بعدی" is a plain button at the footer\'s left end, in the primary colour, with a ripple while pressed', async ({ page, stand }) => {
+  await page.goto(stand.url);
+  const next = page.locator('page-login ion-footer').getByRole('button', { name: 'بعدی' });
+  await expect(next).toBeVisible();
+  expect(await next.evaluate((el) => el.tagName)).toBe('BUTTON');
+  const box = await boxOf(next);
+  expect([box.x, box.width, box.height]).toEqual([6, 96, 44]);
+  const look = await next.evaluate((el) => {
+    const s = getComputedStyle(el);
+    const root = getComputedStyle(document.documentElement);
+    return { background: s.backgroundColor, color: s.color, primary: root.getPropertyValue('--ion-color-primary').trim() };
+  });
+  expect(look).toEqual({ background: 'rgb(31, 111, 139)', color: 'rgb(255, 255, 255)', primary: '#1f6f8b' });
+  await page.mouse.move(box.x + 30, box.y + 20);
+  await page.mouse.down();
+  await expect(next).toHaveClass(/pressed/);
+  await expect(next.locator('span[aria-hidden="true"]')).toHaveCount(1);
+  await page.mouse.up();
+  await expect(next.locator('span')).toHaveCount(0);
+  await expect(next).not.toHaveClass(/pressed/);
+  // the press was a press: the question of a wrong length
+  await expect(page.locator('ion-alert')).toContainText('حداقل طول شماره موبايل می بایست 11 رقم باشد');
+});
+
 test('Persian text is set in Vazirmatn from its Persian file; the rest of the font is not fetched for it', async ({ page, stand }) => {
   const fonts: string[] = [];
   page.on('request', (r) => {
     if (r.url().endsWith('.woff2')) fonts.push(path.basename(new URL(r.url()).pathname));
   });
   await page.goto(stand.url);
-  await expect(page.locator('page-login ion-title')).toHaveText('ورود');
+  await expect(page.locator('page-login ion-header .title')).toHaveText('ورود');
   await page.evaluate(() => document.fonts.ready);
   const faces = await page.evaluate(() =>
     Array.from(document.fonts as unknown as Iterable<FontFace>).filter((f) => f.family.replace(/"/g, '') === 'Vazirmatn').map((f) => ({ weight: f.weight, range: f.unicodeRange, status: f.status })),

@@ -448,7 +448,7 @@ test('logout removes the stored login, and a restart lands on the sign-in screen
 
   requests().length = 0;
   await page.reload();
-  await expect(page.locator('page-login ion-title')).toHaveText('ورود');
+  await expect(page.locator('page-login ion-header .title')).toHaveText('ورود');
   await expect(page.locator('page-tabs')).toHaveCount(0);
   expect(requests('createToken')).toEqual([]);
 });

@@ -1,31 +1,35 @@
 import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertDialogProvider } from '../../providers/alert-dialog/alert-dialog.provider';
 import { ConversionProvider } from '../../providers/conversion/conversion.provider';
 import { OverlayControllers } from '../../providers/dialog/overlay-controllers';
+import { pressRipple } from '../shared/press-ripple';
 import { Screens } from '../shared/screens.service';
 import { SendLatch } from '../shared/send-latch';
+
+let named = 0;
 
 export const MOBILE_LENGTH_ERROR = 'حداقل طول شماره موبايل می بایست 11 رقم باشد';
 
 /** First step of signing in: the mobile number, confirmed before the code screen opens. */
 @Component({
   selector: 'page-login',
-  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonInput, IonFooter, IonButtons, IonButton],
+  imports: [IonHeader, IonToolbar, IonContent, IonFooter],
   templateUrl: 'login.page.html',
   styleUrl: 'login.page.scss',
 })
 export class LoginPage {
   login = { username: '' };
+  /**
+   * The field's name, read out as its label: the name drawn above the text is hidden from screen
+   * readers, so that it is not read twice. One per screen, as a screen may be coming in while another
+   * one is leaving.
+   */
+  readonly nameId = `login-number-name-${++named}`;
 
   private readonly nav = inject(IonNav);
   private readonly alerts = inject(AlertDialogProvider);
@@ -41,6 +45,16 @@ export class LoginPage {
    */
   ionViewDidEnter(): void {
     requestAnimationFrame(() => setTimeout(() => void this.overlays.alerts().catch((e) => console.log(`alert: ${e}`))));
+  }
+
+  /** What the field holds, as it is typed. */
+  protected typed(event: Event): void {
+    this.login.username = (event.target as HTMLInputElement).value;
+  }
+
+  /** A press of "بعدی" shows its ripple. */
+  protected pressed(event: PointerEvent): void {
+    pressRipple(event);
   }
 
   onLogin(): Promise<void> {
