@@ -50,6 +50,10 @@ test('a first start signs in with a number typed in Persian digits and stays sig
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await shot(page, 'login-validate');
 
+  // the code is typed as it is: the keyboard neither corrects nor capitalises it
+  await expect(validate.locator('ion-input input')).toHaveAttribute('autocorrect', 'off');
+  await expect(validate.locator('ion-input input')).toHaveAttribute('autocapitalize', 'off');
+
   // a wrong code: the error alert ends with M101 and the screen stays
   const right = stand.lastCode(MOBILE);
   const wrong = right === '11111' ? '22222' : '11111';
