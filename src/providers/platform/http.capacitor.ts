@@ -32,7 +32,7 @@ export class CapacitorHttpClient extends HttpPort {
         const body = typeof res.data === 'string' ? res.data : JSON.stringify(res.data);
         return { ok: true, status: res.status, body };
       }
-      // The renewal at start may already be under way: index.html's start script sent it.
+      // The start's first requests may already be under way: index.html's start script sent them.
       const early = request.method === 'GET' ? takeEarlyReply(request.url) : null;
       if (early) return await early;
       const init: RequestInit = { method: request.method };
