@@ -146,10 +146,11 @@ export function earlyScript(base) {
  */
 export function preloadScript(lists, main, base) {
   const json = JSON.stringify({ in: lists.signedIn, out: lists.signedOut });
-  const early = base === undefined ? '' : `if(s)(function(){${earlyScript(base)}})();`;
+  // A failure of the early requests (no fetch in this browser) leaves the preloads as they are.
+  const early = base === undefined ? '' : `try{if(s)(function(){${earlyScript(base)}})()}catch(e){}`;
   return (
     `(function(){var c=window.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform())return;var l=${json},s;` +
-    `try{s=localStorage.getItem(${JSON.stringify(FLAG_ENTRY)})==='true'}catch(e){return}try{${early}}catch(e){}` +
+    `try{s=localStorage.getItem(${JSON.stringify(FLAG_ENTRY)})==='true'}catch(e){return}${early}` +
     `var d=document,k=s?l.in:l.out,add=function(f){var e=d.createElement('link');e.rel='modulepreload';e.href=f;d.head.appendChild(e)};` +
     `k.now.forEach(add);if(!k.afterMain.length)return;` +
     `var done=0,later=function(){if(!done){done=1;k.afterMain.forEach(add)}},main=new URL(${JSON.stringify(main)},d.baseURI).href;` +
